@@ -1,0 +1,45 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+// The pure rules run in UTC and in two zones with daylight saving, so date arithmetic is pinned in each.
+const rulesInZone = (name: string, tz: string) => ({
+  extends: true as const,
+  test: {
+    name,
+    environment: "node",
+    include: ["src/core/**/*.test.ts"],
+    env: { TZ: tz },
+  },
+});
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}"],
+          setupFiles: ["./tests/setup-dom.ts"],
+          env: { TZ: "UTC" },
+        },
+      },
+      rulesInZone("rules-auckland", "Pacific/Auckland"),
+      rulesInZone("rules-new-york", "America/New_York"),
+      {
+        extends: true,
+        test: {
+          name: "integration",
+          environment: "node",
+          include: ["tests/integration/**/*.test.ts"],
+          env: { TZ: "UTC" },
+          fileParallelism: false,
+          testTimeout: 20000,
+          hookTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
