@@ -1,0 +1,80 @@
+// Draws the route stack, its dialogs and the snackbar inside a phone-shaped frame.
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { currentStack, dismissDialog, subscribeStack, type DialogEntry, type StackEntry } from "./navigation";
+import { currentSnack, subscribeSnacks, SNACK_SLIDE_MS } from "./snackbar";
+import { frameSize, subscribeFrame, trackWindowSize } from "./design";
+import { cssColor } from "./colors";
+import "./kit.css";
+
+export function useFrameSize() {
+  return useSyncExternalStore(subscribeFrame, frameSize);
+}
+
+function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }) {
+  // Screens below the top stay mounted so they keep their state, but are hidden from people and readers.
+  return (
+    <div className="kit-screen" hidden={!top} aria-hidden={!top} inert={!top}>
+      {entry.view}
+    </div>
+  );
+}
+
+function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
+  return (
+    <div
+      className="kit-barrier"
+      inert={!top}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) dismissDialog(entry);
+      }}
+    >
+      <div role="dialog" aria-modal="true" className="kit-dialog">
+        {entry.view}
+      </div>
+    </div>
+  );
+}
+
+function SnackbarHost() {
+  const { snack, phase } = useSyncExternalStore(subscribeSnacks, currentSnack);
+  if (!snack) return null;
+  const style: CSSProperties = {
+    background: cssColor(snack.background),
+    animationDuration: `${SNACK_SLIDE_MS}ms`,
+  };
+  return (
+    <div
+      key={snack.id}
+      role={snack.title === "Error" ? "alert" : "status"}
+      className={`kit-snack kit-snack-${phase}`}
+      style={style}
+    >
+      <div className="kit-snack-title">{snack.title}</div>
+      <div className="kit-snack-message">{snack.message}</div>
+    </div>
+  );
+}
+
+export function KitApp({ children }: { children?: ReactNode }) {
+  const stack = useSyncExternalStore(subscribeStack, currentStack);
+  const frame = useFrameSize();
+  useEffect(() => trackWindowSize(), []);
+  // The topmost screen stays visible under its dialogs.
+  let topScreen = -1;
+  stack.forEach((e, i) => {
+    if (e.kind === "screen") topScreen = i;
+  });
+  return (
+    <div className="kit-frame" style={{ width: frame.width, height: frame.height }}>
+      {stack.map((entry, i) =>
+        entry.kind === "screen" ? (
+          <ScreenLayer key={entry.key} entry={entry} top={i === topScreen} />
+        ) : (
+          <DialogLayer key={entry.key} entry={entry} top={i === stack.length - 1} />
+        ),
+      )}
+      <SnackbarHost />
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+// The browser's back button acts as the phone's back gesture on the route stack.
+import { currentRouteName, currentStack, goBack, subscribeStack } from "./navigation";
+
+const GUARD = "orvela-back-guard";
+
+/** Keeps one history entry above the page while there is something to go back to. */
+export function attachBrowserBack(): () => void {
+  let guarded = history.state === GUARD;
+
+  const sync = () => {
+    const name = currentRouteName();
+    const url = name ?? location.pathname;
+    if (currentStack().length > 1 && !guarded) {
+      history.pushState(GUARD, "", url);
+      guarded = true;
+    } else if (url !== location.pathname) {
+      history.replaceState(history.state, "", url);
+    }
+  };
+
+  const onPop = () => {
+    guarded = false;
+    goBack();
+    sync();
+  };
+
+  const stop = subscribeStack(sync);
+  window.addEventListener("popstate", onPop);
+  sync();
+  return () => {
+    stop();
+    window.removeEventListener("popstate", onPop);
+  };
+}

@@ -1,0 +1,9 @@
+// Colours are written 0xAARRGGBB, as the design gives them; views turn them into CSS.
+
+export function cssColor(argb: number, opacity = 1): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${+(a * opacity).toFixed(3)})`;
+}

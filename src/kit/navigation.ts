@@ -1,0 +1,112 @@
+// The route stack: named screens, pushed screens and dialogs, all as entries of one stack.
+import type { ReactNode } from "react";
+
+export interface RouteDef {
+  name: string;
+  /** Builds the screen; called once each time the route is put on the stack. */
+  page: () => ReactNode;
+  /** Runs before the page is built, e.g. to register the controllers the route needs. */
+  binding?: () => void;
+}
+
+interface BaseEntry {
+  key: number;
+}
+export interface ScreenEntry extends BaseEntry {
+  kind: "screen";
+  /** The route name, or null for a screen given as a view. */
+  name: string | null;
+  view: ReactNode;
+}
+export interface DialogEntry extends BaseEntry {
+  kind: "dialog";
+  view: ReactNode;
+  dismissible: boolean;
+  onClosed: () => void;
+}
+export type StackEntry = ScreenEntry | DialogEntry;
+
+let table = new Map<string, RouteDef>();
+let stack: readonly StackEntry[] = [];
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: StackEntry[]): void {
+  const closed = stack.filter((e) => !next.includes(e));
+  stack = next;
+  for (const entry of closed) if (entry.kind === "dialog") entry.onClosed();
+  for (const listener of [...listeners]) listener();
+}
+
+function build(name: string): ScreenEntry {
+  const def = table.get(name);
+  if (!def) throw new Error(`No route named "${name}"`);
+  def.binding?.();
+  return { key: nextKey++, kind: "screen", name, view: def.page() };
+}
+
+export function setRoutes(routes: readonly RouteDef[]): void {
+  table = new Map(routes.map((r) => [r.name, r]));
+}
+
+export function subscribeStack(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function currentStack(): readonly StackEntry[] {
+  return stack;
+}
+
+/** The name of the topmost named screen, ignoring dialogs above it. */
+export function currentRouteName(): string | null {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const entry = stack[i];
+    if (entry.kind === "screen") return entry.name;
+  }
+  return null;
+}
+
+export function isDialogOpen(): boolean {
+  return stack.at(-1)?.kind === "dialog";
+}
+
+export function resetTo(name: string): void {
+  publish([build(name)]);
+}
+
+export function resetToView(view: ReactNode): void {
+  publish([{ key: nextKey++, kind: "screen", name: null, view }]);
+}
+
+export function replaceWith(name: string): void {
+  const entry = build(name);
+  publish([...stack.slice(0, -1), entry]);
+}
+
+export function pushRoute(name: string): void {
+  publish([...stack, build(name)]);
+}
+
+/** Closes the top route; with a single route left it does nothing. */
+export function goBack(): void {
+  if (stack.length <= 1) return;
+  publish(stack.slice(0, -1));
+}
+
+/** Shows `view` over a dimmed barrier as a route of its own; resolves when it closes. */
+export function openDialog(view: ReactNode, dismissible = true): Promise<void> {
+  return new Promise((resolve) => {
+    publish([...stack, { key: nextKey++, kind: "dialog", view, dismissible, onClosed: resolve }]);
+  });
+}
+
+/** Closes the dialog `entry` if it is still on top (a tap on a dismissible barrier). */
+export function dismissDialog(entry: DialogEntry): void {
+  if (entry.dismissible && stack.at(-1) === entry) goBack();
+}
+
+/** Empties the stack; only tests start a fresh run this way. */
+export function clearStack(): void {
+  publish([]);
+}

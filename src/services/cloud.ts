@@ -1,0 +1,244 @@
+// The one room that talks to Firebase: authentication, documents and files.
+import { deleteApp, initializeApp, type FirebaseApp } from "firebase/app";
+import {
+  EmailAuthProvider,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  getAuth,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+  updateProfile,
+  verifyBeforeUpdateEmail,
+  type Auth,
+  type User,
+} from "firebase/auth";
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  setDoc,
+  writeBatch,
+  type Firestore,
+} from "firebase/firestore";
+import { emulatorHosts, firebaseOptions } from "./settings";
+
+export type DocMap = Record<string, unknown>;
+export interface StoredDoc {
+  id: string;
+  data: DocMap;
+}
+export type UserSubCollection = "menstrualCycle" | "menstrualDose" | "moonPhase";
+export const USER_SUB_COLLECTIONS: readonly UserSubCollection[] = ["menstrualCycle", "menstrualDose", "moonPhase"];
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
+
+let app: FirebaseApp | null = null;
+let auth: Auth | null = null;
+let db: Firestore | null = null;
+
+const splitHost = (host: string): [string, number] => {
+  const at = host.lastIndexOf(":");
+  return [host.slice(0, at), Number(host.slice(at + 1))];
+};
+
+function connectAuth(target: Auth): void {
+  if (emulatorHosts) connectAuthEmulator(target, `http://${emulatorHosts.auth}`, { disableWarnings: true });
+}
+
+/** Starts the default client; call once at start-up, before any other call. */
+export async function startDefaultClient(): Promise<void> {
+  if (app) return;
+  app = initializeApp(firebaseOptions);
+  auth = getAuth(app);
+  connectAuth(auth);
+  db = getFirestore(app);
+  if (emulatorHosts) {
+    const [host, port] = splitHost(emulatorHosts.firestore);
+    connectFirestoreEmulator(db, host, port);
+  }
+}
+
+function defaultApp(): FirebaseApp {
+  if (!app) throw new Error("The cloud client has not been started");
+  return app;
+}
+function defaultAuth(): Auth {
+  if (!auth) throw new Error("The cloud client has not been started");
+  return auth;
+}
+function store(): Firestore {
+  if (!db) throw new Error("The cloud client has not been started");
+  return db;
+}
+
+const toAuthUser = (user: User): AuthUser => ({
+  uid: user.uid,
+  email: user.email,
+  displayName: user.displayName,
+});
+
+// ---- Authentication ----
+
+/** Calls `listener` with the current state soon after, then at every sign-in and sign-out. */
+export function onAuthState(listener: (user: AuthUser | null) => void): () => void {
+  return onAuthStateChanged(defaultAuth(), (user) => listener(user ? toAuthUser(user) : null));
+}
+
+export function currentAuthUser(): AuthUser | null {
+  const user = defaultAuth().currentUser;
+  return user ? toAuthUser(user) : null;
+}
+
+function signedInUser(): User {
+  const user = defaultAuth().currentUser;
+  if (!user) throw new Error("No user is signed in");
+  return user;
+}
+
+export async function signInWithPassword(email: string, password: string): Promise<void> {
+  await signInWithEmailAndPassword(defaultAuth(), email, password);
+}
+
+/**
+ * Creates the account on a second client named "SecondaryApp" and names it, so the default client
+ * signs in only once the account is complete. The second client is deleted whatever happens.
+ */
+export async function createAccountOnSecondaryClient(
+  name: string,
+  email: string,
+  password: string,
+): Promise<void> {
+  const secondary = initializeApp(defaultApp().options, "SecondaryApp");
+  try {
+    const secondaryAuth = getAuth(secondary);
+    connectAuth(secondaryAuth);
+    await createUserWithEmailAndPassword(secondaryAuth, email, password);
+    const created = secondaryAuth.currentUser;
+    if (!created) throw new Error("The new account is not signed in on the second client");
+    await updateProfile(created, { displayName: name });
+  } finally {
+    await deleteApp(secondary);
+  }
+}
+
+export async function sendPasswordReset(email: string): Promise<void> {
+  await sendPasswordResetEmail(defaultAuth(), email);
+}
+
+export async function signOutUser(): Promise<void> {
+  await signOut(defaultAuth());
+}
+
+export async function reauthenticate(email: string, password: string): Promise<void> {
+  await reauthenticateWithCredential(signedInUser(), EmailAuthProvider.credential(email, password));
+}
+
+export async function changeSignedInPassword(newPassword: string): Promise<void> {
+  await updatePassword(signedInUser(), newPassword);
+}
+
+/** Sends a verification link to `newEmail`; the account's address changes when it is followed. */
+export async function changeEmailByVerification(newEmail: string): Promise<void> {
+  await verifyBeforeUpdateEmail(signedInUser(), newEmail);
+}
+
+export async function deleteSignedInAccount(): Promise<void> {
+  await deleteUser(signedInUser());
+}
+
+// ---- Documents ----
+
+const userDoc = (uid: string) => doc(store(), "users", uid);
+
+/** The user document's map, or null when the account has none. */
+export async function getUserDocument(uid: string): Promise<DocMap | null> {
+  const snapshot = await getDoc(userDoc(uid));
+  return snapshot.exists() ? (snapshot.data() as DocMap) : null;
+}
+
+/** Replaces the whole user document. */
+export async function setUserDocument(uid: string, data: DocMap): Promise<void> {
+  await setDoc(userDoc(uid), data);
+}
+
+export async function deleteUserDocument(uid: string): Promise<void> {
+  await deleteDoc(userDoc(uid));
+}
+
+export async function listUserDocs(uid: string, sub: UserSubCollection): Promise<StoredDoc[]> {
+  const snapshot = await getDocs(collection(store(), "users", uid, sub));
+  return snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocMap }));
+}
+
+/** Adds a document and returns the id the store gave it. */
+export async function addUserDoc(uid: string, sub: UserSubCollection, data: DocMap): Promise<string> {
+  const ref = await addDoc(collection(store(), "users", uid, sub), data);
+  return ref.id;
+}
+
+export async function deleteUserDoc(uid: string, sub: UserSubCollection, id: string): Promise<void> {
+  await deleteDoc(doc(store(), "users", uid, sub, id));
+}
+
+// A batch holds at most 500 writes.
+const BATCH_LIMIT = 500;
+
+/** Deletes every document of the user's sub-collections, then the user document itself. */
+export async function deleteAllUserDocuments(uid: string): Promise<void> {
+  const refs = [];
+  for (const sub of USER_SUB_COLLECTIONS) {
+    const snapshot = await getDocs(collection(store(), "users", uid, sub));
+    refs.push(...snapshot.docs.map((d) => d.ref));
+  }
+  refs.push(userDoc(uid));
+  for (let i = 0; i < refs.length; i += BATCH_LIMIT) {
+    const batch = writeBatch(store());
+    for (const ref of refs.slice(i, i + BATCH_LIMIT)) batch.delete(ref);
+    await batch.commit();
+  }
+}
+
+// ---- Files (loaded only when a picture is handled) ----
+
+async function fileStore() {
+  const storage = await import("firebase/storage");
+  const instance = storage.getStorage(defaultApp());
+  if (emulatorHosts && !connectedStorage.has(instance)) {
+    const [host, port] = splitHost(emulatorHosts.storage);
+    storage.connectStorageEmulator(instance, host, port);
+    connectedStorage.add(instance);
+  }
+  return { storage, instance };
+}
+const connectedStorage = new WeakSet<object>();
+
+/** Uploads a picture to the top of the bucket under `name` and returns its download address. */
+export async function uploadPicture(name: string, bytes: Uint8Array, contentType: string): Promise<string> {
+  const { storage, instance } = await fileStore();
+  const ref = storage.ref(instance, name);
+  await storage.uploadBytes(ref, bytes, {
+    contentType,
+    customMetadata: { owner: signedInUser().uid },
+  });
+  return storage.getDownloadURL(ref);
+}
+
+/** Deletes the object behind a download address or a "gs://" address. */
+export async function deletePictureAt(address: string): Promise<void> {
+  const { storage, instance } = await fileStore();
+  await storage.deleteObject(storage.ref(instance, address));
+}
