@@ -1,0 +1,65 @@
+// Shared set-up for tests against the local emulators started by scripts/local-backends.mjs.
+import { beforeAll } from "vitest";
+import * as cloud from "../../src/services/cloud";
+import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
+import { clearRegistry } from "../../src/kit/registry";
+import { clearStack } from "../../src/kit/navigation";
+import { clearSnacks, pendingSnacks } from "../../src/kit/snackbar";
+
+const hosts = () => {
+  if (!emulatorHosts) throw new Error("Integration tests need the local emulators");
+  return emulatorHosts;
+};
+const project = () => firebaseOptions.projectId;
+
+/** Removes every account and every document from the emulators. */
+export async function wipeEmulators(): Promise<void> {
+  const { auth, firestore } = hosts();
+  const results = await Promise.all([
+    fetch(`http://${auth}/emulator/v1/projects/${project()}/accounts`, { method: "DELETE" }),
+    fetch(`http://${firestore}/emulator/v1/projects/${project()}/databases/(default)/documents`, {
+      method: "DELETE",
+    }),
+  ]);
+  for (const r of results) if (!r.ok) throw new Error(`Emulator wipe failed: ${r.status}`);
+}
+
+/** Starts the default client once per test file. */
+export function useCloud(): void {
+  beforeAll(async () => {
+    await cloud.startDefaultClient();
+  });
+}
+
+let counter = 0;
+/** Creates an account and signs it in on the default client; returns its uid. */
+export async function signedInAccount(name = "Test User", password = "secret123"): Promise<string> {
+  counter += 1;
+  const email = `user${counter}.${Date.now()}@example.com`;
+  await cloud.createAccountOnSecondaryClient(name, email, password);
+  await cloud.signInWithPassword(email, password);
+  const user = cloud.currentAuthUser();
+  if (!user) throw new Error("Sign-in did not take");
+  return user.uid;
+}
+
+/** A fresh run of the kit: no controllers, no routes, no messages. */
+export function resetKit(): void {
+  clearRegistry();
+  clearStack();
+  clearSnacks();
+}
+
+/** The messages shown so far (the one on screen first), as [title, message]. */
+export function shownMessages(): [string, string][] {
+  return pendingSnacks().map((s) => [s.title, s.message]);
+}
+
+/** Waits until `check` holds, polling; for state that changes after a cloud call. */
+export async function eventually(check: () => boolean, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("Condition not met in time");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
