@@ -1,12 +1,69 @@
 // The account service: the signed-in user's record, the sign-in routing and the account operations.
-import { Controller, localStore, type LocalStore } from "../kit";
+import { format } from "date-fns";
+import { Controller, localStore, register, resetTo, type LocalStore } from "../kit";
 import { UserModel } from "../core/models/user_model";
 import * as cloud from "../services/cloud";
+import { closeBusyDialog, openBusyDialog, showError, showSuccess } from "./busy";
+import { MenstrualCycleController } from "./menstrual_cycle_controller";
+import { MoonPhaseController } from "./moon_phase_controller";
+
+/** The device's tour-seen flag: present once either guided tour was finished here. */
+export const isTutorialSeenORVKey = "isTutorialSeenORVKey";
+
+export const MENSTRUAL_MODE = "Menstrual Cycle";
+export const MOON_MODE = "Moon Phases";
+
+/** A picture chosen on the device. */
+export interface PictureFile {
+  bytes(): Promise<Uint8Array>;
+  type: string;
+}
+
+/** The object name of an upload: the local date and time, e.g. "2024-03-05 14:07:09.123". */
+export function pictureObjectName(at: Date): string {
+  return format(at, "yyyy-MM-dd HH:mm:ss.SSS");
+}
 
 export class AuthController extends Controller {
   /** The signed-in user's record; absent until read, and when the account has no document. */
   user: UserModel | undefined;
   readonly storage: LocalStore = localStore;
+  private unsubscribe: (() => void) | null = null;
+
+  override onInit(): void {
+    this.unsubscribe ??= cloud.onAuthState((user) => {
+      // Each event finishes its own branch, even when a later event arrives meanwhile.
+      void this.routeFor(user).catch(() => {
+        // The user document could not be read: stay where we are, as there is nothing to show.
+      });
+    });
+  }
+
+  private async routeFor(user: cloud.AuthUser | null): Promise<void> {
+    if (!user) {
+      resetTo("/auth");
+      return;
+    }
+    await this.readUser();
+    if (!this.user) {
+      resetTo("/introduction");
+      return;
+    }
+    const mode = this.user.trackingMode;
+    if (this.storage.readValue(isTutorialSeenORVKey) === undefined) {
+      if (mode === MENSTRUAL_MODE) {
+        resetTo("/menstrual-cycle-tutorial");
+        register(new MenstrualCycleController());
+      } else {
+        resetTo("/moon-phases-tutorial");
+        register(new MoonPhaseController());
+      }
+      return;
+    }
+    if (mode === MOON_MODE) register(new MoonPhaseController());
+    else register(new MenstrualCycleController());
+    resetTo("/home");
+  }
 
   /** The uid of the account signed in to the authentication service. */
   signedInUid(): string {
@@ -32,5 +89,149 @@ export class AuthController extends Controller {
     await cloud.setUserDocument(this.signedInUid(), record.toMap());
     this.user = record;
     this.notifyViews();
+  }
+
+  private requireUser(): UserModel {
+    if (!this.user) throw new Error("The user record has not been read");
+    return this.user;
+  }
+
+  /** The signed-in account's own e-mail address, which the authentication service holds. */
+  private accountEmail(): string {
+    const email = cloud.currentAuthUser()?.email;
+    if (!email) throw new Error("The signed-in account has no e-mail address");
+    return email;
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    openBusyDialog();
+    try {
+      await cloud.signInWithPassword(email, password);
+      // The sign-in event routes on and closes the busy dialog with it.
+    } catch {
+      closeBusyDialog();
+      showError("Failed to sign in. Please check your credentials and try again.");
+    }
+  }
+
+  async signUp(name: string, email: string, password: string): Promise<void> {
+    openBusyDialog();
+    try {
+      await cloud.createAccountOnSecondaryClient(name, email, password);
+      await cloud.signInWithPassword(email, password);
+    } catch {
+      closeBusyDialog();
+      showError("Failed to sign up. Please try again later.");
+    }
+  }
+
+  async forgotPassword(email: string): Promise<void> {
+    openBusyDialog();
+    try {
+      await cloud.sendPasswordReset(email);
+      closeBusyDialog();
+      showSuccess("Password reset link has been sent to your email");
+    } catch {
+      closeBusyDialog();
+      showError("Failed to send password reset link");
+    }
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    openBusyDialog();
+    try {
+      await cloud.reauthenticate(this.accountEmail(), currentPassword);
+      await cloud.changeSignedInPassword(newPassword);
+      closeBusyDialog();
+      showSuccess("Password updated successfully");
+    } catch {
+      closeBusyDialog();
+      showError("Failed to update password. Please try again later.");
+    }
+  }
+
+  /** Sends a verification link to the new address; the caller writes the record. */
+  async changeEmail(newEmail: string, password: string): Promise<void> {
+    const user = this.requireUser();
+    // The record may already hold an unverified new address: the account still signs in with its own.
+    await cloud.reauthenticate(this.accountEmail(), password);
+    await cloud.changeEmailByVerification(newEmail);
+    user.email = newEmail;
+  }
+
+  /** Uploads the picture and replaces the old one; the caller writes the record. */
+  async uploadPic(picture: PictureFile, now: Date = new Date()): Promise<void> {
+    const user = this.requireUser();
+    const bytes = await picture.bytes();
+    const address = await cloud.uploadPicture(pictureObjectName(now), bytes, picture.type);
+    if (user.imageUrl) await cloud.deletePictureAt(user.imageUrl);
+    user.imageUrl = address;
+  }
+
+  async updateProfile(
+    name: string,
+    email: string,
+    picture: PictureFile | undefined,
+    password: string,
+  ): Promise<void> {
+    openBusyDialog();
+    try {
+      const user = this.requireUser();
+      if (email !== user.email) await this.changeEmail(email, password);
+      if (picture) await this.uploadPic(picture);
+      user.name = name;
+      await this.updateUser(user);
+      closeBusyDialog();
+      closeBusyDialog(); // and the profile editing screen under it
+      showSuccess("Profile updated successfully");
+    } catch {
+      closeBusyDialog();
+      showError("Failed to update profile. Please try again later.");
+    }
+  }
+
+  /**
+   * Removes everything the account owns before the account itself: once the account is gone the
+   * store no longer lets anyone delete its documents or picture.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    openBusyDialog();
+    try {
+      await cloud.reauthenticate(this.accountEmail(), password);
+      await cloud.deleteAllUserDocuments(this.signedInUid());
+      const imageUrl = this.user?.imageUrl;
+      if (imageUrl) await cloud.deletePictureAt(imageUrl);
+      await cloud.deleteSignedInAccount();
+      closeBusyDialog();
+      showSuccess("Account deleted successfully");
+    } catch {
+      closeBusyDialog();
+      showError("Failed to delete account. Please try again later.");
+    }
+  }
+
+  async signOut(): Promise<void> {
+    openBusyDialog();
+    try {
+      const user = this.requireUser();
+      user.deviceToken = "";
+      await this.updateUser(user);
+      await cloud.signOutUser();
+      // The sign-out event routes to the sign-in screen and closes the busy dialog with it.
+    } catch {
+      closeBusyDialog();
+      showError("Failed to sign out. Please try again later.");
+    }
+  }
+
+  /** Signs out an account that has no record yet (a new user on the introduction): no token to blank. */
+  async signOutWithoutRecord(): Promise<void> {
+    openBusyDialog();
+    try {
+      await cloud.signOutUser();
+    } catch {
+      closeBusyDialog();
+      showError("Failed to sign out. Please try again later.");
+    }
   }
 }

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { Controller, clearRegistry, lookUp, register } from "./registry";
+import {
+  clearStack,
+  currentRouteName,
+  currentStack,
+  goBack,
+  isDialogOpen,
+  openDialog,
+  pushRoute,
+  replaceWith,
+  resetTo,
+  setRoutes,
+} from "./navigation";
+import { clearSnacks, currentSnack, showMessage, SNACK_SLIDE_MS, SNACK_VISIBLE_MS } from "./snackbar";
+import { openStore, readValue, writeValue } from "./local_store";
+import { useBound } from "./bound";
+import { KitApp } from "./KitApp";
+
+const built: string[] = [];
+const page = (name: string) => ({
+  name,
+  page: () => {
+    built.push(name);
+    return <p>{name} screen</p>;
+  },
+});
+
+beforeEach(() => {
+  built.length = 0;
+  setRoutes([page("/a"), page("/b"), page("/c")]);
+  clearStack();
+  clearRegistry();
+  clearSnacks();
+});
+
+describe("route stack", () => {
+  it("resetTo removes every screen and an open busy dialog", async () => {
+    resetTo("/a");
+    pushRoute("/b");
+    const closed = openDialog(<p>busy</p>, false);
+    expect(isDialogOpen()).toBe(true);
+    resetTo("/c");
+    expect(currentStack().map((e) => e.kind)).toEqual(["screen"]);
+    expect(currentRouteName()).toBe("/c");
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it("goBack closes the top route and does nothing with one route left", () => {
+    resetTo("/a");
+    pushRoute("/b");
+    goBack();
+    expect(currentRouteName()).toBe("/a");
+    goBack();
+    expect(currentStack()).toHaveLength(1);
+    expect(currentRouteName()).toBe("/a");
+  });
+
+  it("replaceWith swaps only the top route", () => {
+    resetTo("/a");
+    pushRoute("/b");
+    replaceWith("/c");
+    expect(currentStack().map((e) => (e.kind === "screen" ? e.name : "dialog"))).toEqual(["/a", "/c"]);
+  });
+
+  it("builds a page each time its route is put on the stack", () => {
+    resetTo("/a");
+    pushRoute("/a");
+    expect(built).toEqual(["/a", "/a"]);
+  });
+
+  it("rejects an unknown route name without touching the stack", () => {
+    resetTo("/a");
+    expect(() => pushRoute("/nowhere")).toThrow(/nowhere/);
+    expect(currentStack()).toHaveLength(1);
+  });
+
+  it("a dismissible dialog closes on a barrier tap, a busy dialog does not", async () => {
+    resetTo("/a");
+    render(<KitApp />);
+    act(() => void openDialog(<p>busy</p>, false));
+    act(() => screen.getByRole("dialog").parentElement!.click());
+    expect(screen.getByRole("dialog")).toHaveTextContent("busy");
+    act(() => goBack());
+    act(() => void openDialog(<p>confirm</p>));
+    act(() => screen.getByRole("dialog").parentElement!.click());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText("/a screen")).toBeVisible();
+  });
+});
+
+class Counter extends Controller {
+  loads = 0;
+  override onInit() {
+    this.loads += 1;
+  }
+}
+
+describe("registry", () => {
+  it("a second registration replaces the first and starts it", () => {
+    const first = register(new Counter());
+    const second = register(new Counter());
+    expect(lookUp(Counter)).toBe(second);
+    expect([first.loads, second.loads]).toEqual([1, 1]);
+  });
+
+  it("looking up a type never registered is an error", () => {
+    expect(() => lookUp(Counter)).toThrow(/Counter/);
+  });
+
+  it("a bound view rebuilds on notifyViews and keeps the controller it was created with", () => {
+    const first = register(new Counter());
+    function View() {
+      const c = useBound(Counter);
+      return <p>loads {c.loads}</p>;
+    }
+    render(<View />);
+    register(new Counter());
+    act(() => {
+      first.loads = 5;
+      first.notifyViews();
+    });
+    expect(screen.getByText("loads 5")).toBeInTheDocument();
+  });
+});
+
+describe("snackbars", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("shows two messages one after the other, each for its own time", () => {
+    showMessage("Error", "first", 0xfff7665a);
+    vi.advanceTimersByTime(500);
+    showMessage("Success", "second", 0xffa4d3aa);
+    expect(currentSnack().snack?.message).toBe("first");
+    vi.advanceTimersByTime(SNACK_VISIBLE_MS - 500);
+    expect(currentSnack()).toMatchObject({ snack: { message: "first" }, phase: "out" });
+    vi.advanceTimersByTime(SNACK_SLIDE_MS);
+    expect(currentSnack()).toMatchObject({ snack: { message: "second" }, phase: "in" });
+    vi.advanceTimersByTime(SNACK_VISIBLE_MS + SNACK_SLIDE_MS);
+    expect(currentSnack().snack).toBeNull();
+  });
+});
+
+describe("local store", () => {
+  it("keeps values across a reopening and tells an absent key from a false one", async () => {
+    const storage = window.localStorage;
+    storage.clear();
+    await openStore(storage);
+    expect(readValue("isTutorialSeenORVKey")).toBeUndefined();
+    await writeValue("isTutorialSeenORVKey", false);
+    await openStore(storage);
+    expect(readValue("isTutorialSeenORVKey")).toBe(false);
+  });
+
+  it("reads a damaged store as empty", async () => {
+    window.localStorage.setItem("orvela.store", "{not json");
+    await openStore(window.localStorage);
+    expect(readValue("isTutorialSeenORVKey")).toBeUndefined();
+  });
+});
