@@ -1,0 +1,348 @@
+#!/usr/bin/env node
+// Real Firebase backends on loopback, offline, with the Java 17 this machine has:
+//   Auth      firebase-tools' Auth emulator, in this process
+//   Storage   firebase-tools' Storage emulator, in this process; its rules runtime is a JAR that cannot be
+//             downloaded here, so storage.rules is enforced by an equivalent check below
+//   Firestore the Cloud Firestore emulator JAR as a java child, evaluating firestore.rules for real
+//
+//   node scripts/local-backends.mjs                 stay up until Ctrl-C / SIGTERM
+//   node scripts/local-backends.mjs -- cmd [args]   run cmd against them, stop everything, exit with cmd's code
+//
+// Settings: FIREBASE_PROJECT_ID (demo-*, default demo-orvela), AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT
+// (default: 9099, 8080, 9199 when free, otherwise any free port), FIRESTORE_JAR, BACKENDS_LOG_DIR.
+//
+// firebase-tools internals are used directly: keep firebase-tools pinned to an exact version.
+/* global AbortSignal */
+import { spawn } from "node:child_process";
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync } from "node:fs";
+import { createRequire } from "node:module";
+import { constants as osConstants, tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import { fileURLToPath } from "node:url";
+import { LOOPBACK, findExecutable, pickPort } from "./host-tools.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const env = process.env;
+const log = (message) => console.log(`[backends] ${message}`);
+const fail = (message) => console.error(`[backends] ${message}`);
+
+const DEFAULT_JAR =
+  "/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar";
+const STOP_GRACE_MS = 10_000;
+const READY_TIMEOUT_MS = 60_000;
+
+class SetupError extends Error {}
+
+function readSettings() {
+  const projectId = env.FIREBASE_PROJECT_ID || "demo-orvela";
+  // A demo- project id keeps the SDK and the emulators from ever asking for credentials or calling out.
+  if (!projectId.startsWith("demo-")) {
+    throw new SetupError(`FIREBASE_PROJECT_ID=${projectId} must start with "demo-" for local backends`);
+  }
+  const fallback =
+    "On a computer with internet access, `npx firebase emulators:start --project demo-orvela` (needs Java 21) is the alternative.";
+  const java = env.JAVA_HOME ? findExecutable(join(env.JAVA_HOME, "bin", "java")) : findExecutable("java");
+  if (!java) {
+    throw new SetupError(
+      `java not found ${env.JAVA_HOME ? `in JAVA_HOME=${env.JAVA_HOME}` : "on PATH"}: the Firestore emulator needs it. ` +
+        `Install the Debian package openjdk-17-jre-headless (apt-get install -y openjdk-17-jre-headless). ${fallback}`,
+    );
+  }
+  const jar = env.FIRESTORE_JAR || DEFAULT_JAR;
+  if (!existsSync(jar)) {
+    throw new SetupError(
+      `Firestore emulator JAR not found at ${jar}. It comes from the Debian package ` +
+        `google-cloud-cli-firestore-emulator (or set FIRESTORE_JAR to its path). ${fallback}`,
+    );
+  }
+  const rules = join(root, "firestore.rules");
+  if (!existsSync(rules)) throw new SetupError(`${rules} is missing`);
+  const logDir = env.BACKENDS_LOG_DIR || join(root, "node_modules", ".cache", "orvela-backends");
+  return { projectId, bucket: `${projectId}.appspot.com`, java, jar, rules, logDir };
+}
+
+// ---- Storage rules -------------------------------------------------------------------------------------
+// Mirrors storage.rules: profile pictures at the top of the bucket, owner's uid in custom metadata "owner".
+// Keep the two in step.
+
+function uidFromAuthorization(authorization, projectId) {
+  // Auth-emulator ID tokens are unsigned JWTs; the audience still has to be this project.
+  const token = String(authorization ?? "").split(" ")[1] ?? "";
+  try {
+    const claims = JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString("utf8"));
+    if (claims.aud !== projectId || typeof claims.sub !== "string" || !claims.sub) return null;
+    if (typeof claims.exp === "number" && claims.exp * 1000 < Date.now()) return null;
+    return claims.sub;
+  } catch {
+    return null;
+  }
+}
+
+function storageRulesAllow({ path, method, before, after, uid }) {
+  // path is "b/<bucket>/o/<object name>"; a name without "/" lies at the top of the bucket.
+  const name = path.split("/").slice(3).join("/");
+  if (!uid || name.includes("/")) return false;
+  const ownerBefore = before?.metadata?.owner;
+  const ownerAfter = after?.metadata?.owner;
+  switch (method) {
+    case "get":
+    case "list":
+      return true;
+    case "create":
+      // The emulator reports every upload as create; over an existing object it is a replacement.
+      return before ? ownerBefore === uid && ownerAfter === uid : ownerAfter === uid;
+    case "update":
+      return ownerBefore === uid && ownerAfter === uid;
+    case "delete":
+      return ownerBefore === uid;
+    default:
+      return false;
+  }
+}
+
+function storageRulesValidator(projectId, isAdmin) {
+  return {
+    validate: async (path, _bucketId, method, resource, _projectId, authorization) => {
+      if (isAdmin(authorization)) return true;
+      const uid = uidFromAuthorization(authorization, projectId);
+      return storageRulesAllow({ path, method, before: resource?.before, after: resource?.after, uid });
+    },
+  };
+}
+
+// ---- Emulators -----------------------------------------------------------------------------------------
+
+const requireTools = createRequire(import.meta.url);
+const tools = (name) => requireTools(`firebase-tools/lib/emulator/${name}`);
+
+async function startInProcess({ projectId, ports }) {
+  const { EmulatorRegistry } = tools("registry");
+  const { AuthEmulator, SingleProjectMode } = tools("auth");
+  const { StorageEmulator } = tools("storage");
+  const { StorageLayer } = tools("storage/files");
+  const { getAdminCredentialValidator } = tools("storage/rules/utils");
+
+  // Blobs go to a directory of this run: the stock one is shared by every emulator on the machine and is
+  // deleted on stop, which would break a second launcher running beside this one.
+  class LocalStorageEmulator extends StorageEmulator {
+    getPersistenceTmpDir() {
+      return this.args.blobDir;
+    }
+  }
+
+  await EmulatorRegistry.start(
+    new AuthEmulator({
+      host: LOOPBACK,
+      port: ports.auth,
+      projectId,
+      singleProjectMode: SingleProjectMode.NO_WARNING,
+    }),
+  );
+
+  const storage = new LocalStorageEmulator({
+    projectId,
+    host: LOOPBACK,
+    port: ports.storage,
+    rules: undefined,
+    auto_download: false,
+    blobDir: mkdtempSync(join(tmpdir(), "orvela-storage-")),
+  });
+  storage._rulesRuntime = { start: async () => {}, stop: async () => {} };
+  storage._rulesManager = { start: async () => {}, stop: async () => {}, getRuleset: () => ({}) };
+  const adminCredentials = getAdminCredentialValidator();
+  storage._storageLayer = new StorageLayer(
+    projectId,
+    storage._files,
+    storage._buckets,
+    storageRulesValidator(projectId, adminCredentials.validate),
+    adminCredentials,
+    storage._persistence,
+    storage._cloudFunctions,
+  );
+  await EmulatorRegistry.start(storage);
+
+  return async () => {
+    await EmulatorRegistry.stop("storage");
+    await EmulatorRegistry.stop("auth");
+  };
+}
+
+function startFirestore({ java, jar, rules, projectId, port, logFile }) {
+  const out = openSync(logFile, "w");
+  const child = spawn(
+    java,
+    [
+      "-Duser.language=en",
+      "-cp",
+      jar,
+      "com.google.cloud.datastore.emulator.firestore.CloudFirestore",
+      "start",
+      "--host",
+      LOOPBACK,
+      "--port",
+      String(port),
+      "--project_id",
+      projectId,
+      "--single_project_mode",
+      "true",
+      "--rules",
+      rules,
+    ],
+    // Its own process group, so a Ctrl-C reaches it only through this launcher's orderly shutdown.
+    { stdio: ["ignore", out, out], detached: true },
+  );
+  closeSync(out);
+  return child;
+}
+
+async function waitForHttp(url, { deadline, abandon }) {
+  for (;;) {
+    const reason = abandon();
+    if (reason) throw new Error(reason);
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(2000) });
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`${url} did not answer within ${READY_TIMEOUT_MS / 1000} s`);
+      await sleep(100);
+    }
+  }
+}
+
+// ---- Children and shutdown -----------------------------------------------------------------------------
+
+const isRunning = (child) => child && child.exitCode === null && child.signalCode === null;
+const exited = (child) =>
+  new Promise((resolve) => (isRunning(child) ? child.once("exit", resolve) : resolve()));
+
+function signalGroup(child, signal) {
+  // Negative pid: the whole process group the child leads (npx, the runner and its workers).
+  for (const target of [-child.pid, child.pid]) {
+    try {
+      process.kill(target, signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+async function stopChild(child) {
+  if (!child?.pid) return;
+  signalGroup(child, "SIGTERM");
+  const stopped = await Promise.race([
+    exited(child).then(() => true),
+    sleep(STOP_GRACE_MS).then(() => false),
+  ]);
+  // Even after the leader exits, members of its group may linger.
+  signalGroup(child, stopped ? "SIGTERM" : "SIGKILL");
+  if (!stopped) await exited(child);
+}
+
+const children = { command: null, firestore: null };
+let stopInProcess = async () => {};
+let stopping = false;
+
+async function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  await stopChild(children.command);
+  await stopChild(children.firestore);
+  await Promise.race([stopInProcess().catch(() => {}), sleep(STOP_GRACE_MS)]);
+  log("stopped");
+  process.exit(code);
+}
+
+// Last resort if something throws past shutdown: never leave a JVM behind.
+process.on("exit", () => {
+  for (const child of [children.command, children.firestore])
+    if (isRunning(child)) signalGroup(child, "SIGKILL");
+});
+
+const exitCodeOf = (code, signal) => code ?? (signal ? 128 + (osConstants.signals[signal] ?? 0) : 1);
+
+// ---- Main ----------------------------------------------------------------------------------------------
+
+async function main() {
+  const separator = process.argv.indexOf("--");
+  const command = separator === -1 ? [] : process.argv.slice(separator + 1);
+
+  const settings = readSettings();
+  const taken = new Set();
+  const ports = {
+    auth: await pickPort({ envName: "AUTH_PORT", standard: 9099, taken }),
+    firestore: await pickPort({ envName: "FIRESTORE_PORT", standard: 8080, taken }),
+    storage: await pickPort({ envName: "STORAGE_PORT", standard: 9199, taken }),
+  };
+  const hosts = Object.fromEntries(
+    Object.entries(ports).map(([name, port]) => [name, `${LOOPBACK}:${port}`]),
+  );
+
+  mkdirSync(settings.logDir, { recursive: true });
+  const logFile = join(settings.logDir, `firestore-${ports.firestore}.log`);
+  const started = Date.now();
+
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+    process.on(signal, () => {
+      if (children.command)
+        signalGroup(children.command, signal); // its exit then ends this launcher
+      else shutdown(0);
+    });
+  }
+
+  children.firestore = startFirestore({ ...settings, port: ports.firestore, logFile });
+  let firestoreEnd = null;
+  children.firestore.once("error", (error) => (firestoreEnd = `java could not start: ${error.message}`));
+  children.firestore.once("exit", (code, signal) => {
+    firestoreEnd = `Firestore emulator exited (${signal ?? `code ${code}`}); see ${logFile}`;
+    if (!stopping) {
+      fail(firestoreEnd);
+      shutdown(1);
+    }
+  });
+
+  stopInProcess = await startInProcess({ projectId: settings.projectId, ports });
+
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  const abandon = () => (stopping ? "stopping" : firestoreEnd);
+  await Promise.all(
+    Object.values(hosts).map((host) => waitForHttp(`http://${host}/`, { deadline, abandon })),
+  );
+
+  log(`auth      http://${hosts.auth}`);
+  log(`firestore http://${hosts.firestore}  rules ${relative(root, settings.rules)}, log ${logFile}`);
+  log(`storage   http://${hosts.storage}  bucket ${settings.bucket}`);
+  log(`project ${settings.projectId}, ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  if (command.length === 0) {
+    log("running until Ctrl-C");
+    return;
+  }
+
+  const exported = {
+    FIREBASE_AUTH_EMULATOR_HOST: hosts.auth,
+    FIRESTORE_EMULATOR_HOST: hosts.firestore,
+    FIREBASE_STORAGE_EMULATOR_HOST: hosts.storage,
+    GCLOUD_PROJECT: settings.projectId,
+    VITE_FIREBASE_PROJECT_ID: settings.projectId,
+    VITE_FIREBASE_STORAGE_BUCKET: settings.bucket,
+    VITE_AUTH_EMULATOR_HOST: hosts.auth,
+    VITE_FIRESTORE_EMULATOR_HOST: hosts.firestore,
+    VITE_STORAGE_EMULATOR_HOST: hosts.storage,
+    // Everything in one value for tests and tools.
+    ORVELA_BACKENDS: JSON.stringify({ projectId: settings.projectId, bucket: settings.bucket, ...hosts }),
+  };
+  const [file, ...args] = command;
+  children.command = spawn(file, args, { stdio: "inherit", env: { ...env, ...exported }, detached: true });
+  children.command.once("error", (error) => {
+    fail(`could not run ${file}: ${error.message}`);
+    shutdown(127);
+  });
+  children.command.once("exit", (code, signal) => shutdown(exitCodeOf(code, signal)));
+}
+
+main().catch((error) => {
+  if (stopping) return;
+  fail(error instanceof SetupError ? error.message : `failed: ${error.stack ?? error}`);
+  shutdown(1);
+});
