@@ -227,9 +227,9 @@ function signalGroup(child, signal) {
   }
 }
 
-async function stopChild(child) {
+async function stopChild(child, signal = "SIGTERM") {
   if (!child?.pid) return;
-  signalGroup(child, "SIGTERM");
+  signalGroup(child, signal);
   const stopped = await Promise.race([
     exited(child).then(() => true),
     sleep(STOP_GRACE_MS).then(() => false),
@@ -282,10 +282,15 @@ async function main() {
   const logFile = join(settings.logDir, `firestore-${ports.firestore}.log`);
   const started = Date.now();
 
+  let interrupted = false;
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
     process.on(signal, () => {
-      if (children.command)
-        signalGroup(children.command, signal); // its exit then ends this launcher
+      // A terminal's Ctrl-C may reach this launcher twice (directly and through a wrapper such as
+      // scripts/test.mjs): act on the first only.
+      if (interrupted) return;
+      interrupted = true;
+      // With a command, its exit ends this launcher; it gets the signal first to stop in its own way.
+      if (children.command) stopChild(children.command, signal);
       else shutdown(0);
     });
   }
