@@ -25,6 +25,8 @@ describe("DailyDoseMenstrual documents", () => {
   });
 
   it("refuses to write an invalid date", () => {
-    expect(() => new DailyDoseMenstrual({ date: new Date("nonsense"), tablet: "Fol" }).toMap()).toThrow(RangeError);
+    expect(() => new DailyDoseMenstrual({ date: new Date("nonsense"), tablet: "Fol" }).toMap()).toThrow(
+      RangeError,
+    );
   });
 });

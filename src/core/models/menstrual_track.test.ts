@@ -11,7 +11,12 @@ describe("MenstrualTrack documents", () => {
     expect(event.date.getTime()).toBe(MILLIS);
     expect(event.id).toBeUndefined();
     expect(event.toMap()).toEqual(stored);
-    expect(Object.keys(event.toMap())).toEqual(["periodFirstDay", "periodLastDay", "ovulationOccured", "date"]);
+    expect(Object.keys(event.toMap())).toEqual([
+      "periodFirstDay",
+      "periodLastDay",
+      "ovulationOccured",
+      "date",
+    ]);
   });
 
   it("keeps a text id from the map but never writes one", () => {

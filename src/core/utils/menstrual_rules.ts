@@ -1,0 +1,257 @@
+// What the logged events and confirmed doses say about a day: its cycle, cycle day, blend and period.
+//
+// Dates keep the time of day at which they were picked, so two comparisons are mixed: "same day" compares
+// local calendar days, "before"/"after" compare instants. "On or before D" is then simply "earlier than
+// the first instant of the local day after D", and "on or after D" is "not earlier than D's local midnight".
+//
+// The screens ask these rules for every day cell they draw, so each list is indexed once (sorted, split
+// by event kind, doses keyed by day) and the index is reused while the list holds the same records.
+// Records are treated as unchangeable once they are in a list; the lists themselves are never reordered.
+import type { DailyDoseMenstrual } from "../models/daily_dose_mesntrual";
+import type { MenstrualTrack } from "../models/menstrual_track";
+
+export type Blend = "Fol" | "Lut";
+export type CycleEventKind = "periodFirstDay" | "periodLastDay" | "ovulationOccured";
+export type CycleEvents = readonly MenstrualTrack[];
+export type Doses = readonly DailyDoseMenstrual[];
+
+export interface CycleStart {
+  /** The latest period start on or before now; absent when there is none. */
+  currentCycleStart: Date | undefined;
+  /** How many period starts lie on or before now. */
+  cycleNumber: number;
+}
+
+// ---- Local days ----
+
+function localMidnight(millis: number, daysLater: number): number {
+  const d = new Date(millis);
+  d.setHours(0, 0, 0, 0);
+  if (daysLater !== 0) {
+    d.setDate(d.getDate() + daysLater);
+    d.setHours(0, 0, 0, 0);
+  }
+  return d.getTime();
+}
+
+/** The first instant of the local day of `millis`. */
+const dayStart = (millis: number): number => localMidnight(millis, 0);
+/** The first instant of the local day after that of `millis`. */
+const nextDayStart = (millis: number): number => localMidnight(millis, 1);
+
+const dayKey = (date: Date): number => date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+
+/** Year, month and day of the two local date-times agree; the time of day is ignored. */
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// ---- Indexes ----
+
+interface CycleIndex {
+  /** Period starts, earliest first. */
+  startTimes: number[];
+  /** For each start: the local midnight after the first last-day event that follows it, or NaN when none does. */
+  startPeriodEnds: number[];
+  /** Period last days, earliest first. */
+  lastDayTimes: number[];
+  ovulationTimes: number[];
+  /** The first event of each kind on a local day, in list order. */
+  firstOfDay: Record<CycleEventKind, Map<number, MenstrualTrack>>;
+}
+
+interface DoseIndex {
+  /** The first dose on each local day, in list order. */
+  firstOfDay: Map<number, DailyDoseMenstrual>;
+}
+
+/** Reuses an index while its list holds the same records in the same order. */
+function memoised<T, I>(build: (list: readonly T[]) => I): (list: readonly T[]) => I {
+  const cache = new WeakMap<readonly T[], { items: T[]; index: I }>();
+  return (list) => {
+    const hit = cache.get(list);
+    if (hit && hit.items.length === list.length && hit.items.every((item, i) => item === list[i])) {
+      return hit.index;
+    }
+    const index = build(list);
+    cache.set(list, { items: list.slice(), index });
+    return index;
+  };
+}
+
+// Among equal date-times a first day sorts before a last day, so a period logged as one day (both events
+// in one visit) is closed by its own last day where the rule looks at the events after the start.
+const kindRank = (e: MenstrualTrack): number => (e.periodFirstDay ? 0 : 1) + (e.periodLastDay ? 1 : 0);
+
+const cycleIndex = memoised<MenstrualTrack, CycleIndex>((events) => {
+  const sorted = events
+    .map((event) => ({ event, time: event.date.getTime() }))
+    .sort((a, b) => a.time - b.time || kindRank(a.event) - kindRank(b.event));
+
+  const startTimes: number[] = [];
+  const startPeriodEnds: number[] = [];
+  const lastDayTimes: number[] = [];
+  const ovulationTimes: number[] = [];
+  let followingLastDay = NaN;
+  for (let i = sorted.length - 1; i >= 0; i--) {
+    const { event, time } = sorted[i];
+    if (event.periodFirstDay) {
+      startTimes.push(time);
+      startPeriodEnds.push(Number.isNaN(followingLastDay) ? NaN : nextDayStart(followingLastDay));
+    }
+    if (event.periodLastDay) {
+      lastDayTimes.push(time);
+      followingLastDay = time;
+    }
+    if (event.ovulationOccured) ovulationTimes.push(time);
+  }
+  startTimes.reverse();
+  startPeriodEnds.reverse();
+  lastDayTimes.reverse();
+  ovulationTimes.reverse();
+
+  const firstOfDay: CycleIndex["firstOfDay"] = {
+    periodFirstDay: new Map(),
+    periodLastDay: new Map(),
+    ovulationOccured: new Map(),
+  };
+  for (const event of events) {
+    const key = dayKey(event.date);
+    for (const kind of ["periodFirstDay", "periodLastDay", "ovulationOccured"] as const) {
+      if (event[kind] && !firstOfDay[kind].has(key)) firstOfDay[kind].set(key, event);
+    }
+  }
+  return { startTimes, startPeriodEnds, lastDayTimes, ovulationTimes, firstOfDay };
+});
+
+const doseIndex = memoised<DailyDoseMenstrual, DoseIndex>((doses) => {
+  const firstOfDay = new Map<number, DailyDoseMenstrual>();
+  for (const dose of doses) {
+    const key = dayKey(dose.date);
+    if (!firstOfDay.has(key)) firstOfDay.set(key, dose);
+  }
+  return { firstOfDay };
+});
+
+/** The first index below `length` at which `holds` turns false; `holds` must be true before it and false after. */
+function partitionPoint(length: number, holds: (i: number) => boolean): number {
+  let low = 0;
+  let high = length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (holds(mid)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** How many of the ascending `times` are below `limit`. */
+const countBelow = (times: readonly number[], limit: number): number =>
+  partitionPoint(times.length, (i) => times[i] < limit);
+
+/** The time of the latest period start on or before `date`, or undefined. */
+function latestStartOnOrBefore(index: CycleIndex, date: Date): number | undefined {
+  const count = countBelow(index.startTimes, nextDayStart(date.getTime()));
+  return count === 0 ? undefined : index.startTimes[count - 1];
+}
+
+// ---- Cycle rules ----
+
+/** The cycle day of `date`: whole 24-hour periods since the latest start, plus 1; "" before any start. */
+export function currentCycleDay(events: CycleEvents, date: Date): string {
+  const start = latestStartOnOrBefore(cycleIndex(events), date);
+  if (start === undefined) return "";
+  // A start later on the same day gives a negative part of a day, which truncates to 0.
+  return String(Math.trunc((date.getTime() - start) / DAY_MS) + 1);
+}
+
+/**
+ * "Lut" once an ovulation is logged in the cycle of `date` (on or after its start, on or before `date`),
+ * else "Fol"; the other one when `blendSwitched`.
+ */
+export function getCurrentDoseLutOrFol(events: CycleEvents, date: Date, blendSwitched: boolean): Blend {
+  const index = cycleIndex(events);
+  const start = latestStartOnOrBefore(index, date);
+  let natural: Blend = "Fol";
+  if (start !== undefined) {
+    const { ovulationTimes } = index;
+    const first = countBelow(ovulationTimes, dayStart(start));
+    if (first < ovulationTimes.length && ovulationTimes[first] < nextDayStart(date.getTime())) {
+      natural = "Lut";
+    }
+  }
+  if (!blendSwitched) return natural;
+  return natural === "Fol" ? "Lut" : "Fol";
+}
+
+/** The latest period start on or before `now`, and how many starts lie on or before it. */
+export function getCurrentMenstrualCycleStart(events: CycleEvents, now: Date): CycleStart {
+  const { startTimes } = cycleIndex(events);
+  const cycleNumber = countBelow(startTimes, nextDayStart(now.getTime()));
+  return {
+    currentCycleStart: cycleNumber === 0 ? undefined : new Date(startTimes[cycleNumber - 1]),
+    cycleNumber,
+  };
+}
+
+/**
+ * The tracking grid's period day: `day` lies, by day, between some start on or before it and the first
+ * last-day event after that start, or now when no last day follows.
+ */
+export function isPeriodDayOrNot(events: CycleEvents, day: Date, now: Date): boolean {
+  const { startTimes, startPeriodEnds } = cycleIndex(events);
+  const time = day.getTime();
+  const starts = countBelow(startTimes, nextDayStart(time));
+  if (starts === 0) return false;
+  // Ends never fall from one start to the next, and the starts with no last day after them come last:
+  // the latest start with an end reaches furthest of those with one; the rest end now.
+  const withEnd = partitionPoint(starts, (i) => !Number.isNaN(startPeriodEnds[i]));
+  if (withEnd > 0 && time < startPeriodEnds[withEnd - 1]) return true;
+  return withEnd < starts && time < nextDayStart(now.getTime());
+}
+
+/**
+ * The month calendar's period day: from the latest start on or before `day` through the first last day
+ * strictly later than that start, or up to now when there is none.
+ */
+export function isCalendarPeriodDay(events: CycleEvents, day: Date, now: Date): boolean {
+  const index = cycleIndex(events);
+  const start = latestStartOnOrBefore(index, day);
+  if (start === undefined) return false;
+  const time = day.getTime();
+  const { lastDayTimes } = index;
+  const next = partitionPoint(lastDayTimes.length, (i) => lastDayTimes[i] <= start);
+  if (next === lastDayTimes.length) return time < now.getTime();
+  return time < nextDayStart(lastDayTimes[next]) && time >= dayStart(start);
+}
+
+// ---- Day lookups ----
+
+/** The first dose on the same day as `day`, in list order. */
+export function doseOfDay(doses: Doses, day: Date): DailyDoseMenstrual | undefined {
+  return doseIndex(doses).firstOfDay.get(dayKey(day));
+}
+
+/** The blend of the first dose on the same day as `day`, or null when the day has none. */
+export function getFolLutOrNull(doses: Doses, day: Date): string | null {
+  return doseOfDay(doses, day)?.tablet ?? null;
+}
+
+export function isDayConfirmed(doses: Doses, day: Date): boolean {
+  return doseOfDay(doses, day) !== undefined;
+}
+
+/** The first event of `kind` on the same day as `day`, in list order. */
+export function eventOfDay(events: CycleEvents, day: Date, kind: CycleEventKind): MenstrualTrack | undefined {
+  return cycleIndex(events).firstOfDay[kind].get(dayKey(day));
+}
+
+export function hasEventOfDay(events: CycleEvents, day: Date, kind: CycleEventKind): boolean {
+  return eventOfDay(events, day, kind) !== undefined;
+}
+
+export function isOvulationDay(events: CycleEvents, day: Date): boolean {
+  return hasEventOfDay(events, day, "ovulationOccured");
+}
