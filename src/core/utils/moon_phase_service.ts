@@ -1,0 +1,210 @@
+// The lunar calendar of moon mode: the lunar day of a date, its phase name and the blend due.
+import { lunationsBetween, type MoonEngine } from "./lunations";
+import { TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
+
+export type Blend = "Fol" | "Lut";
+
+export type MoonPhaseName =
+  | "New Moon"
+  | "Waxing Crescent"
+  | "First Quarter"
+  | "Waxing Gibbous"
+  | "Full Moon"
+  | "Waning Gibbous"
+  | "Last Quarter"
+  | "Waning Crescent";
+
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 2100;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// Ascending "yyyy-MM-dd" texts, so that comparing texts compares dates. Row n of `fullMoons` is the full
+// moon after row n of `newMoons`. Both only ever grow outward from the table, so they never have gaps.
+const newMoons: string[] = [...TABLE_NEW_MOONS];
+const fullMoons: string[] = [...TABLE_FULL_MOONS];
+
+let engine: MoonEngine | undefined;
+let engineLoading: Promise<MoonEngine> | undefined;
+
+// The engine is a chunk of its own, fetched only once moon data beyond the table is asked for.
+function loadEngine(): Promise<MoonEngine> {
+  engineLoading ??= import("astronomy-engine").then(
+    (loaded) => (engine = loaded),
+    (error: unknown) => {
+      engineLoading = undefined; // let a later call try again
+      throw error;
+    },
+  );
+  return engineLoading;
+}
+
+/** The index of the last entry at or before `text`, or -1. */
+function lastAtOrBefore(list: readonly string[], text: string): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid] <= text) low = mid + 1;
+    else high = mid;
+  }
+  return low - 1;
+}
+
+function contains(list: readonly string[], text: string): boolean {
+  const at = lastAtOrBefore(list, text);
+  return at >= 0 && list[at] === text;
+}
+
+const yearOf = (text: string) => Number(text.slice(0, 4));
+const monthOf = (text: string) => Number(text.slice(5, 7)) - 1;
+const dayOf = (text: string) => Number(text.slice(8, 10));
+
+const localMidnight = (text: string) => new Date(yearOf(text), monthOf(text), dayOf(text));
+const utcMidnight = (text: string, plusDays: number) =>
+  new Date(Date.UTC(yearOf(text), monthOf(text), dayOf(text) + plusDays));
+
+/** Adds the lunations from the one holding 1 January of `year` up to the first one known; false if none were missing. */
+function extendBackTo(moon: MoonEngine, year: number): boolean {
+  const first = newMoons[0];
+  if (first <= `${year}-01-01`) return false;
+  // New Zealand runs at most 13 hours ahead of UTC, so the first known new moon falls after the end
+  // point and the one before it, 29 days earlier or more, before it.
+  const found = lunationsBetween(moon, new Date(Date.UTC(year - 1, 10, 25)), utcMidnight(first, -2));
+  newMoons.unshift(...found.map((l) => l.newMoon));
+  fullMoons.unshift(...found.map((l) => l.fullMoon));
+  return true;
+}
+
+/** Adds the lunations after the last one known up to the one holding 31 December of `year`; false if none were missing. */
+function extendForwardTo(moon: MoonEngine, year: number): boolean {
+  const last = newMoons[newMoons.length - 1];
+  if (last > `${year}-12-31`) return false;
+  // New Zealand runs ahead of UTC, so the search starts after the last known new moon.
+  const found = lunationsBetween(moon, utcMidnight(last, 1), new Date(Date.UTC(year + 1, 1, 1)));
+  newMoons.push(...found.map((l) => l.newMoon));
+  fullMoons.push(...found.map((l) => l.fullMoon));
+  return true;
+}
+
+const isWithinKnownLunation = (today: string) =>
+  newMoons[0] <= today && today < newMoons[newMoons.length - 1];
+
+/** Whether the lists hold the lunation around `today`; computes its year first once the engine is loaded. */
+function holdsLunationOf(today: string, year: number): boolean {
+  if (isWithinKnownLunation(today)) return true;
+  if (!engine) return false;
+  extendBackTo(engine, year);
+  extendForwardTo(engine, year);
+  return isWithinKnownLunation(today);
+}
+
+const twoDigits = (n: number) => (n < 10 ? "0" : "") + n;
+
+/**
+ * The local calendar date as "yyyy-MM-dd", the same text as date-fns `format` gives for four-digit years;
+ * written by hand because `format` took most of the time of a lookup.
+ */
+export function localDateText(moment: Date): string {
+  return `${moment.getFullYear()}-${twoDigits(moment.getMonth() + 1)}-${twoDigits(moment.getDate())}`;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function phaseOf(lunarDay: number): MoonPhaseName {
+  if (lunarDay === 1) return "New Moon";
+  if (lunarDay < 8) return "Waxing Crescent";
+  if (lunarDay === 8) return "First Quarter";
+  if (lunarDay < 15) return "Waxing Gibbous";
+  if (lunarDay === 15) return "Full Moon";
+  if (lunarDay < 23) return "Waning Gibbous";
+  if (lunarDay === 23) return "Last Quarter";
+  return "Waning Crescent";
+}
+
+/**
+ * The lunar calendar, from new-moon and full-moon dates in New Zealand compared as they stand with the
+ * device's local dates. The built-in table (2024-01-12 to 2026-12-24) answers without the moon engine;
+ * other dates of `firstYear` to `lastYear` need the engine, which `prepare` loads.
+ *
+ * Before the engine is loaded, the lookups give `undefined` for a date outside the table's lunations
+ * (apart from the table's own new-moon and full-moon dates). Once it is loaded they answer every date of
+ * `firstYear` to `lastYear`, computing missing lunations on first use and keeping them. Dates
+ * outside those years, and invalid dates, always give `undefined`.
+ */
+export class MoonPhaseService {
+  static readonly firstYear = FIRST_YEAR;
+  static readonly lastYear = LAST_YEAR;
+
+  /**
+   * The known new-moon dates, ascending and without gaps. A date's lunation is in the list once
+   * `covers(date)` holds.
+   */
+  static get newMoons(): readonly string[] {
+    return newMoons;
+  }
+
+  /** The known full-moon dates; entry n is the full moon after entry n of `newMoons`. */
+  static get fullMoons(): readonly string[] {
+    return fullMoons;
+  }
+
+  /** Loads the moon engine and computes the lunations of the years `fromYear` to `toYear` (clamped to the covered years). */
+  static async prepare(fromYear: number, toYear: number): Promise<void> {
+    const moon = await loadEngine();
+    const from = Math.max(FIRST_YEAR, Math.min(fromYear, toYear));
+    const to = Math.min(LAST_YEAR, Math.max(fromYear, toYear));
+    // A year at a time with the interface running in between, so a long span never holds up a frame.
+    for (let year = Math.min(to, yearOf(newMoons[0])); year >= from; year--) {
+      if (extendBackTo(moon, year)) await nextTask();
+    }
+    for (let year = Math.max(from, yearOf(newMoons[newMoons.length - 1])); year <= to; year++) {
+      if (extendForwardTo(moon, year)) await nextTask();
+    }
+  }
+
+  /** Whether the lookups answer for `moment`'s date now. */
+  static covers(moment: Date): boolean {
+    return MoonPhaseService._calculateLunarDay(moment) !== undefined;
+  }
+
+  /** The lunar day of `moment`'s local date: 1 on a new-moon date, 15 on a full-moon date. */
+  static _calculateLunarDay(moment: Date): number | undefined {
+    const year = moment.getFullYear(); // NaN for an invalid date
+    if (!(year >= FIRST_YEAR && year <= LAST_YEAR)) return undefined;
+    const today = localDateText(moment);
+    const known = holdsLunationOf(today, year);
+    if (contains(newMoons, today)) return 1;
+    if (contains(fullMoons, today)) return 15;
+    if (!known) return undefined;
+
+    const at = lastAtOrBefore(newMoons, today);
+    const previous = localMidnight(newMoons[at]).getTime();
+    const next = localMidnight(newMoons[at + 1]).getTime();
+    // Elapsed time, not calendar days: a 23-hour day in between shortens both counts by one.
+    const elapsed = Math.trunc((moment.getTime() - previous) / DAY_MS);
+    const cycleLength = Math.trunc((next - previous) / DAY_MS);
+    let count = elapsed + 1;
+    if (count > cycleLength) count %= cycleLength;
+    if (count === 1) return 2;
+    if (count <= 14) return count;
+    return count + 1;
+  }
+
+  static getMoonPhase(moment: Date): MoonPhaseName | undefined {
+    const lunarDay = MoonPhaseService._calculateLunarDay(moment);
+    return lunarDay === undefined ? undefined : phaseOf(lunarDay);
+  }
+
+  /** E.g. "Moon Phase Day 15 (Full Moon)". */
+  static getMoonPhaseDayAndString(moment: Date): string | undefined {
+    const lunarDay = MoonPhaseService._calculateLunarDay(moment);
+    return lunarDay === undefined ? undefined : `Moon Phase Day ${lunarDay} (${phaseOf(lunarDay)})`;
+  }
+
+  /** "Fol" for lunar days 1 to 14, "Lut" for the others. */
+  static getLutOrFol(moment: Date): Blend | undefined {
+    const lunarDay = MoonPhaseService._calculateLunarDay(moment);
+    if (lunarDay === undefined) return undefined;
+    return lunarDay >= 1 && lunarDay <= 14 ? "Fol" : "Lut";
+  }
+}
