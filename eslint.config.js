@@ -15,6 +15,11 @@ export default tseslint.config(
     },
   },
   {
+    // Test set-up helpers are named use… after Vitest's own style, not React hooks.
+    files: ["tests/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
+  {
     files: ["scripts/**/*.{js,mjs,cjs}"],
     languageOptions: { globals: { process: "readonly", console: "readonly", setTimeout: "readonly", clearTimeout: "readonly", fetch: "readonly", URL: "readonly", Buffer: "readonly" } },
   },

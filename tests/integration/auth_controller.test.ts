@@ -1,0 +1,240 @@
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import * as cloud from "../../src/services/cloud";
+import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
+import { isRegistered, lookUp, openStore, pushRoute, register, resetTo, setRoutes, writeValue } from "../../src/kit";
+import { currentRouteName, isDialogOpen } from "../../src/kit/navigation";
+import { getPages } from "../../src/core/routes/routes";
+import { AuthController, isTutorialSeenORVKey } from "../../src/controllers/auth_controller";
+import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
+import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
+import { eventually, resetKit, shownMessages, useCloud, wipeEmulators } from "./support";
+import { clearSnacks } from "../../src/kit/snackbar";
+import { clearRegistry } from "../../src/kit/registry";
+
+useCloud();
+
+const PASSWORD = "secret123";
+let auth: AuthController;
+let seq = 0;
+
+const newEmail = () => `person${++seq}.${Date.now()}@example.com`;
+
+function userDoc(trackingMode: string | null, extra: Partial<Record<string, unknown>> = {}) {
+  return {
+    name: "Anna Maria Smith",
+    email: "anna@example.com",
+    imageUrl: null,
+    trackingMode,
+    deviceToken: "device-abc",
+    congratulateNotification: false,
+    reminderNotification: false,
+    moonNotification: false,
+    reportNotification: false,
+    dailyNotification: false,
+    switchNotification: false,
+    ...extra,
+  };
+}
+
+async function signOutAndWait() {
+  if (cloud.currentAuthUser()) await cloud.signOutUser();
+  await eventually(() => currentRouteName() === "/auth");
+}
+
+/** An account with an optional user document, signed out again; returns its e-mail and uid. */
+async function account(doc: Record<string, unknown> | null) {
+  const email = newEmail();
+  await cloud.createAccountOnSecondaryClient("Anna Maria Smith", email, PASSWORD);
+  await cloud.signInWithPassword(email, PASSWORD);
+  const uid = cloud.currentAuthUser()!.uid;
+  if (doc) await cloud.setUserDocument(uid, { ...doc, email });
+  await signOutAndWait();
+  return { email, uid };
+}
+
+async function signInAndRoute(email: string, expectedRoute: string) {
+  resetTo("/");
+  await cloud.signInWithPassword(email, PASSWORD);
+  await eventually(() => currentRouteName() === expectedRoute);
+}
+
+/** Admin read of the emulator's documents, past the security rules. */
+async function adminDocuments(path: string): Promise<unknown[]> {
+  const url = `http://${emulatorHosts!.firestore}/v1/projects/${firebaseOptions.projectId}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, { headers: { Authorization: "Bearer owner" } });
+  if (response.status === 404) return [];
+  const body = (await response.json()) as { documents?: unknown[]; name?: string };
+  return body.documents ?? (body.name ? [body] : []);
+}
+
+async function adminPictures(): Promise<string[]> {
+  const url = `http://${emulatorHosts!.storage}/v0/b/${firebaseOptions.storageBucket}/o`;
+  const response = await fetch(url, { headers: { Authorization: "Bearer owner" } });
+  const body = (await response.json()) as { items?: { name: string }[] };
+  return (body.items ?? []).map((i) => i.name);
+}
+
+beforeAll(async () => {
+  await wipeEmulators();
+  resetKit();
+  await openStore(null);
+  setRoutes(getPages());
+  resetTo("/");
+  auth = lookUp(AuthController);
+  await eventually(() => currentRouteName() === "/auth");
+});
+
+beforeEach(async () => {
+  await signOutAndWait();
+  clearSnacks();
+});
+
+describe("sign-in routing", () => {
+  it("sends an account without a user document to the introduction", async () => {
+    const { email } = await account(null);
+    await signInAndRoute(email, "/introduction");
+    expect(auth.user).toBeUndefined();
+  });
+
+  it.each([
+    // flag, trackingMode, route, controller
+    [undefined, "Menstrual Cycle", "/menstrual-cycle-tutorial", MenstrualCycleController],
+    [undefined, "Moon Phases", "/moon-phases-tutorial", MoonPhaseController],
+    [undefined, null, "/moon-phases-tutorial", MoonPhaseController],
+    [undefined, "Something else", "/moon-phases-tutorial", MoonPhaseController],
+    [true, "Menstrual Cycle", "/home", MenstrualCycleController],
+    [false, "Menstrual Cycle", "/home", MenstrualCycleController],
+    [true, "Moon Phases", "/home", MoonPhaseController],
+    [false, "Moon Phases", "/home", MoonPhaseController],
+    [true, null, "/home", MenstrualCycleController],
+    [true, "Something else", "/home", MenstrualCycleController],
+  ] as const)("flag %s, mode %s: lands on %s", async (flag, mode, route, type) => {
+    const { email, uid } = await account(userDoc(mode));
+    clearRegistry();
+    register(auth); // the same account controller: it subscribes only once
+    await openStore(null);
+    if (flag !== undefined) await writeValue(isTutorialSeenORVKey, flag);
+    await signInAndRoute(email, route);
+    expect(auth.user?.id).toBe(uid);
+    expect(isRegistered(type)).toBe(true);
+    const other = type === MoonPhaseController ? MenstrualCycleController : MoonPhaseController;
+    expect(isRegistered(other)).toBe(false);
+  });
+});
+
+describe("account operations", () => {
+  it("sign-up with an address already in use reports it and leaves the user signed out", async () => {
+    const { email } = await account(null);
+    await auth.signUp("Someone Else", email, PASSWORD);
+    expect(shownMessages()).toEqual([["Error", "Failed to sign up. Please try again later."]]);
+    expect(cloud.currentAuthUser()).toBeNull();
+    expect(currentRouteName()).toBe("/auth");
+    expect(isDialogOpen()).toBe(false);
+  });
+
+  it("sign-up names the account and routes the new user to the introduction", async () => {
+    const email = newEmail();
+    await auth.signUp("Anna Maria Smith", email, PASSWORD);
+    await eventually(() => currentRouteName() === "/introduction");
+    expect(cloud.currentAuthUser()).toMatchObject({ email, displayName: "Anna Maria Smith" });
+    expect(isDialogOpen()).toBe(false);
+  });
+
+  it("a wrong password reports the failure and closes the busy dialog", async () => {
+    const { email } = await account(null);
+    await auth.signIn(email, "wrong-password");
+    expect(shownMessages()).toEqual([["Error", "Failed to sign in. Please check your credentials and try again."]]);
+    expect(isDialogOpen()).toBe(false);
+    expect(currentRouteName()).toBe("/auth");
+  });
+
+  it("password reset reports success for an account and failure for a malformed address", async () => {
+    const { email } = await account(null);
+    await auth.forgotPassword(email);
+    await auth.forgotPassword("not-an-address");
+    expect(shownMessages()).toEqual([
+      ["Success", "Password reset link has been sent to your email"],
+      ["Error", "Failed to send password reset link"],
+    ]);
+    expect(isDialogOpen()).toBe(false);
+  });
+
+  it("sign-out blanks the stored device token before signing out", async () => {
+    const { email, uid } = await account(userDoc("Menstrual Cycle"));
+    await writeValue(isTutorialSeenORVKey, true);
+    await signInAndRoute(email, "/home");
+    await auth.signOut();
+    await eventually(() => currentRouteName() === "/auth");
+    expect(cloud.currentAuthUser()).toBeNull();
+    await cloud.signInWithPassword(email, PASSWORD);
+    expect(await cloud.getUserDocument(uid)).toMatchObject({ deviceToken: "" });
+  });
+
+  it("changes the password after re-authenticating, and refuses a wrong current one", async () => {
+    const { email } = await account(userDoc("Menstrual Cycle"));
+    await signInAndRoute(email, "/home");
+    await auth.changePassword("wrong-password", "newsecret1");
+    await auth.changePassword(PASSWORD, "newsecret1");
+    expect(shownMessages()).toEqual([
+      ["Error", "Failed to update password. Please try again later."],
+      ["Success", "Password updated successfully"],
+    ]);
+    await signOutAndWait();
+    await cloud.signInWithPassword(email, "newsecret1");
+    expect(cloud.currentAuthUser()?.email).toBe(email);
+  });
+
+  it("a second e-mail change still re-authenticates with the account's own address", async () => {
+    const { email, uid } = await account(userDoc("Menstrual Cycle"));
+    await signInAndRoute(email, "/home");
+    resetTo("/home");
+    pushRoute("/edit-profile");
+    await auth.updateProfile("Anna", "first.change@example.com", undefined, PASSWORD);
+    pushRoute("/edit-profile");
+    await auth.updateProfile("Anna", "second.change@example.com", undefined, PASSWORD);
+    expect(shownMessages()).toEqual([
+      ["Success", "Profile updated successfully"],
+      ["Success", "Profile updated successfully"],
+    ]);
+    expect(currentRouteName()).toBe("/home");
+    expect(await cloud.getUserDocument(uid)).toMatchObject({ name: "Anna", email: "second.change@example.com" });
+    expect(cloud.currentAuthUser()?.email).toBe(email); // unchanged until a link is followed
+  });
+
+  it("deletion removes every document and the picture, then the account", async () => {
+    const { email, uid } = await account(userDoc("Menstrual Cycle"));
+    await signInAndRoute(email, "/home");
+    for (const sub of cloud.USER_SUB_COLLECTIONS) {
+      await cloud.addUserDoc(uid, sub, { date: 1704067200000, tablet: "Fol" });
+      await cloud.addUserDoc(uid, sub, { date: 1704153600000, tablet: "Lut" });
+    }
+    await auth.uploadPic({ type: "image/png", bytes: async () => new Uint8Array([137, 80, 78, 71]) });
+    await auth.updateUser(auth.user!);
+    expect(await adminPictures()).toHaveLength(1);
+
+    await auth.deleteAccount("wrong-password");
+    expect(shownMessages()).toEqual([["Error", "Failed to delete account. Please try again later."]]);
+    expect(await adminDocuments(`users/${uid}/menstrualDose`)).toHaveLength(2);
+    expect(cloud.currentAuthUser()?.uid).toBe(uid);
+
+    await auth.deleteAccount(PASSWORD);
+    await eventually(() => currentRouteName() === "/auth");
+    expect(shownMessages().at(-1)).toEqual(["Success", "Account deleted successfully"]);
+    for (const sub of cloud.USER_SUB_COLLECTIONS) expect(await adminDocuments(`users/${uid}/${sub}`)).toEqual([]);
+    expect(await adminDocuments(`users/${uid}`)).toEqual([]);
+    expect(await adminPictures()).toEqual([]);
+    await expect(cloud.signInWithPassword(email, PASSWORD)).rejects.toThrow();
+  });
+
+  it("replacing the picture leaves only the newest in the file store", async () => {
+    const { email } = await account(userDoc("Menstrual Cycle"));
+    await signInAndRoute(email, "/home");
+    const before = await adminPictures();
+    const picture = { type: "image/png", bytes: async () => new Uint8Array([1, 2, 3]) };
+    await auth.uploadPic(picture, new Date(2024, 2, 5, 14, 7, 9, 123));
+    await auth.uploadPic(picture, new Date(2024, 2, 5, 14, 7, 10, 0));
+    const added = (await adminPictures()).filter((name) => !before.includes(name));
+    expect(added).toEqual(["2024-03-05 14:07:10.000"]);
+    expect(auth.user?.imageUrl).toContain(encodeURIComponent("2024-03-05 14:07:10.000"));
+  });
+});
