@@ -1,0 +1,37 @@
+import { designHeight, resetTo } from "../kit";
+import { CustomBottomBarIcon } from "./custom_bottom_bar_icon";
+import "./bottom_appbar.css";
+
+/** The five tabs, in bar order; each tab's route replaces the whole route stack. */
+export const BOTTOM_TABS = [
+  { iconPath: "/assets/icons/calendar.png", label: "Calendar", route: "/home" },
+  { iconPath: "/assets/icons/edit.png", label: "Edit", route: "/edit" },
+  { iconPath: "/assets/icons/tracking.png", label: "Tracking", route: "/tracking" },
+  { iconPath: "/assets/icons/stats.png", label: "Stats", route: "/stats" },
+  { iconPath: "/assets/icons/name.png", label: "Profile", route: "/profile" },
+] as const;
+
+export interface CustomBottomAppBarProps {
+  /** 0 Calendar, 1 Edit, 2 Tracking, 3 Stats, 4 Profile; -1 when the screen is none of them. */
+  selectedIndex: number;
+}
+
+/** The white bottom bar of the main screens; the highlighted tab does nothing when tapped. */
+export function CustomBottomAppBar({ selectedIndex }: CustomBottomAppBarProps) {
+  return (
+    <nav aria-label="Tabs" className="bottom-bar" style={{ height: `calc(${designHeight(77)}px + env(safe-area-inset-bottom, 0px))` }}>
+      {BOTTOM_TABS.map((tab, index) => (
+        <CustomBottomBarIcon
+          key={tab.route}
+          iconPath={tab.iconPath}
+          label={tab.label}
+          selectedIndex={selectedIndex}
+          index={index}
+          onTap={() => {
+            if (index !== selectedIndex) resetTo(tab.route);
+          }}
+        />
+      ))}
+    </nav>
+  );
+}
