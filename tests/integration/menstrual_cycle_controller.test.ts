@@ -1,0 +1,287 @@
+// The menstrual controller against the local emulators: loads, adds, deletes and their failures.
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setLogLevel } from "firebase/firestore";
+import * as cloud from "../../src/services/cloud";
+import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
+import { register, resetToView } from "../../src/kit";
+import { isDialogOpen } from "../../src/kit/navigation";
+import { AuthController } from "../../src/controllers/auth_controller";
+import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
+import { DailyDoseMenstrual } from "../../src/core/models/daily_dose_mesntrual";
+import { MenstrualTrack } from "../../src/core/models/menstrual_track";
+import { eventually, resetKit, shownMessages, signedInAccount, useCloud, wipeEmulators } from "./support";
+
+useCloud();
+// Denied calls are provoked on purpose below; the SDK would log each one.
+setLogLevel("silent");
+
+const CYCLE_LOAD_FAILED =
+  "We encountered an issue while fetching the menstrual cycle data. Please try again later.";
+const DOSE_LOAD_FAILED =
+  "We encountered an issue while fetching the menstrual dose data. Please try again later.";
+
+// 2024-03-05 09:30:00.123 UTC
+const MILLIS = 1709631000123;
+
+let uid: string;
+let auth: AuthController;
+
+/** Writes a document with a chosen id past the security rules, so the store's order is known. */
+async function seed(
+  sub: cloud.UserSubCollection,
+  id: string,
+  fields: Record<string, boolean | number | string>,
+) {
+  const typed = Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [
+      key,
+      typeof value === "boolean"
+        ? { booleanValue: value }
+        : typeof value === "number"
+          ? { integerValue: String(value) }
+          : { stringValue: value },
+    ]),
+  );
+  const url =
+    `http://${emulatorHosts!.firestore}/v1/projects/${firebaseOptions.projectId}` +
+    `/databases/(default)/documents/users/${uid}/${sub}?documentId=${id}`;
+  const response = await fetch(url, {
+    method: "POST",
+    headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+    body: JSON.stringify({ fields: typed }),
+  });
+  expect(response.ok, await response.text()).toBe(true);
+}
+
+const eventFields = (date: number) => ({
+  periodFirstDay: true,
+  periodLastDay: false,
+  ovulationOccured: false,
+  date,
+});
+
+/** A registered controller whose notifications are counted from before its loads start. */
+async function loadedController(expectedNotifications = 2) {
+  const controller = new MenstrualCycleController();
+  const notifications = { count: 0 };
+  controller.listen(() => notifications.count++);
+  register(controller);
+  await eventually(() => notifications.count + shownMessages().length >= expectedNotifications);
+  return { controller, notifications };
+}
+
+beforeAll(async () => {
+  await wipeEmulators();
+});
+
+beforeEach(async () => {
+  resetKit();
+  resetToView(null); // a screen under the busy dialog
+  uid = await signedInAccount();
+  auth = new AuthController();
+  auth.onInit = () => {}; // the sign-in routing is not under test here
+  register(auth);
+  await cloud.setUserDocument(uid, {
+    name: "Test User",
+    email: "test@example.com",
+    imageUrl: null,
+    trackingMode: "Menstrual Cycle",
+    deviceToken: null,
+    congratulateNotification: false,
+    reminderNotification: false,
+    moonNotification: false,
+    reportNotification: false,
+    dailyNotification: false,
+    switchNotification: false,
+  });
+  await auth.readUser();
+});
+
+describe("loading", () => {
+  it("starts both loads on registration without waiting, and a new user gets two empty lists", async () => {
+    const controller = new MenstrualCycleController();
+    let notifications = 0;
+    controller.listen(() => notifications++);
+    register(controller);
+    expect(controller.authController).toBe(auth);
+    expect([controller.menstrualCycles, controller.menstrualDoses, notifications]).toEqual([[], [], 0]);
+    await eventually(() => notifications === 2);
+    expect(controller.menstrualCycles).toEqual([]);
+    expect(controller.menstrualDoses).toEqual([]);
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it("reads every document with its id and its date as the stored instant", async () => {
+    await seed("menstrualCycle", "e1", {
+      periodFirstDay: false,
+      periodLastDay: true,
+      ovulationOccured: false,
+      date: MILLIS,
+    });
+    await seed("menstrualDose", "d1", { date: MILLIS, tablet: "Lut" });
+    await seed("menstrualDose", "d2", { date: MILLIS + 86400000, tablet: "Fol" });
+    const { controller } = await loadedController();
+    expect(shownMessages()).toEqual([]);
+    const [event] = controller.menstrualCycles;
+    expect([event.id, event.periodLastDay, event.date.getTime()]).toEqual(["e1", true, MILLIS]);
+    expect(event.toMap()).toEqual({
+      periodFirstDay: false,
+      periodLastDay: true,
+      ovulationOccured: false,
+      date: MILLIS,
+    });
+    expect(controller.menstrualDoses.map((d) => [d.id, d.tablet, d.date.getTime()])).toEqual([
+      ["d1", "Lut", MILLIS],
+      ["d2", "Fol", MILLIS + 86400000],
+    ]);
+  });
+
+  it.each([
+    [
+      "menstrualCycle",
+      "an event without a date",
+      { periodFirstDay: true, periodLastDay: false, ovulationOccured: false },
+      CYCLE_LOAD_FAILED,
+    ],
+    [
+      "menstrualCycle",
+      "an event with a text flag",
+      { ...eventFields(MILLIS), ovulationOccured: "yes" },
+      CYCLE_LOAD_FAILED,
+    ],
+    ["menstrualDose", "a dose without a tablet", { date: MILLIS }, DOSE_LOAD_FAILED],
+  ] as const)(
+    "%s: %s stops the load there and keeps the records before it",
+    async (sub, _label, bad, message) => {
+      const good = sub === "menstrualCycle" ? eventFields(MILLIS) : { date: MILLIS, tablet: "Fol" };
+      await seed(sub, "a1", good);
+      await seed(sub, "a2", good);
+      await seed(sub, "b", bad);
+      await seed(sub, "c", good);
+      const { controller, notifications } = await loadedController();
+      const list = sub === "menstrualCycle" ? controller.menstrualCycles : controller.menstrualDoses;
+      expect(list.map((r) => r.id)).toEqual(["a1", "a2"]);
+      expect(shownMessages()).toEqual([["Error", message]]);
+      expect(notifications.count).toBe(1); // only the other load's
+    },
+  );
+
+  it("reports both loads when the user record is missing", async () => {
+    auth.user = undefined;
+    const { controller, notifications } = await loadedController();
+    await eventually(() => shownMessages().length === 2);
+    expect(shownMessages()).toEqual(
+      expect.arrayContaining([
+        ["Error", CYCLE_LOAD_FAILED],
+        ["Error", DOSE_LOAD_FAILED],
+      ]),
+    );
+    expect([controller.menstrualCycles, controller.menstrualDoses, notifications.count]).toEqual([[], [], 0]);
+  });
+});
+
+describe("adding and deleting", () => {
+  it("addData stores exactly the date and tablet under a generated id, which the record then carries", async () => {
+    const { controller, notifications } = await loadedController();
+    const dose = new DailyDoseMenstrual({ date: new Date(MILLIS), tablet: "Fol" });
+    const pending = controller.addData(dose);
+    expect(isDialogOpen()).toBe(true);
+    await pending;
+    expect(isDialogOpen()).toBe(false);
+    const stored = await cloud.listUserDocs(uid, "menstrualDose");
+    expect(stored).toEqual([{ id: expect.any(String), data: { date: MILLIS, tablet: "Fol" } }]);
+    expect(controller.menstrualDoses).toEqual([dose]);
+    expect(dose.id).toBe(stored[0].id);
+    expect([notifications.count, shownMessages()]).toEqual([3, []]);
+  });
+
+  it("addCycleEvent stores the four keys every time, even for a kind the day already has", async () => {
+    const { controller } = await loadedController();
+    const make = () =>
+      new MenstrualTrack({
+        periodFirstDay: false,
+        periodLastDay: false,
+        ovulationOccured: true,
+        date: new Date(MILLIS),
+      });
+    await controller.addCycleEvent(make());
+    await controller.addCycleEvent(make());
+    const stored = await cloud.listUserDocs(uid, "menstrualCycle");
+    expect(stored.map((d) => d.data)).toEqual([
+      { periodFirstDay: false, periodLastDay: false, ovulationOccured: true, date: MILLIS },
+      { periodFirstDay: false, periodLastDay: false, ovulationOccured: true, date: MILLIS },
+    ]);
+    expect(controller.menstrualCycles.map((e) => e.id).sort()).toEqual(stored.map((d) => d.id).sort());
+    expect(isDialogOpen()).toBe(false);
+  });
+
+  it.each([
+    ["deleteData", "menstrualDose"],
+    ["deleteCycleEvent", "menstrualCycle"],
+  ] as const)(
+    "%s removes the document and every record with its id, and nothing else",
+    async (operation, sub) => {
+      const fields = sub === "menstrualDose" ? { date: MILLIS, tablet: "Lut" } : eventFields(MILLIS);
+      await seed(sub, "gone", fields);
+      await seed(sub, "kept", fields);
+      const { controller, notifications } = await loadedController();
+      const list: { id: string | undefined }[] =
+        sub === "menstrualDose" ? controller.menstrualDoses : controller.menstrualCycles;
+      list.push({ ...list[0] }); // a second in-memory record with the same id
+      const pending = controller[operation]("gone");
+      expect(isDialogOpen()).toBe(true);
+      await pending;
+      expect(list.map((r) => r.id)).toEqual(["kept"]);
+      expect((await cloud.listUserDocs(uid, sub)).map((d) => d.id)).toEqual(["kept"]);
+      expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 3, []]);
+    },
+  );
+});
+
+describe("failures leave the lists as they were", () => {
+  const dose = (date = new Date(MILLIS)) => new DailyDoseMenstrual({ date, tablet: "Fol" });
+  const event = () => MenstrualTrack.fromMap(eventFields(MILLIS));
+  it.each([
+    [
+      "addData, signed out",
+      true,
+      (c: MenstrualCycleController) => c.addData(dose()),
+      "Failed to Confirm Dosage",
+    ],
+    [
+      "addData, an invalid date",
+      false,
+      (c: MenstrualCycleController) => c.addData(dose(new Date(NaN))),
+      "Failed to Confirm Dosage",
+    ],
+    [
+      "deleteData, signed out",
+      true,
+      (c: MenstrualCycleController) => c.deleteData("d1"),
+      "Failed to Delete Dosage",
+    ],
+    [
+      "addCycleEvent, signed out",
+      true,
+      (c: MenstrualCycleController) => c.addCycleEvent(event()),
+      "Failed to Confirm Cycle Event",
+    ],
+    [
+      "deleteCycleEvent, signed out",
+      true,
+      (c: MenstrualCycleController) => c.deleteCycleEvent("e1"),
+      "Failed to Delete Cycle Event",
+    ],
+  ] as const)("%s", async (_label, signOut, act, message) => {
+    await seed("menstrualDose", "d1", { date: MILLIS, tablet: "Lut" });
+    await seed("menstrualCycle", "e1", eventFields(MILLIS));
+    const { controller, notifications } = await loadedController();
+    const before = [[...controller.menstrualDoses], [...controller.menstrualCycles]];
+    if (signOut) await cloud.signOutUser();
+    await act(controller);
+    expect([controller.menstrualDoses, controller.menstrualCycles]).toEqual(before);
+    expect(shownMessages()).toEqual([["Error", message]]);
+    expect([isDialogOpen(), notifications.count]).toEqual([false, 2]);
+    if (!signOut) expect(await cloud.listUserDocs(uid, "menstrualDose")).toHaveLength(1);
+  });
+});
