@@ -1,0 +1,38 @@
+// One confirmed day of moon mode: the blend taken on that day.
+import { DocumentFormatError, requiredMillisDate, requiredText, type DocumentMap } from "./read_document";
+
+export interface DailyDoseMoonFields {
+  id?: string;
+  date: Date;
+  tablet: string;
+}
+
+export class DailyDoseMoon {
+  /** The document id in "moonPhase"; absent until the store has the record. */
+  id: string | undefined;
+  /** The confirmed day, with the time of day that the entry screen had selected. */
+  date: Date;
+  /** "Fol" or "Lut" as the lunar calendar gave it; other stored texts are read as they are. */
+  tablet: string;
+
+  constructor(fields: DailyDoseMoonFields) {
+    this.id = fields.id;
+    this.date = fields.date;
+    this.tablet = fields.tablet;
+  }
+
+  toMap(): DocumentMap {
+    const millis = this.date.getTime();
+    if (!Number.isFinite(millis)) throw new RangeError("Cannot store an invalid date");
+    return { date: millis, tablet: this.tablet };
+  }
+
+  /** Throws on a missing or mistyped key; `id` is left for the caller to set. */
+  static fromMap(map: DocumentMap): DailyDoseMoon {
+    const date = requiredMillisDate(map, "date");
+    // An integer beyond the range of dates reads as an invalid date, which no calendar rule can place.
+    if (Number.isNaN(date.getTime()))
+      throw new DocumentFormatError("date", "milliseconds within the range of dates", map.date);
+    return new DailyDoseMoon({ date, tablet: requiredText(map, "tablet") });
+  }
+}
