@@ -12,9 +12,9 @@
 // (default: 9099, 8080, 9199 when free, otherwise any free port), FIRESTORE_JAR, BACKENDS_LOG_DIR.
 //
 // firebase-tools internals are used directly: keep firebase-tools pinned to an exact version.
-/* global AbortSignal */
 import { spawn } from "node:child_process";
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync } from "node:fs";
+import { get as httpGet } from "node:http";
 import { createRequire } from "node:module";
 import { constants as osConstants, tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -196,17 +196,25 @@ function startFirestore({ java, jar, rules, projectId, port, logFile }) {
   return child;
 }
 
+// node:http rather than fetch: fetch refuses some ports outright (22, 6000, ...), which may be chosen here.
+function answers(url) {
+  return new Promise((resolve) => {
+    const request = httpGet(url, (response) => {
+      response.resume();
+      resolve(true);
+    });
+    request.setTimeout(2000, () => request.destroy());
+    request.once("error", () => resolve(false));
+  });
+}
+
 async function waitForHttp(url, { deadline, abandon }) {
   for (;;) {
     const reason = abandon();
     if (reason) throw new Error(reason);
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(2000) });
-      return;
-    } catch {
-      if (Date.now() > deadline) throw new Error(`${url} did not answer within ${READY_TIMEOUT_MS / 1000} s`);
-      await sleep(100);
-    }
+    if (await answers(url)) return;
+    if (Date.now() > deadline) throw new Error(`${url} did not answer within ${READY_TIMEOUT_MS / 1000} s`);
+    await sleep(100);
   }
 }
 
@@ -269,10 +277,14 @@ async function main() {
 
   const settings = readSettings();
   const taken = new Set();
+  const port = (envName, standard) =>
+    pickPort({ envName, standard, taken }).catch((error) => {
+      throw new SetupError(error.message);
+    });
   const ports = {
-    auth: await pickPort({ envName: "AUTH_PORT", standard: 9099, taken }),
-    firestore: await pickPort({ envName: "FIRESTORE_PORT", standard: 8080, taken }),
-    storage: await pickPort({ envName: "STORAGE_PORT", standard: 9199, taken }),
+    auth: await port("AUTH_PORT", 9099),
+    firestore: await port("FIRESTORE_PORT", 8080),
+    storage: await port("STORAGE_PORT", 9199),
   };
   const hosts = Object.fromEntries(
     Object.entries(ports).map(([name, port]) => [name, `${LOOPBACK}:${port}`]),
