@@ -4,7 +4,12 @@ import { AuthController } from "../../controllers/auth_controller";
 import { SplashScreen } from "../../screens/splash/splash_screen";
 import { AuthScreen } from "../../screens/auth/auth_screen";
 import { PlaceholderScreen } from "../../screens/placeholder_screen";
-import { IntroductionPlaceholder } from "../../screens/introduction_placeholder";
+import { IntroductionScreen } from "../../screens/mode selection/introduction_screen";
+import { ModeSelectionScreen } from "../../screens/mode selection/mode_selection_screen";
+import { TourWelcomePlaceholder } from "../../screens/tutorial/tour_welcome_placeholder";
+import { HomeScreen } from "../../screens/calendar/home_screen";
+import { EditScreen } from "../../screens/edit/edit_screen";
+import { TrackingScreen } from "../../screens/tracking/tracking_screen";
 
 const placeholder = (name: string) => () => <PlaceholderScreen name={name} />;
 
@@ -18,12 +23,12 @@ export function getPages(): RouteDef[] {
       },
     },
     { name: "/auth", page: () => <AuthScreen /> },
-    { name: "/introduction", page: () => <IntroductionPlaceholder /> },
-    { name: "/mode-selection", page: placeholder("ModeSelectionScreen") },
-    { name: "/menstrual-cycle-tutorial", page: placeholder("MenstrualTutorialScreen") },
-    { name: "/moon-phases-tutorial", page: placeholder("MoonTutorialScreen") },
-    { name: "/home", page: placeholder("HomeScreen") },
-    { name: "/edit", page: placeholder("EditScreen") },
+    { name: "/introduction", page: () => <IntroductionScreen /> },
+    { name: "/mode-selection", page: () => <ModeSelectionScreen /> },
+    { name: "/menstrual-cycle-tutorial", page: () => <TourWelcomePlaceholder name="MenstrualTutorialScreen" /> },
+    { name: "/moon-phases-tutorial", page: () => <TourWelcomePlaceholder name="MoonTutorialScreen" /> },
+    { name: "/home", page: () => <HomeScreen /> },
+    { name: "/edit", page: () => <EditScreen /> },
     {
       name: "/profile",
       // Built anew each time, with the account controller found at that moment.
@@ -32,7 +37,7 @@ export function getPages(): RouteDef[] {
         return <PlaceholderScreen name="ProfileScreen" key={authController.user?.id} />;
       },
     },
-    { name: "/tracking", page: placeholder("TrackingScreen") },
+    { name: "/tracking", page: () => <TrackingScreen /> },
     { name: "/stats", page: placeholder("StatScreen") },
     { name: "/notifications", page: placeholder("NotificationsScreen") },
     { name: "/edit-profile", page: placeholder("EditProfileScreen") },

@@ -1,0 +1,58 @@
+// Onboarding: the new account's greeting and the first user document, written with the chosen mode.
+import { register, replaceWith } from "../kit";
+import { UserModel } from "../core/models/user_model";
+import * as cloud from "../services/cloud";
+import { MENSTRUAL_MODE, type AuthController } from "./auth_controller";
+import { closeBusyDialog, openBusyDialog, showError } from "./busy";
+import { MenstrualCycleController } from "./menstrual_cycle_controller";
+import { MoonPhaseController } from "./moon_phase_controller";
+
+/** The signed-in account's display name, "" when it has none. */
+export function accountDisplayName(): string {
+  return cloud.currentAuthUser()?.displayName ?? "";
+}
+
+/** The first record of the signed-in account: its name and e-mail, the mode, nothing else chosen yet. */
+function firstRecord(trackingMode: string): UserModel {
+  const account = cloud.currentAuthUser();
+  if (!account) throw new Error("No user is signed in");
+  if (!account.displayName || !account.email) throw new Error("The account has no name or e-mail address");
+  return new UserModel(
+    account.uid,
+    account.displayName,
+    account.email,
+    undefined,
+    trackingMode,
+    undefined,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+  );
+}
+
+/**
+ * Writes the user document with `selectedMode`, then opens that mode's tour in place of the mode selection
+ * and starts the mode's controller. Without a choice it does nothing; a failure leaves the user on the screen.
+ */
+export async function confirmMode(authController: AuthController, selectedMode: string): Promise<void> {
+  if (selectedMode === "") return;
+  openBusyDialog();
+  try {
+    await authController.updateUser(firstRecord(selectedMode));
+  } catch {
+    closeBusyDialog();
+    showError("Failed to select mode. Please try again later.");
+    return;
+  }
+  closeBusyDialog();
+  if (selectedMode === MENSTRUAL_MODE) {
+    replaceWith("/menstrual-cycle-tutorial");
+    register(new MenstrualCycleController());
+  } else {
+    replaceWith("/moon-phases-tutorial");
+    register(new MoonPhaseController());
+  }
+}

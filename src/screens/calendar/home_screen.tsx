@@ -1,0 +1,35 @@
+import { useEffect, useRef, useState } from "react";
+import { lookUp } from "../../kit";
+import { AuthController, MOON_MODE } from "../../controllers/auth_controller";
+import { enableNotifications } from "../../core/utils/notifications_service";
+import { MainFrame } from "../../widgets/main_frame";
+import { PlaceholderBody } from "../placeholder_body";
+
+function MenstrualCycleCalandar() {
+  return <PlaceholderBody name="MenstrualCycleCalandar" />;
+}
+
+function MoonPhaseCalandar() {
+  return <PlaceholderBody name="MoonPhaseCalandar" />;
+}
+
+/** The Calendar tab: the month calendar of the user's mode; opening it refreshes the push registration. */
+export function HomeScreen() {
+  const [authController] = useState(() => lookUp(AuthController));
+  // The mode is read once, when the tab is opened.
+  const [moonMode] = useState(() => authController.user?.trackingMode === MOON_MODE);
+  // Once per opening of the tab, even where effects run twice in development.
+  const registrationStarted = useRef(false);
+
+  useEffect(() => {
+    if (registrationStarted.current) return;
+    registrationStarted.current = true;
+    void enableNotifications(authController);
+  }, [authController]);
+
+  return (
+    <MainFrame title="Calendar" selectedIndex={0} authController={authController}>
+      {moonMode ? <MoonPhaseCalandar /> : <MenstrualCycleCalandar />}
+    </MainFrame>
+  );
+}

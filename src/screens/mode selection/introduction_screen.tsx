@@ -1,0 +1,60 @@
+import { cssColor, designHeight, designWidth, pushRoute } from "../../kit";
+import { useFrameSize } from "../../kit/KitApp";
+import { accountDisplayName } from "../../controllers/mode_selection";
+import { PLUM } from "../../core/theme/colors";
+import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
+import { CircleNextButton } from "./widgets/circle_next_button";
+import "./onboarding.css";
+
+/** The first screen of a new account: a greeting and what the app is for. */
+export function IntroductionScreen() {
+  useFrameSize();
+  const name = accountDisplayName();
+  const body = css(AppTextTheme.workSans18Normal);
+  const inset = { paddingLeft: designWidth(31), paddingRight: designWidth(31) };
+  return (
+    <main className="onboarding-screen" aria-label="Introduction">
+      <p
+        style={{
+          ...css(AppTextTheme.workSans14Normal),
+          textAlign: "center",
+          paddingTop: `calc(env(safe-area-inset-top, 0px) + ${designHeight(20)}px)`,
+          paddingBottom: designHeight(10),
+        }}
+      >
+        Designed by Orvela
+      </p>
+      <img
+        src="/assets/images/introduction.png"
+        alt=""
+        style={{ width: designWidth(430), height: "auto", flex: "none", display: "block" }}
+      />
+      <div style={{ ...inset, paddingTop: designHeight(20) }}>
+        {/* An account made outside the app may have no name; then the greeting goes without one. */}
+        <p style={body}>{name === "" ? "Hi, meet your" : `Hi ${name}, meet your`}</p>
+        <h1
+          style={{
+            ...css(copyStyle(AppTextTheme.helvetica22Bold, { fontSize: AppTextTheme.helvetica22Bold.fontSize * (70 / 22) })),
+            color: cssColor(PLUM),
+            lineHeight: 1,
+            marginTop: designHeight(6),
+            marginBottom: designHeight(12),
+          }}
+        >
+          {"Seed\nCycling\nTracker"}
+        </h1>
+        <p style={body}>{"A personalised tracking app \nfor your daily seed cycling."}</p>
+      </div>
+      <div
+        style={{
+          ...inset,
+          marginTop: "auto",
+          paddingTop: designHeight(24),
+          paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${designHeight(40)}px)`,
+        }}
+      >
+        <CircleNextButton label="Get Started" onTap={() => pushRoute("/mode-selection")} />
+      </div>
+    </main>
+  );
+}
