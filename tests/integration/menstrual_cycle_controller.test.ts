@@ -1,6 +1,5 @@
 // The menstrual controller against the local emulators: loads, adds, deletes and their failures.
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setLogLevel } from "firebase/firestore";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
 import { register, resetToView } from "../../src/kit";
@@ -12,8 +11,6 @@ import { MenstrualTrack } from "../../src/core/models/menstrual_track";
 import { eventually, resetKit, shownMessages, signedInAccount, useCloud, wipeEmulators } from "./support";
 
 useCloud();
-// Denied calls are provoked on purpose below; the SDK would log each one.
-setLogLevel("silent");
 
 const CYCLE_LOAD_FAILED =
   "We encountered an issue while fetching the menstrual cycle data. Please try again later.";
