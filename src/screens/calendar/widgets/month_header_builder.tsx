@@ -1,0 +1,44 @@
+import { designFont, designHeight } from "../../../kit";
+import { PLUM } from "../../../core/theme/colors";
+import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
+
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+const WEEKDAYS = ["Mon", "Tues", "Weds", "Thurs", "Fri", "Sat", "Sun"];
+
+export interface MonthHeaderBuilderProps {
+  /** 1 for January to 12 for December. */
+  month: number;
+}
+
+/** A month's heading in the month calendars: its name (no year) over the weekday labels, Monday first. */
+export function MonthHeaderBuilder({ month }: MonthHeaderBuilderProps) {
+  const name = copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(30), color: PLUM });
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <h2 style={{ ...css(name), margin: 0, lineHeight: 1.2 }}>{MONTHS[month - 1]}</h2>
+      <div style={{ height: designHeight(21) }} />
+      {/* Equal columns, so each label sits over its column of the seven-day grid below. */}
+      <div style={{ alignSelf: "stretch", display: "grid", gridTemplateColumns: "repeat(7, 1fr)" }}>
+        {WEEKDAYS.map((label) => (
+          <span key={label} style={{ ...css(AppTextTheme.workSans14Normal), textAlign: "center" }}>
+            {label}
+          </span>
+        ))}
+      </div>
+      <div style={{ height: designHeight(22) }} />
+    </div>
+  );
+}

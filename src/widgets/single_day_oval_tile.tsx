@@ -1,0 +1,71 @@
+import type { CSSProperties } from "react";
+import { cssColor, designHeight, designRadius, designWidth } from "../kit";
+import { SAGE, WHITE } from "../core/theme/colors";
+import { AppTextTheme, css } from "../core/theme/text_theme";
+import "./single_day_oval_tile.css";
+
+// Indexed Monday first, as the app's weeks start on Monday.
+const WEEKDAY_LETTERS = ["M", "T", "W", "T", "F", "S", "S"];
+const fullDate = new Intl.DateTimeFormat("en-US", {
+  weekday: "long",
+  month: "long",
+  day: "numeric",
+  year: "numeric",
+});
+
+/** The weekday letter of a local date-time, "M" for Monday to "S" for Sunday. */
+function weekdayLetter(date: Date): string {
+  return WEEKDAY_LETTERS[(date.getDay() + 6) % 7];
+}
+
+export interface SingleDayOvalTileProps {
+  date: Date;
+  isSelected: boolean;
+  /** Makes the tile a button; a tile without it is only drawn. */
+  onTap?: () => void;
+}
+
+/** One pill of the week strip: the local day of the month over its weekday letter, filled sage when selected. */
+export function SingleDayOvalTile({ date, isSelected, onTap }: SingleDayOvalTileProps) {
+  const style: CSSProperties = {
+    width: designWidth(52.09),
+    height: designHeight(113.33),
+    marginLeft: designWidth(24),
+    flex: "none",
+    boxSizing: "border-box",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    borderRadius: designRadius(60),
+    border: `${designWidth(1)}px solid ${cssColor(SAGE)}`,
+    background: cssColor(isSelected ? SAGE : WHITE),
+  };
+  const line: CSSProperties = {
+    ...css(AppTextTheme.helvetica20Bold),
+    height: designHeight(20),
+    lineHeight: `${designHeight(20)}px`,
+    textAlign: "center",
+    whiteSpace: "nowrap",
+  };
+  const content = (
+    <>
+      <span style={{ height: designHeight(28), flex: "none" }} />
+      <span style={line}>{date.getDate()}</span>
+      <span style={{ height: designHeight(29), flex: "none" }} />
+      <span style={line}>{weekdayLetter(date)}</span>
+    </>
+  );
+  if (!onTap) return <div style={style}>{content}</div>;
+  return (
+    <button
+      type="button"
+      className="single-day-oval-tile"
+      aria-label={fullDate.format(date)}
+      aria-pressed={isSelected}
+      onClick={onTap}
+      style={style}
+    >
+      {content}
+    </button>
+  );
+}
