@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { setFrameSize } from "../kit/design";
+import { DAY_MS, entryStripWindow } from "../core/utils/day_steps";
+import {
+  selectedTileScrollLeft,
+  TopBarDateCalandar,
+  type TopBarDateCalandarProps,
+} from "./topbar_date_calandar";
+
+// Design units are pixels on a 430-wide frame.
+beforeAll(() => setFrameSize({ width: 430, height: 932 }));
+
+const NOW = new Date("2024-01-12T10:30:00Z");
+const PHONE = { pitch: 52.09 + 24, halfScreen: 215, viewport: 430 - 36 - 35.9 };
+
+function strip(props: Partial<TopBarDateCalandarProps> = {}) {
+  const all: TopBarDateCalandarProps = {
+    selectedDate: NOW,
+    ...entryStripWindow(NOW),
+    jumpToSelected: true,
+    onDateSelected: () => {},
+    ...props,
+  };
+  return <TopBarDateCalandar {...all} />;
+}
+
+const days = () => screen.getByRole("group", { name: "Days" });
+const tiles = () => within(days()).getAllByRole("button");
+const marked = () => tiles().filter((tile) => tile.getAttribute("aria-pressed") === "true");
+
+describe("TopBarDateCalandar tiles", () => {
+  it("offers the entry window's 33 days and marks the 31st when the current moment is selected", () => {
+    render(strip());
+    const all = tiles();
+    expect(all).toHaveLength(33);
+    expect(all[0]).toHaveAccessibleName("Wednesday, December 13, 2023");
+    expect(all[32]).toHaveAccessibleName("Sunday, January 14, 2024");
+    expect(marked()).toEqual([all[30]]);
+    expect(all[30]).toHaveAccessibleName("Friday, January 12, 2024");
+    expect(within(all[30]).getByText("12")).toBeVisible();
+    expect(within(all[30]).getByText("F")).toBeVisible();
+  });
+
+  it.each([
+    ["the day's first moment", new Date("2024-01-12T00:00:00Z"), "Friday, January 12, 2024"],
+    ["the day's last moment", new Date("2024-01-12T23:59:59.999Z"), "Friday, January 12, 2024"],
+    ["the next midnight", new Date("2024-01-13T00:00:00Z"), "Saturday, January 13, 2024"],
+    ["a moment before the window", new Date("2023-12-01T10:30:00Z"), undefined],
+  ])("marks the tile on the same day as %s, whatever the time of day", (_, selectedDate, name) => {
+    render(strip({ selectedDate }));
+    expect(marked().map((tile) => tile.getAttribute("aria-label"))).toEqual(name ? [name] : []);
+  });
+
+  it.each([
+    ["the first tile", 0],
+    ["the selected tile", 30],
+    ["a future tile", 32],
+  ])(
+    "reports a tap on %s with that tile's own date-time and leaves the selection to the host",
+    async (_, index) => {
+      const onDateSelected = vi.fn();
+      render(strip({ onDateSelected }));
+      await userEvent.click(tiles()[index]);
+      await userEvent.click(tiles()[index]);
+      expect(onDateSelected).toHaveBeenCalledTimes(2);
+      const reported: Date = onDateSelected.mock.calls[0][0];
+      expect(reported.getTime()).toBe(NOW.getTime() + (index - 30) * DAY_MS);
+      expect(marked()).toEqual([tiles()[30]]);
+    },
+  );
+});
+
+describe("selectedTileScrollLeft", () => {
+  it.each([
+    ["the first tile rests at the start", 0, 33, 0],
+    ["the second tile still asks for a negative offset", 1, 33, 0],
+    ["the third tile", 2, 33, 22.78125],
+    ["a middle tile", 15, 33, 1011.95125],
+    ["the entry screens' selected tile is held at the end", 30, 33, 2152.87],
+    ["the same tile in a longer strip", 30, 40, 2153.30125],
+    ["a strip narrower than its view does not scroll", 2, 3, 0],
+  ])("%s", (_, index, count, left) => {
+    expect(selectedTileScrollLeft(index, count, PHONE)).toBeCloseTo(left, 6);
+  });
+
+  it("keeps every selected tile wholly in view, and away from the ends near the middle", () => {
+    for (let index = 0; index < 33; index++) {
+      const left = selectedTileScrollLeft(index, 33, PHONE);
+      const tileLeft = index * PHONE.pitch + 24;
+      const tileRight = tileLeft + 52.09;
+      expect(tileLeft).toBeGreaterThanOrEqual(left);
+      expect(tileRight).toBeLessThanOrEqual(left + PHONE.viewport);
+      if (index >= 2 && index <= 30) {
+        expect(Math.abs((tileLeft + tileRight) / 2 - (left + PHONE.viewport / 2))).toBeLessThan(1);
+      }
+    }
+  });
+});
+
+describe("TopBarDateCalandar scrolling", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["the current moment", NOW, 2152.87],
+    ["a middle day", new Date(NOW.getTime() - 15 * DAY_MS), 1011.95125],
+    ["the first day", new Date(NOW.getTime() - 30 * DAY_MS), 0],
+  ])("jumps to %s when it opens", (_, selectedDate, left) => {
+    render(strip({ selectedDate }));
+    expect(days().scrollLeft).toBeCloseTo(left, 6);
+  });
+
+  it("stays where the user scrolled on rebuilds with the same moment, and moves for another one", () => {
+    const { rerender } = render(strip());
+    days().scrollLeft = 500;
+    // A host rebuild: the same selected moment as a new object, the window read from a later clock.
+    const later = new Date(NOW.getTime() + 60_000);
+    rerender(strip({ selectedDate: new Date(NOW.getTime()), ...entryStripWindow(later) }));
+    expect(days().scrollLeft).toBe(500);
+    rerender(strip({ selectedDate: new Date(NOW.getTime() - 20 * DAY_MS), ...entryStripWindow(later) }));
+    expect(days().scrollLeft).toBeCloseTo(10 * PHONE.pitch - 215 + 1.125 * PHONE.pitch, 6);
+  });
+
+  it("animates to the selected tile, and stops where it is when the user touches the strip", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const { rerender } = render(strip({ jumpToSelected: false }));
+    expect(days().scrollLeft).toBe(0);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(days().scrollLeft).toBeCloseTo(2152.87, 6);
+
+    rerender(strip({ jumpToSelected: false, selectedDate: new Date(NOW.getTime() - 30 * DAY_MS) }));
+    act(() => vi.advanceTimersByTime(100));
+    const touched = days().scrollLeft;
+    expect(touched).toBeGreaterThan(0);
+    fireEvent.pointerDown(days());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(days().scrollLeft).toBe(touched);
+  });
+});
