@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { clearStack, currentStack, pushRoute, resetTo, setRoutes } from "../kit/navigation";
 import { clearSnacks } from "../kit/snackbar";
@@ -93,7 +93,7 @@ describe("drawer opening and closing", () => {
     showFrame();
     const drawer = await openDrawer();
     expect(drawer).toContainElement(document.activeElement as HTMLElement);
-    const entries = screen.getAllByRole("button").map((b) => b.textContent);
+    const entries = within(drawer).getAllByRole("button").map((b) => b.textContent);
     expect(entries).toEqual([
       "Set Notifications",
       "Orvela Website",

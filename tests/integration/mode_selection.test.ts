@@ -1,0 +1,120 @@
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import * as cloud from "../../src/services/cloud";
+import { isRegistered, lookUp, openStore, pushRoute, resetTo, setRoutes } from "../../src/kit";
+import { currentRouteName, currentStack, isDialogOpen } from "../../src/kit/navigation";
+import { clearSnacks } from "../../src/kit/snackbar";
+import { clearRegistry, register, type Controller, type ControllerType } from "../../src/kit/registry";
+import { getPages } from "../../src/core/routes/routes";
+import { AuthController, MENSTRUAL_MODE, MOON_MODE } from "../../src/controllers/auth_controller";
+import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
+import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
+import { confirmMode } from "../../src/controllers/mode_selection";
+import { eventually, resetKit, shownMessages, useCloud, wipeEmulators } from "./support";
+
+useCloud();
+
+const PASSWORD = "secret123";
+let auth: AuthController;
+let seq = 0;
+
+const stackNames = () => currentStack().map((e) => (e.kind === "screen" ? e.name : "dialog"));
+
+/** A new account signed in and routed, as after sign-up, to the introduction; then on to the mode selection. */
+async function newUserOnModeSelection(name = "Anna Maria Smith") {
+  const email = `mode${++seq}.${Date.now()}@example.com`;
+  await cloud.createAccountOnSecondaryClient(name, email, PASSWORD);
+  await cloud.signInWithPassword(email, PASSWORD);
+  await eventually(() => currentRouteName() === "/introduction");
+  pushRoute("/mode-selection");
+  return { email, uid: cloud.currentAuthUser()!.uid };
+}
+
+async function signOutAndWait() {
+  if (cloud.currentAuthUser()) await cloud.signOutUser();
+  await eventually(() => currentRouteName() === "/auth");
+}
+
+beforeAll(async () => {
+  await wipeEmulators();
+  resetKit();
+  await openStore(null);
+  setRoutes(getPages());
+  resetTo("/");
+  auth = lookUp(AuthController);
+  await eventually(() => currentRouteName() === "/auth");
+});
+
+beforeEach(async () => {
+  await signOutAndWait();
+  clearRegistry();
+  register(auth); // the same account controller: it subscribes only once
+  clearSnacks();
+});
+
+describe("confirming the tracking mode", () => {
+  it("does nothing before a card is chosen", async () => {
+    const { uid } = await newUserOnModeSelection();
+    await confirmMode(auth, "");
+    expect(stackNames()).toEqual(["/introduction", "/mode-selection"]);
+    expect(await cloud.getUserDocument(uid)).toBeNull();
+    expect(auth.user).toBeUndefined();
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it.each<[string, string, ControllerType<Controller>, ControllerType<Controller>]>([
+    [MOON_MODE, "/moon-phases-tutorial", MoonPhaseController, MenstrualCycleController],
+    [MENSTRUAL_MODE, "/menstrual-cycle-tutorial", MenstrualCycleController, MoonPhaseController],
+  ])("%s writes the first user document and replaces the selection by %s", async (mode, tour, started, other) => {
+    const { email, uid } = await newUserOnModeSelection();
+    await confirmMode(auth, mode);
+    expect(await cloud.getUserDocument(uid)).toEqual({
+      name: "Anna Maria Smith",
+      email,
+      imageUrl: null,
+      trackingMode: mode,
+      deviceToken: null,
+      congratulateNotification: false,
+      reminderNotification: false,
+      moonNotification: false,
+      reportNotification: false,
+      dailyNotification: false,
+      switchNotification: false,
+    });
+    expect(stackNames()).toEqual(["/introduction", tour]);
+    expect(auth.user).toMatchObject({ id: uid, name: "Anna Maria Smith", email, trackingMode: mode });
+    expect(isRegistered(started)).toBe(true);
+    expect(isRegistered(other)).toBe(false);
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it("replaces whatever an earlier document held", async () => {
+    const { uid } = await newUserOnModeSelection();
+    await cloud.setUserDocument(uid, {
+      name: "Old",
+      email: "old@example.com",
+      imageUrl: "https://example.com/old.png",
+      trackingMode: MOON_MODE,
+      deviceToken: "device-abc",
+      congratulateNotification: true,
+      reminderNotification: true,
+      moonNotification: true,
+      reportNotification: true,
+      dailyNotification: true,
+      switchNotification: true,
+    });
+    await confirmMode(auth, MENSTRUAL_MODE);
+    const stored = await cloud.getUserDocument(uid);
+    expect(stored).toMatchObject({ name: "Anna Maria Smith", imageUrl: null, deviceToken: null, trackingMode: MENSTRUAL_MODE });
+    expect(Object.values(stored!).filter((v) => v === true)).toEqual([]);
+  });
+
+  it("without a signed-in account reports the failure and keeps the user on the selection", async () => {
+    await signOutAndWait();
+    pushRoute("/mode-selection");
+    await confirmMode(auth, MOON_MODE);
+    expect(shownMessages()).toEqual([["Error", "Failed to select mode. Please try again later."]]);
+    expect(isDialogOpen()).toBe(false);
+    expect(stackNames()).toEqual(["/auth", "/mode-selection"]);
+    expect(isRegistered(MoonPhaseController)).toBe(false);
+  });
+});
