@@ -1,0 +1,228 @@
+// The moon controller against the local emulators: load, add, delete and their failures.
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setLogLevel } from "firebase/firestore";
+import * as cloud from "../../src/services/cloud";
+import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
+import { register, resetToView } from "../../src/kit";
+import { isDialogOpen, subscribeStack } from "../../src/kit/navigation";
+import { AuthController } from "../../src/controllers/auth_controller";
+import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
+import { DailyDoseMoon } from "../../src/core/models/daily_dose_moon";
+import { MoonPhaseService } from "../../src/core/utils/moon_phase_service";
+import { eventually, resetKit, shownMessages, signedInAccount, useCloud, wipeEmulators } from "./support";
+
+useCloud();
+// Denied calls are provoked on purpose below; the SDK would log each one.
+setLogLevel("silent");
+
+const LOAD_FAILED = "We encountered an issue while fetching the moon phase data. Please try again later.";
+const DAY = 86_400_000;
+const JAN_20_2024 = Date.UTC(2024, 0, 20, 9, 30);
+
+let uid: string;
+let auth: AuthController;
+
+const documentsUrl = () =>
+  `http://${emulatorHosts!.firestore}/v1/projects/${firebaseOptions.projectId}` +
+  `/databases/(default)/documents/users/${uid}/moonPhase`;
+const owner = { Authorization: "Bearer owner" };
+
+/** Writes a document with a chosen id past the security rules, so the store's order is known. */
+async function seed(id: string, fields: Record<string, number | string>) {
+  const typed = Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [
+      key,
+      typeof value === "string"
+        ? { stringValue: value }
+        : Number.isInteger(value)
+          ? { integerValue: String(value) }
+          : { doubleValue: value },
+    ]),
+  );
+  const response = await fetch(`${documentsUrl()}?documentId=${id}`, {
+    method: "POST",
+    headers: { ...owner, "Content-Type": "application/json" },
+    body: JSON.stringify({ fields: typed }),
+  });
+  expect(response.ok, await response.text()).toBe(true);
+}
+
+/** The ids of the user's documents, read past the security rules. */
+async function storedIds(): Promise<string[]> {
+  const response = await fetch(documentsUrl(), { headers: owner });
+  const body = (await response.json()) as { documents?: { name: string }[] };
+  return (body.documents ?? []).map((d) => d.name.split("/").pop()!);
+}
+
+/** Runs `operation` and tells whether the busy dialog was open at some point meanwhile. */
+async function openedDialog(operation: () => Promise<void>): Promise<boolean> {
+  let opened = isDialogOpen();
+  const stop = subscribeStack(() => {
+    opened ||= isDialogOpen();
+  });
+  try {
+    await operation();
+  } finally {
+    stop();
+  }
+  return opened;
+}
+
+/** A registered controller whose notifications are counted from before its load starts. */
+async function loadedController() {
+  const controller = new MoonPhaseController();
+  const notifications = { count: 0 };
+  controller.listen(() => notifications.count++);
+  register(controller);
+  await eventually(() => notifications.count + shownMessages().length >= 1);
+  return { controller, notifications };
+}
+
+beforeAll(async () => {
+  await wipeEmulators();
+});
+
+beforeEach(async () => {
+  resetKit();
+  resetToView(null); // a screen under the busy dialog
+  uid = await signedInAccount();
+  auth = new AuthController();
+  auth.onInit = () => {}; // the sign-in routing is not under test here
+  register(auth);
+  await cloud.setUserDocument(uid, {
+    name: "Test User",
+    email: "test@example.com",
+    imageUrl: null,
+    trackingMode: "Moon Phases",
+    deviceToken: null,
+    congratulateNotification: false,
+    reminderNotification: false,
+    moonNotification: false,
+    reportNotification: false,
+    dailyNotification: false,
+    switchNotification: false,
+  });
+  await auth.readUser();
+});
+
+describe("loading", () => {
+  it("starts on registration and tells views once every record's lunation is known", async () => {
+    await seed("a", { date: Date.UTC(2031, 2, 1, 8), tablet: "Lut" });
+    await seed("b", { date: Date.UTC(1995, 5, 1, 8), tablet: "Fol" });
+    const controller = new MoonPhaseController();
+    let knownAtNotification: [string, string] | undefined;
+    controller.listen(() => {
+      const { newMoons } = MoonPhaseService;
+      knownAtNotification = [newMoons[0], newMoons[newMoons.length - 1]];
+    });
+    register(controller);
+    expect(controller.authController).toBe(auth);
+    expect([controller.moonDoses, knownAtNotification]).toEqual([[], undefined]);
+
+    await eventually(() => knownAtNotification !== undefined);
+    expect(controller.moonDoses.map((d) => [d.id, d.tablet, d.date.getTime()])).toEqual([
+      ["a", "Lut", Date.UTC(2031, 2, 1, 8)],
+      ["b", "Fol", Date.UTC(1995, 5, 1, 8)],
+    ]);
+    const [first, last] = knownAtNotification!;
+    expect(first <= "1995-06-01" && last > "2031-03-01").toBe(true);
+    expect(MoonPhaseService.getLutOrFol(new Date())).toMatch(/^(Fol|Lut)$/);
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it("gives a new user an empty list and no cycles", async () => {
+    const { controller, notifications } = await loadedController();
+    expect([controller.moonDoses, controller.getMoonCyclesOrderWise(), notifications.count]).toEqual([
+      [],
+      [],
+      1,
+    ]);
+    expect(shownMessages()).toEqual([]);
+  });
+
+  it.each([
+    ["a date as text", { date: "2024-01-20", tablet: "Fol" }],
+    ["a date with a fraction", { date: 1.5, tablet: "Fol" }],
+    ["no tablet", { date: JAN_20_2024 }],
+  ])("stops at a document with %s, keeps the records before it and tells no view", async (_case, bad) => {
+    await seed("a1", { date: JAN_20_2024, tablet: "Fol" });
+    await seed("a2", { date: JAN_20_2024 + DAY, tablet: "Lut" });
+    await seed("b", bad);
+    await seed("c", { date: JAN_20_2024, tablet: "Fol" });
+    const { controller, notifications } = await loadedController();
+    expect(controller.moonDoses.map((d) => d.id)).toEqual(["a1", "a2"]);
+    expect([shownMessages(), notifications.count]).toEqual([[["Error", LOAD_FAILED]], 0]);
+  });
+
+  it("reports a missing user record", async () => {
+    auth.user = undefined;
+    const { controller, notifications } = await loadedController();
+    expect([controller.moonDoses, shownMessages(), notifications.count]).toEqual([
+      [],
+      [["Error", LOAD_FAILED]],
+      0,
+    ]);
+  });
+
+  it("groups the loaded records into moon cycles, sorting them by date", async () => {
+    await seed("a", { date: Date.UTC(2024, 1, 10, 9), tablet: "Fol" }); // a new moon
+    await seed("b", { date: Date.UTC(2024, 1, 9, 9), tablet: "Lut" });
+    await seed("c", { date: JAN_20_2024, tablet: "Fol" });
+    const { controller } = await loadedController();
+    const cycles = controller.getMoonCyclesOrderWise();
+    expect(cycles.map((c) => [c.cycleNo, c.doses.map((d) => d.id), c.folTaken, c.lutTaken])).toEqual([
+      [1, ["c", "b"], 1, 1],
+      [2, ["a"], 1, 0],
+    ]);
+    expect(controller.moonDoses.map((d) => d.id)).toEqual(["c", "b", "a"]);
+  });
+});
+
+describe("adding and deleting", () => {
+  it("addData stores exactly date and tablet under a generated id, which the record then carries", async () => {
+    const { controller, notifications } = await loadedController();
+    const dose = new DailyDoseMoon({ date: new Date(JAN_20_2024), tablet: "Fol" });
+    expect(await openedDialog(() => controller.addData(dose))).toBe(true);
+    const stored = await cloud.listUserDocs(uid, "moonPhase");
+    expect(stored).toEqual([{ id: dose.id, data: { date: JAN_20_2024, tablet: "Fol" } }]);
+    expect(dose.id).toEqual(expect.any(String));
+    expect(controller.moonDoses).toEqual([dose]);
+    expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 2, []]);
+  });
+
+  it("deleteData removes the document and every record with its id, and nothing else", async () => {
+    await seed("gone", { date: JAN_20_2024, tablet: "Fol" });
+    await seed("kept", { date: JAN_20_2024, tablet: "Fol" });
+    const { controller, notifications } = await loadedController();
+    controller.moonDoses.push(new DailyDoseMoon({ id: "gone", date: new Date(JAN_20_2024), tablet: "Lut" }));
+    expect(await openedDialog(() => controller.deleteData("gone"))).toBe(true);
+    expect(controller.moonDoses.map((d) => d.id)).toEqual(["kept"]);
+    expect(await storedIds()).toEqual(["kept"]);
+    expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 2, []]);
+  });
+});
+
+describe("failures leave the store and the list as they were", () => {
+  it.each([
+    [
+      "addData, signed out",
+      (c: MoonPhaseController) =>
+        c.addData(new DailyDoseMoon({ date: new Date(JAN_20_2024), tablet: "Lut" })),
+      "Failed to Confirm Dosage",
+    ],
+    [
+      "addData, an invalid date",
+      (c: MoonPhaseController) => c.addData(new DailyDoseMoon({ date: new Date(Number.NaN), tablet: "Lut" })),
+      "Failed to Confirm Dosage",
+    ],
+    ["deleteData, signed out", (c: MoonPhaseController) => c.deleteData("kept"), "Failed to Delete Dosage"],
+  ])("%s: reports it and closes the busy dialog first", async (label, operation, message) => {
+    await seed("kept", { date: JAN_20_2024, tablet: "Fol" });
+    const { controller, notifications } = await loadedController();
+    if (label.endsWith("signed out")) await cloud.signOutUser();
+    expect(await openedDialog(() => operation(controller))).toBe(true);
+    expect(controller.moonDoses.map((d) => [d.id, d.tablet])).toEqual([["kept", "Fol"]]);
+    expect(await storedIds()).toEqual(["kept"]);
+    expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 1, [["Error", message]]]);
+  });
+});
