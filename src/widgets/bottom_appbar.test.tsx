@@ -33,10 +33,15 @@ describe("bottom bar", () => {
     expect(stackNames()).toEqual(expected);
   });
 
-  it.each([0, 1, 2, 3, 4, -1])("marks exactly the highlighted tab %i as the current page", (selectedIndex) => {
-    render(<CustomBottomAppBar selectedIndex={selectedIndex} />);
-    const current = screen.getAllByRole("button").filter((tab) => tab.getAttribute("aria-current") === "page");
-    const expected = ["Calendar", "Edit", "Tracking", "Stats", "Profile"][selectedIndex];
-    expect(current.map((tab) => tab.textContent)).toEqual(expected ? [expected] : []);
-  });
+  it.each([0, 1, 2, 3, 4, -1])(
+    "marks exactly the highlighted tab %i as the current page",
+    (selectedIndex) => {
+      render(<CustomBottomAppBar selectedIndex={selectedIndex} />);
+      const current = screen
+        .getAllByRole("button")
+        .filter((tab) => tab.getAttribute("aria-current") === "page");
+      const expected = ["Calendar", "Edit", "Tracking", "Stats", "Profile"][selectedIndex];
+      expect(current.map((tab) => tab.textContent)).toEqual(expected ? [expected] : []);
+    },
+  );
 });

@@ -19,7 +19,11 @@ export interface CustomBottomAppBarProps {
 /** The white bottom bar of the main screens; the highlighted tab does nothing when tapped. */
 export function CustomBottomAppBar({ selectedIndex }: CustomBottomAppBarProps) {
   return (
-    <nav aria-label="Tabs" className="bottom-bar" style={{ height: `calc(${designHeight(77)}px + env(safe-area-inset-bottom, 0px))` }}>
+    <nav
+      aria-label="Tabs"
+      className="bottom-bar"
+      style={{ height: `calc(${designHeight(77)}px + env(safe-area-inset-bottom, 0px))` }}
+    >
       {BOTTOM_TABS.map((tab, index) => (
         <CustomBottomBarIcon
           key={tab.route}

@@ -15,7 +15,13 @@ export interface CustomBottomBarIconProps {
 }
 
 /** One tab of the bottom bar: icon over label, coral when it is the highlighted tab. */
-export function CustomBottomBarIcon({ iconPath, label, selectedIndex, index, onTap }: CustomBottomBarIconProps) {
+export function CustomBottomBarIcon({
+  iconPath,
+  label,
+  selectedIndex,
+  index,
+  onTap,
+}: CustomBottomBarIconProps) {
   const selected = index === selectedIndex;
   const color = selected ? CORAL : PLUM;
   return (

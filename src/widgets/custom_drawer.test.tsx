@@ -22,7 +22,20 @@ const ROUTES = [
 /** An account controller holding a record, kept out of the registry so that nothing subscribes to the cloud. */
 function accountWith(name: string, email = "anna@example.com"): AuthController {
   const controller = new AuthController();
-  controller.user = new UserModel("uid-1", name, email, undefined, "Menstrual Cycle", undefined, false, false, false, false, false, false);
+  controller.user = new UserModel(
+    "uid-1",
+    name,
+    email,
+    undefined,
+    "Menstrual Cycle",
+    undefined,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+  );
   return controller;
 }
 
@@ -93,7 +106,9 @@ describe("drawer opening and closing", () => {
     showFrame();
     const drawer = await openDrawer();
     expect(drawer).toContainElement(document.activeElement as HTMLElement);
-    const entries = within(drawer).getAllByRole("button").map((b) => b.textContent);
+    const entries = within(drawer)
+      .getAllByRole("button")
+      .map((b) => b.textContent);
     expect(entries).toEqual([
       "Set Notifications",
       "Orvela Website",
@@ -112,7 +127,8 @@ describe("drawer opening and closing", () => {
     ["Escape", async (user: ReturnType<typeof userEvent.setup>) => user.keyboard("{Escape}")],
     [
       "a tap on the dimmed area",
-      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole("dialog").parentElement!),
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole("dialog").parentElement!),
     ],
   ])("closes on %s and gives the focus back to the menu button", async (_way, close) => {
     const user = userEvent.setup();

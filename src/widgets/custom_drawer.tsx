@@ -71,7 +71,11 @@ const contactPage = () => openWebAddress(`${websiteUrl}/pages/contact-us`);
 /** The drawer's entries, top to bottom. */
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { iconPath: "/assets/icons/bell.png", title: "Set Notifications", act: () => resetTo("/notifications") },
-  { iconPath: "/assets/icons/website.png", title: "Orvela Website", act: () => openWebAddress(`${websiteUrl}/`) },
+  {
+    iconPath: "/assets/icons/website.png",
+    title: "Orvela Website",
+    act: () => openWebAddress(`${websiteUrl}/`),
+  },
   {
     iconPath: "/assets/icons/tracking-option.png",
     title: "Tracking default option",
@@ -184,7 +188,12 @@ export function DrawerHeader({ name, email }: { name: string; email: string }) {
 }
 
 export function DrawerSeparator() {
-  return <div aria-hidden="true" style={{ width: designWidth(319), height: 1, background: cssColor(SEPARATOR, 0.2), flex: "none" }} />;
+  return (
+    <div
+      aria-hidden="true"
+      style={{ width: designWidth(319), height: 1, background: cssColor(SEPARATOR, 0.2), flex: "none" }}
+    />
+  );
 }
 
 export interface CusotmDrawerProps {

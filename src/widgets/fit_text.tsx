@@ -25,7 +25,13 @@ function ShrinkingLine({ text, style, maxSize, minSize }: FitTextProps) {
   return (
     <div
       ref={ref}
-      style={{ ...style, fontSize: designFont(size), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+      style={{
+        ...style,
+        fontSize: designFont(size),
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      }}
     >
       {text}
     </div>

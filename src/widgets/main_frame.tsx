@@ -1,4 +1,12 @@
-import { useCallback, useImperativeHandle, useRef, useState, type PointerEvent, type ReactNode, type Ref } from "react";
+import {
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { cssColor, designHeight, designRadius, designWidth, openDialog } from "../kit";
 import { useFrameSize } from "../kit/KitApp";
 import { useHorizontalSwipe } from "../kit/horizontal_swipe";
@@ -129,9 +137,14 @@ export function MainFrame({
         >
           <MenuIcon size={designRadius(24)} />
         </button>
-        <div className="main-frame-title" style={{ paddingLeft: designWidth(16), paddingRight: designWidth(16) }}>
+        <div
+          className="main-frame-title"
+          style={{ paddingLeft: designWidth(16), paddingRight: designWidth(16) }}
+        >
           {typeof title === "string" ? (
-            <h1 style={{ ...css(AppTextTheme.helvetica20Bold), color: cssColor(WHITE), margin: 0 }}>{title}</h1>
+            <h1 style={{ ...css(AppTextTheme.helvetica20Bold), color: cssColor(WHITE), margin: 0 }}>
+              {title}
+            </h1>
           ) : (
             title
           )}

@@ -64,28 +64,31 @@ describe("confirming the tracking mode", () => {
   it.each<[string, string, ControllerType<Controller>, ControllerType<Controller>]>([
     [MOON_MODE, "/moon-phases-tutorial", MoonPhaseController, MenstrualCycleController],
     [MENSTRUAL_MODE, "/menstrual-cycle-tutorial", MenstrualCycleController, MoonPhaseController],
-  ])("%s writes the first user document and replaces the selection by %s", async (mode, tour, started, other) => {
-    const { email, uid } = await newUserOnModeSelection();
-    await confirmMode(auth, mode);
-    expect(await cloud.getUserDocument(uid)).toEqual({
-      name: "Anna Maria Smith",
-      email,
-      imageUrl: null,
-      trackingMode: mode,
-      deviceToken: null,
-      congratulateNotification: false,
-      reminderNotification: false,
-      moonNotification: false,
-      reportNotification: false,
-      dailyNotification: false,
-      switchNotification: false,
-    });
-    expect(stackNames()).toEqual(["/introduction", tour]);
-    expect(auth.user).toMatchObject({ id: uid, name: "Anna Maria Smith", email, trackingMode: mode });
-    expect(isRegistered(started)).toBe(true);
-    expect(isRegistered(other)).toBe(false);
-    expect(shownMessages()).toEqual([]);
-  });
+  ])(
+    "%s writes the first user document and replaces the selection by %s",
+    async (mode, tour, started, other) => {
+      const { email, uid } = await newUserOnModeSelection();
+      await confirmMode(auth, mode);
+      expect(await cloud.getUserDocument(uid)).toEqual({
+        name: "Anna Maria Smith",
+        email,
+        imageUrl: null,
+        trackingMode: mode,
+        deviceToken: null,
+        congratulateNotification: false,
+        reminderNotification: false,
+        moonNotification: false,
+        reportNotification: false,
+        dailyNotification: false,
+        switchNotification: false,
+      });
+      expect(stackNames()).toEqual(["/introduction", tour]);
+      expect(auth.user).toMatchObject({ id: uid, name: "Anna Maria Smith", email, trackingMode: mode });
+      expect(isRegistered(started)).toBe(true);
+      expect(isRegistered(other)).toBe(false);
+      expect(shownMessages()).toEqual([]);
+    },
+  );
 
   it("replaces whatever an earlier document held", async () => {
     const { uid } = await newUserOnModeSelection();
@@ -104,7 +107,12 @@ describe("confirming the tracking mode", () => {
     });
     await confirmMode(auth, MENSTRUAL_MODE);
     const stored = await cloud.getUserDocument(uid);
-    expect(stored).toMatchObject({ name: "Anna Maria Smith", imageUrl: null, deviceToken: null, trackingMode: MENSTRUAL_MODE });
+    expect(stored).toMatchObject({
+      name: "Anna Maria Smith",
+      imageUrl: null,
+      deviceToken: null,
+      trackingMode: MENSTRUAL_MODE,
+    });
     expect(Object.values(stored!).filter((v) => v === true)).toEqual([]);
   });
 

@@ -25,7 +25,10 @@ export function getPages(): RouteDef[] {
     { name: "/auth", page: () => <AuthScreen /> },
     { name: "/introduction", page: () => <IntroductionScreen /> },
     { name: "/mode-selection", page: () => <ModeSelectionScreen /> },
-    { name: "/menstrual-cycle-tutorial", page: () => <TourWelcomePlaceholder name="MenstrualTutorialScreen" /> },
+    {
+      name: "/menstrual-cycle-tutorial",
+      page: () => <TourWelcomePlaceholder name="MenstrualTutorialScreen" />,
+    },
     { name: "/moon-phases-tutorial", page: () => <TourWelcomePlaceholder name="MoonTutorialScreen" /> },
     { name: "/home", page: () => <HomeScreen /> },
     { name: "/edit", page: () => <EditScreen /> },

@@ -34,7 +34,11 @@ export function IntroductionScreen() {
         <p style={body}>{name === "" ? "Hi, meet your" : `Hi ${name}, meet your`}</p>
         <h1
           style={{
-            ...css(copyStyle(AppTextTheme.helvetica22Bold, { fontSize: AppTextTheme.helvetica22Bold.fontSize * (70 / 22) })),
+            ...css(
+              copyStyle(AppTextTheme.helvetica22Bold, {
+                fontSize: AppTextTheme.helvetica22Bold.fontSize * (70 / 22),
+              }),
+            ),
             color: cssColor(PLUM),
             lineHeight: 1,
             marginTop: designHeight(6),

@@ -11,7 +11,13 @@ export interface PhaseSelectionButtonProps {
 }
 
 /** A tracking mode's card: plum with white text when chosen, translucent white with plum text otherwise. */
-export function PhaseSelectionButton({ iconPath, isSelected, title, description, onTap }: PhaseSelectionButtonProps) {
+export function PhaseSelectionButton({
+  iconPath,
+  isSelected,
+  title,
+  description,
+  onTap,
+}: PhaseSelectionButtonProps) {
   const textColor = cssColor(isSelected ? WHITE : PLUM);
   return (
     <button
@@ -32,7 +38,13 @@ export function PhaseSelectionButton({ iconPath, isSelected, title, description,
         transition: "background-color 150ms ease-out",
       }}
     >
-      <img src={iconPath} alt="" width={designWidth(70)} height={designWidth(70)} style={{ flex: "none", objectFit: "contain" }} />
+      <img
+        src={iconPath}
+        alt=""
+        width={designWidth(70)}
+        height={designWidth(70)}
+        style={{ flex: "none", objectFit: "contain" }}
+      />
       <span style={{ display: "flex", flexDirection: "column", marginLeft: designWidth(21), minWidth: 0 }}>
         <span style={{ ...css(AppTextTheme.helvetica20Bold), color: textColor }}>{title}</span>
         <span style={{ ...css(AppTextTheme.workSans14Normal), color: textColor }}>{description}</span>
