@@ -13,14 +13,14 @@
 //
 // firebase-tools internals are used directly: keep firebase-tools pinned to an exact version.
 import { spawn } from "node:child_process";
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
 import { get as httpGet } from "node:http";
 import { createRequire } from "node:module";
 import { constants as osConstants, tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
-import { LOOPBACK, findExecutable, pickPort } from "./host-tools.mjs";
+import { LOOPBACK, findExecutable, freePort, pickPort } from "./host-tools.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const env = process.env;
@@ -114,31 +114,79 @@ function storageRulesValidator(projectId, isAdmin) {
 // ---- Emulators -----------------------------------------------------------------------------------------
 
 const requireTools = createRequire(import.meta.url);
-const tools = (name) => requireTools(`firebase-tools/lib/emulator/${name}`);
+const tools = (name) => requireTools(`firebase-tools/lib/${name}`);
 
-async function startInProcess({ projectId, ports }) {
-  const { EmulatorRegistry } = tools("registry");
-  const { AuthEmulator, SingleProjectMode } = tools("auth");
-  const { StorageEmulator } = tools("storage");
-  const { StorageLayer } = tools("storage/files");
-  const { getAdminCredentialValidator } = tools("storage/rules/utils");
+function listening(app, port, host) {
+  return new Promise((resolve, reject) => {
+    const server = app.listen(port, host);
+    server.once("error", reject);
+    server.once("listening", () => {
+      server.off("error", reject);
+      resolve(server);
+    });
+  });
+}
 
-  // Blobs go to a directory of this run: the stock one is shared by every emulator on the machine and is
-  // deleted on stop, which would break a second launcher running beside this one.
-  class LocalStorageEmulator extends StorageEmulator {
-    getPersistenceTmpDir() {
-      return this.args.blobDir;
+/**
+ * Starts the Auth and Storage emulators; `ports` gets the ports they ended up on. Their stock start()
+ * leaves a failed listen as an uncaught error, so start() is redone here to let a port taken since it was
+ * checked (by another launcher starting at the same moment) be swapped for a free one.
+ */
+async function startInProcess({ projectId, ports, fixed, taken }) {
+  const { EmulatorRegistry } = tools("emulator/registry");
+  const { AuthEmulator, SingleProjectMode } = tools("emulator/auth");
+  const { createApp: createAuthApp } = tools("emulator/auth/server");
+  const { StorageEmulator } = tools("emulator/storage");
+  const { createApp: createStorageApp } = tools("emulator/storage/server");
+  const { StorageLayer } = tools("emulator/storage/files");
+  const { getAdminCredentialValidator } = tools("emulator/storage/rules/utils");
+  const { createDestroyer } = tools("utils");
+
+  class LocalAuthEmulator extends AuthEmulator {
+    async start() {
+      const { host, port } = this.getInfo();
+      const app = await createAuthApp(this.args.projectId, this.args.singleProjectMode);
+      this.destroyServer = createDestroyer(await listening(app, port, host));
     }
   }
 
-  await EmulatorRegistry.start(
-    new AuthEmulator({
-      host: LOOPBACK,
-      port: ports.auth,
-      projectId,
-      singleProjectMode: SingleProjectMode.NO_WARNING,
-    }),
-  );
+  class LocalStorageEmulator extends StorageEmulator {
+    // Blobs go to a directory of this run: the stock one is shared by every emulator on the machine and
+    // is deleted on stop, which would break a second launcher running beside this one.
+    getPersistenceTmpDir() {
+      return this.args.blobDir;
+    }
+    async start() {
+      const { host, port } = this.getInfo();
+      this._app = await createStorageApp(this.args.projectId, this);
+      this.destroyServer = createDestroyer(await listening(this._app, port, host));
+    }
+  }
+
+  async function start(emulator, key, envName) {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await EmulatorRegistry.start(emulator);
+        ports[key] = emulator.args.port;
+        return;
+      } catch (error) {
+        EmulatorRegistry.clear(emulator.getName());
+        if (error.code !== "EADDRINUSE") throw error;
+        if (fixed[key]) throw new SetupError(`${envName}=${emulator.args.port} is already in use`);
+        if (attempt >= 3) throw error;
+        emulator.args.port = await freePort(taken);
+        taken.add(emulator.args.port);
+      }
+    }
+  }
+
+  const auth = new LocalAuthEmulator({
+    host: LOOPBACK,
+    port: ports.auth,
+    projectId,
+    singleProjectMode: SingleProjectMode.NO_WARNING,
+  });
+  await start(auth, "auth", "AUTH_PORT");
 
   const storage = new LocalStorageEmulator({
     projectId,
@@ -148,6 +196,7 @@ async function startInProcess({ projectId, ports }) {
     auto_download: false,
     blobDir: mkdtempSync(join(tmpdir(), "orvela-storage-")),
   });
+  // Its rules runtime is a JAR download; stop() still calls these.
   storage._rulesRuntime = { start: async () => {}, stop: async () => {} };
   storage._rulesManager = { start: async () => {}, stop: async () => {}, getRuleset: () => ({}) };
   const adminCredentials = getAdminCredentialValidator();
@@ -160,12 +209,12 @@ async function startInProcess({ projectId, ports }) {
     storage._persistence,
     storage._cloudFunctions,
   );
-  await EmulatorRegistry.start(storage);
-
-  return async () => {
+  // Stop the Auth emulator too if Storage cannot start.
+  stopInProcess = async () => {
     await EmulatorRegistry.stop("storage");
     await EmulatorRegistry.stop("auth");
   };
+  await start(storage, "storage", "STORAGE_PORT");
 }
 
 function startFirestore({ java, jar, rules, projectId, port, logFile }) {
@@ -218,6 +267,64 @@ async function waitForHttp(url, { deadline, abandon }) {
   }
 }
 
+const READY_LINE = "Dev App Server is now running";
+const BIND_FAILURE = /BindException|Address already in use/;
+const readLog = (file) => {
+  try {
+    return readFileSync(file, "utf8");
+  } catch {
+    return "";
+  }
+};
+
+/**
+ * Starts the Firestore emulator and resolves once it serves. Ready means its own log says so and the port
+ * answers: a port answering alone could be another emulator that won a race for it, in which case a port
+ * that was not fixed by FIRESTORE_PORT is swapped for a free one.
+ */
+async function runFirestore({ settings, port, fixedPort, taken, deadline }) {
+  for (let attempt = 1; ; attempt += 1) {
+    const logFile = join(settings.logDir, `firestore-${port}.log`);
+    const child = startFirestore({ ...settings, port, logFile });
+    children.firestore = child;
+    let ended = null;
+    let spawnFailed = false;
+    child.once("error", (error) => {
+      spawnFailed = true;
+      ended = `java could not start: ${error.message}`;
+    });
+    child.once("exit", (code, signal) => {
+      ended = `Firestore emulator exited (${signal ?? `code ${code}`}); see ${logFile}`;
+      if (!stopping && firestoreServing) {
+        fail(ended);
+        shutdown(1);
+      }
+    });
+    while (!readLog(logFile).includes(READY_LINE)) {
+      if (stopping) throw new Error("stopping");
+      if (ended) break;
+      if (Date.now() > deadline) {
+        throw new Error(`Firestore emulator not ready within ${READY_TIMEOUT_MS / 1000} s; see ${logFile}`);
+      }
+      await sleep(100);
+    }
+    if (!ended) {
+      await waitForHttp(`http://${LOOPBACK}:${port}/`, {
+        deadline,
+        abandon: () => (stopping ? "stopping" : ended),
+      });
+      firestoreServing = true;
+      return { port, logFile };
+    }
+    if (spawnFailed) throw new SetupError(ended);
+    await exited(child);
+    if (fixedPort || attempt >= 3 || !BIND_FAILURE.test(readLog(logFile))) throw new SetupError(ended);
+    rmSync(logFile, { force: true });
+    port = await freePort(taken);
+    taken.add(port);
+  }
+}
+
 // ---- Children and shutdown -----------------------------------------------------------------------------
 
 const isRunning = (child) => child && child.exitCode === null && child.signalCode === null;
@@ -248,6 +355,7 @@ async function stopChild(child, signal = "SIGTERM") {
 }
 
 const children = { command: null, firestore: null };
+let firestoreServing = false;
 let stopInProcess = async () => {};
 let stopping = false;
 
@@ -286,13 +394,9 @@ async function main() {
     firestore: await port("FIRESTORE_PORT", 8080),
     storage: await port("STORAGE_PORT", 9199),
   };
-  const hosts = Object.fromEntries(
-    Object.entries(ports).map(([name, port]) => [name, `${LOOPBACK}:${port}`]),
-  );
-
   mkdirSync(settings.logDir, { recursive: true });
-  const logFile = join(settings.logDir, `firestore-${ports.firestore}.log`);
   const started = Date.now();
+  const deadline = started + READY_TIMEOUT_MS;
 
   let interrupted = false;
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
@@ -307,23 +411,25 @@ async function main() {
     });
   }
 
-  children.firestore = startFirestore({ ...settings, port: ports.firestore, logFile });
-  let firestoreEnd = null;
-  children.firestore.once("error", (error) => (firestoreEnd = `java could not start: ${error.message}`));
-  children.firestore.once("exit", (code, signal) => {
-    firestoreEnd = `Firestore emulator exited (${signal ?? `code ${code}`}); see ${logFile}`;
-    if (!stopping) {
-      fail(firestoreEnd);
-      shutdown(1);
-    }
+  // Java is the slowest: start it first and bring up the in-process emulators meanwhile.
+  const firestore = runFirestore({
+    settings,
+    port: ports.firestore,
+    fixedPort: Boolean(env.FIRESTORE_PORT),
+    taken,
+    deadline,
   });
-
-  stopInProcess = await startInProcess({ projectId: settings.projectId, ports });
-
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  const abandon = () => (stopping ? "stopping" : firestoreEnd);
+  firestore.catch(() => {}); // awaited below; keeps an early failure from counting as unhandled
+  const fixed = { auth: Boolean(env.AUTH_PORT), storage: Boolean(env.STORAGE_PORT) };
+  await startInProcess({ projectId: settings.projectId, ports, fixed, taken });
+  const abandon = () => (stopping ? "stopping" : null);
   await Promise.all(
-    Object.values(hosts).map((host) => waitForHttp(`http://${host}/`, { deadline, abandon })),
+    [ports.auth, ports.storage].map((p) => waitForHttp(`http://${LOOPBACK}:${p}/`, { deadline, abandon })),
+  );
+  const { port: firestorePort, logFile } = await firestore;
+  ports.firestore = firestorePort;
+  const hosts = Object.fromEntries(
+    Object.entries(ports).map(([name, port]) => [name, `${LOOPBACK}:${port}`]),
   );
 
   log(`auth      http://${hosts.auth}`);
@@ -357,6 +463,11 @@ async function main() {
   });
   children.command.once("exit", (code, signal) => shutdown(exitCodeOf(code, signal)));
 }
+
+process.on("uncaughtException", (error) => {
+  fail(`failed: ${error.stack ?? error}`);
+  shutdown(1);
+});
 
 main().catch((error) => {
   if (stopping) return;
