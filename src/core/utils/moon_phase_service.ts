@@ -89,7 +89,7 @@ function extendForwardTo(moon: MoonEngine, year: number): boolean {
 const isWithinKnownLunation = (today: string) =>
   newMoons[0] <= today && today < newMoons[newMoons.length - 1];
 
-/** Whether the lists hold the lunation around `today`; computes its year first once the engine is loaded. */
+/** Whether the lists hold the lunation around `today`; once the engine is loaded, computes what is missing up to its year. */
 function holdsLunationOf(today: string, year: number): boolean {
   if (isWithinKnownLunation(today)) return true;
   if (!engine) return false;
