@@ -1,5 +1,6 @@
-import { cssColor, designHeight, designWidth, pushRoute } from "../../kit";
+import { cssColor, designHeight, designWidth, lookUp, pushRoute } from "../../kit";
 import { useFrameSize } from "../../kit/KitApp";
+import { AuthController } from "../../controllers/auth_controller";
 import { accountDisplayName } from "../../controllers/mode_selection";
 import { PLUM } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
@@ -13,7 +14,21 @@ export function IntroductionScreen() {
   const body = css(AppTextTheme.workSans18Normal);
   const inset = { paddingLeft: designWidth(31), paddingRight: designWidth(31) };
   return (
-    <main className="onboarding-screen" aria-label="Introduction">
+    <main className="onboarding-screen" aria-label="Introduction" style={{ position: "relative" }}>
+      {/* The account has no drawer yet: without this, someone signed in with the wrong account is stuck. */}
+      <button
+        type="button"
+        className="onboarding-log-out"
+        style={{
+          ...css(AppTextTheme.workSans14Bold),
+          color: cssColor(PLUM),
+          top: `calc(env(safe-area-inset-top, 0px) + ${designHeight(12)}px)`,
+          right: designWidth(16),
+        }}
+        onClick={() => void lookUp(AuthController).signOutWithoutRecord()}
+      >
+        LOG OUT
+      </button>
       <p
         style={{
           ...css(AppTextTheme.workSans14Normal),
