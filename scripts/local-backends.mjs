@@ -194,7 +194,7 @@ async function startInProcess({ projectId, ports, fixed, taken }) {
     port: ports.storage,
     rules: undefined,
     auto_download: false,
-    blobDir: mkdtempSync(join(tmpdir(), "orvela-storage-")),
+    blobDir: (blobDir = mkdtempSync(join(tmpdir(), "orvela-storage-"))),
   });
   // Its rules runtime is a JAR download; stop() still calls these.
   storage._rulesRuntime = { start: async () => {}, stop: async () => {} };
@@ -357,6 +357,7 @@ async function stopChild(child, signal = "SIGTERM") {
 const children = { command: null, firestore: null };
 let firestoreServing = false;
 let stopInProcess = async () => {};
+let blobDir = null;
 let stopping = false;
 
 async function shutdown(code) {
@@ -365,6 +366,7 @@ async function shutdown(code) {
   await stopChild(children.command);
   await stopChild(children.firestore);
   await Promise.race([stopInProcess().catch(() => {}), sleep(STOP_GRACE_MS)]);
+  if (blobDir) rmSync(blobDir, { recursive: true, force: true }); // left over when Storage never started
   log("stopped");
   process.exit(code);
 }
