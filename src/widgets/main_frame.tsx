@@ -101,16 +101,16 @@ export function MainFrame({
   useFrameSize();
   const menuButton = useRef<HTMLButtonElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const opening = useRef(false);
+  const drawerShown = useRef(false); // set at once, before the state update lands
 
   const openDrawer = useCallback(() => {
-    if (opening.current) return;
-    opening.current = true;
+    if (drawerShown.current) return;
+    drawerShown.current = true;
     setDrawerOpen(true);
     // The drawer is a route of its own on top, so `goBack()`, the back gesture and a tap on the dimmed
     // area close it; when it closes, the focus returns to the menu button.
     void openDialog(drawer ?? <CusotmDrawer authController={authController} />).then(() => {
-      opening.current = false;
+      drawerShown.current = false;
       setDrawerOpen(false);
       if (menuButton.current?.isConnected) menuButton.current.focus();
     });
