@@ -46,7 +46,7 @@ test.describe("input is checked before anything is sent", () => {
       await page.getByLabel("EMAIL").fill(c.email);
       if (c.password !== undefined) await page.getByLabel("PASSWORD").fill(c.password);
       const action = { "Log In": "LOG IN", "Sign Up": "SIGN UP", "Forgot Password": "SEND EMAIL" }[c.mode]!;
-      await page.getByRole("button", { name: action }).click();
+      await page.getByRole("button", { name: action, exact: true }).click();
       await expect(page.getByRole("alert")).toContainText(c.message);
       await expect(page.getByRole("dialog")).toHaveCount(0);
     });
@@ -58,10 +58,10 @@ test("a password reset e-mail is sent for a known address", async ({ page }) => 
   await openSignIn(page);
   await signUp(page, "Anna", email, "secret123");
   await page.getByRole("button", { name: "LOG OUT" }).click();
-  await page.getByRole("button", { name: "Forgot Password" }).click();
+  await page.getByRole("button", { name: "Forgot Password", exact: true }).click();
   await expect(page.getByText("Enter the email address you used to create your account")).toBeVisible();
   await page.getByLabel("EMAIL").fill(email);
-  await page.getByRole("button", { name: "SEND EMAIL" }).click();
+  await page.getByRole("button", { name: "SEND EMAIL", exact: true }).click();
   await expect(page.getByRole("status")).toContainText("Password reset link has been sent to your email");
 });
 

@@ -22,20 +22,20 @@ export const freshEmail = () => `person${++seq}.${Date.now()}@example.com`;
 
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "LOG IN" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "LOG IN", exact: true })).toBeVisible();
 }
 
 export async function signUp(page: Page, name: string, email: string, password: string): Promise<void> {
-  await page.getByRole("button", { name: "Sign Up" }).click();
+  await page.getByRole("button", { name: "Sign Up", exact: true }).click();
   await page.getByLabel("FIRST AND LAST NAME").fill(name);
   await page.getByLabel("EMAIL").fill(email);
   await page.getByLabel("PASSWORD").fill(password);
-  await page.getByRole("button", { name: "SIGN UP" }).click();
+  await page.getByRole("button", { name: "SIGN UP", exact: true }).click();
 }
 
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole("button", { name: "Log In" }).click();
+  await page.getByRole("button", { name: "Log In", exact: true }).click();
   await page.getByLabel("EMAIL").fill(email);
   await page.getByLabel("PASSWORD").fill(password);
-  await page.getByRole("button", { name: "LOG IN" }).click();
+  await page.getByRole("button", { name: "LOG IN", exact: true }).click();
 }

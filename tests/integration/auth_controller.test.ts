@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
-import { isRegistered, lookUp, openStore, pushRoute, register, resetTo, setRoutes, writeValue } from "../../src/kit";
+import { Controller, isRegistered, lookUp, type ControllerType, openStore, pushRoute, register, resetTo, setRoutes, writeValue } from "../../src/kit";
 import { currentRouteName, isDialogOpen } from "../../src/kit/navigation";
 import { getPages } from "../../src/core/routes/routes";
 import { AuthController, isTutorialSeenORVKey } from "../../src/controllers/auth_controller";
@@ -47,6 +47,8 @@ async function account(doc: Record<string, unknown> | null) {
   await cloud.createAccountOnSecondaryClient("Anna Maria Smith", email, PASSWORD);
   await cloud.signInWithPassword(email, PASSWORD);
   const uid = cloud.currentAuthUser()!.uid;
+  // Let the routing's read finish first: a read racing a write can leave the client a stale answer.
+  await eventually(() => currentRouteName() === "/introduction");
   if (doc) await cloud.setUserDocument(uid, { ...doc, email });
   await signOutAndWait();
   return { email, uid };
@@ -56,6 +58,19 @@ async function signInAndRoute(email: string, expectedRoute: string) {
   resetTo("/");
   await cloud.signInWithPassword(email, PASSWORD);
   await eventually(() => currentRouteName() === expectedRoute);
+  await modeLoadsDone();
+}
+
+/** Waits for the mode controller's loads, so they don't fail later on a signed-out client. */
+async function modeLoadsDone() {
+  if (isRegistered(MenstrualCycleController)) {
+    const menstrual = lookUp(MenstrualCycleController);
+    await eventually(() => menstrual.viewRevision >= 2);
+  }
+  if (isRegistered(MoonPhaseController)) {
+    const moon = lookUp(MoonPhaseController);
+    await eventually(() => moon.viewRevision >= 1);
+  }
 }
 
 /** Admin read of the emulator's documents, past the security rules. */
@@ -116,13 +131,18 @@ describe("sign-in routing", () => {
     if (flag !== undefined) await writeValue(isTutorialSeenORVKey, flag);
     await signInAndRoute(email, route);
     expect(auth.user?.id).toBe(uid);
-    expect(isRegistered(type)).toBe(true);
-    const other = type === MoonPhaseController ? MenstrualCycleController : MoonPhaseController;
+    const [registered, other]: ControllerType<Controller>[] =
+      type === MoonPhaseController ? [MoonPhaseController, MenstrualCycleController] : [MenstrualCycleController, MoonPhaseController];
+    expect(isRegistered(registered)).toBe(true);
     expect(isRegistered(other)).toBe(false);
   });
 });
 
 describe("account operations", () => {
+  beforeEach(async () => {
+    await writeValue(isTutorialSeenORVKey, true);
+  });
+
   it("sign-up with an address already in use reports it and leaves the user signed out", async () => {
     const { email } = await account(null);
     await auth.signUp("Someone Else", email, PASSWORD);
@@ -161,12 +181,11 @@ describe("account operations", () => {
 
   it("sign-out blanks the stored device token before signing out", async () => {
     const { email, uid } = await account(userDoc("Menstrual Cycle"));
-    await writeValue(isTutorialSeenORVKey, true);
     await signInAndRoute(email, "/home");
     await auth.signOut();
     await eventually(() => currentRouteName() === "/auth");
     expect(cloud.currentAuthUser()).toBeNull();
-    await cloud.signInWithPassword(email, PASSWORD);
+    await signInAndRoute(email, "/home");
     expect(await cloud.getUserDocument(uid)).toMatchObject({ deviceToken: "" });
   });
 
@@ -180,7 +199,10 @@ describe("account operations", () => {
       ["Success", "Password updated successfully"],
     ]);
     await signOutAndWait();
+    resetTo("/");
     await cloud.signInWithPassword(email, "newsecret1");
+    await eventually(() => currentRouteName() === "/home");
+    await modeLoadsDone();
     expect(cloud.currentAuthUser()?.email).toBe(email);
   });
 
@@ -204,9 +226,11 @@ describe("account operations", () => {
   it("deletion removes every document and the picture, then the account", async () => {
     const { email, uid } = await account(userDoc("Menstrual Cycle"));
     await signInAndRoute(email, "/home");
+    const event = { periodFirstDay: true, periodLastDay: false, ovulationOccured: false };
     for (const sub of cloud.USER_SUB_COLLECTIONS) {
-      await cloud.addUserDoc(uid, sub, { date: 1704067200000, tablet: "Fol" });
-      await cloud.addUserDoc(uid, sub, { date: 1704153600000, tablet: "Lut" });
+      const extra = sub === "menstrualCycle" ? event : { tablet: "Fol" };
+      await cloud.addUserDoc(uid, sub, { date: 1704067200000, ...extra });
+      await cloud.addUserDoc(uid, sub, { date: 1704153600000, ...extra });
     }
     await auth.uploadPic({ type: "image/png", bytes: async () => new Uint8Array([137, 80, 78, 71]) });
     await auth.updateUser(auth.user!);
