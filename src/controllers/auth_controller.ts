@@ -1,17 +1,24 @@
 // The account service: the signed-in user's record, the sign-in routing and the account operations.
 import { format } from "date-fns";
-import { Controller, localStore, register, resetTo, type LocalStore } from "../kit";
+import { Controller, localStore, resetTo, type LocalStore } from "../kit";
 import { UserModel } from "../core/models/user_model";
 import * as cloud from "../services/cloud";
 import { closeBusyDialog, openBusyDialog, showError, showSuccess } from "./busy";
-import { MenstrualCycleController } from "./menstrual_cycle_controller";
-import { MoonPhaseController } from "./moon_phase_controller";
 
 /** The device's tour-seen flag: present once either guided tour was finished here. */
 export const isTutorialSeenORVKey = "isTutorialSeenORVKey";
 
 export const MENSTRUAL_MODE = "Menstrual Cycle";
 export const MOON_MODE = "Moon Phases";
+
+/**
+ * Starts the controller of a tracking mode. The mode controllers look the account controller up, so the
+ * account controller is handed these instead of importing them.
+ */
+export interface ModeControllers {
+  registerMenstrual(): void;
+  registerMoon(): void;
+}
 
 /** A picture chosen on the device. */
 export interface PictureFile {
@@ -29,6 +36,10 @@ export class AuthController extends Controller {
   user: UserModel | undefined;
   readonly storage: LocalStore = localStore;
   private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly modeControllers: ModeControllers) {
+    super();
+  }
 
   override onInit(): void {
     this.unsubscribe ??= cloud.onAuthState((user) => {
@@ -53,15 +64,15 @@ export class AuthController extends Controller {
     if (this.storage.readValue(isTutorialSeenORVKey) === undefined) {
       if (mode === MENSTRUAL_MODE) {
         resetTo("/menstrual-cycle-tutorial");
-        register(new MenstrualCycleController());
+        this.modeControllers.registerMenstrual();
       } else {
         resetTo("/moon-phases-tutorial");
-        register(new MoonPhaseController());
+        this.modeControllers.registerMoon();
       }
       return;
     }
-    if (mode === MOON_MODE) register(new MoonPhaseController());
-    else register(new MenstrualCycleController());
+    if (mode === MOON_MODE) this.modeControllers.registerMoon();
+    else this.modeControllers.registerMenstrual();
     resetTo("/home");
   }
 

@@ -1,11 +1,10 @@
 // Onboarding: the new account's greeting and the first user document, written with the chosen mode.
-import { register, replaceWith } from "../kit";
+import { replaceWith } from "../kit";
 import { UserModel } from "../core/models/user_model";
 import * as cloud from "../services/cloud";
 import { MENSTRUAL_MODE, type AuthController } from "./auth_controller";
 import { closeBusyDialog, openBusyDialog, showError } from "./busy";
-import { MenstrualCycleController } from "./menstrual_cycle_controller";
-import { MoonPhaseController } from "./moon_phase_controller";
+import { modeControllers } from "./mode_controllers";
 
 /** The signed-in account's display name, "" when it has none. */
 export function accountDisplayName(): string {
@@ -50,9 +49,9 @@ export async function confirmMode(authController: AuthController, selectedMode: 
   closeBusyDialog();
   if (selectedMode === MENSTRUAL_MODE) {
     replaceWith("/menstrual-cycle-tutorial");
-    register(new MenstrualCycleController());
+    modeControllers.registerMenstrual();
   } else {
     replaceWith("/moon-phases-tutorial");
-    register(new MoonPhaseController());
+    modeControllers.registerMoon();
   }
 }

@@ -1,3 +1,4 @@
+import { modeControllers } from "../controllers/mode_controllers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -21,7 +22,7 @@ const ROUTES = [
 
 /** An account controller holding a record, kept out of the registry so that nothing subscribes to the cloud. */
 function accountWith(name: string, email = "anna@example.com"): AuthController {
-  const controller = new AuthController();
+  const controller = new AuthController(modeControllers);
   controller.user = new UserModel(
     "uid-1",
     name,

@@ -1,4 +1,5 @@
 // The menstrual controller against the local emulators: loads, adds, deletes and their failures.
+import { modeControllers } from "../../src/controllers/mode_controllers";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
@@ -75,7 +76,7 @@ beforeEach(async () => {
   resetKit();
   resetToView(null); // a screen under the busy dialog
   uid = await signedInAccount();
-  auth = new AuthController();
+  auth = new AuthController(modeControllers);
   auth.onInit = () => {}; // the sign-in routing is not under test here
   register(auth);
   await cloud.setUserDocument(uid, {

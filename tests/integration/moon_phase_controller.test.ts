@@ -1,4 +1,5 @@
 // The moon controller against the local emulators: load, add, delete and their failures.
+import { modeControllers } from "../../src/controllers/mode_controllers";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLogLevel } from "firebase/firestore";
 import * as cloud from "../../src/services/cloud";
@@ -86,7 +87,7 @@ beforeEach(async () => {
   resetKit();
   resetToView(null); // a screen under the busy dialog
   uid = await signedInAccount();
-  auth = new AuthController();
+  auth = new AuthController(modeControllers);
   auth.onInit = () => {}; // the sign-in routing is not under test here
   register(auth);
   await cloud.setUserDocument(uid, {

@@ -1,6 +1,7 @@
 // The app's named routes, in order. Every page enters with a fade-in.
 import { isRegistered, lookUp, register, type RouteDef } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
+import { modeControllers } from "../../controllers/mode_controllers";
 import { SplashScreen } from "../../screens/splash/splash_screen";
 import { AuthScreen } from "../../screens/auth/auth_screen";
 import { PlaceholderScreen } from "../../screens/placeholder_screen";
@@ -19,7 +20,7 @@ export function getPages(): RouteDef[] {
       name: "/",
       page: () => <SplashScreen />,
       binding: () => {
-        if (!isRegistered(AuthController)) register(new AuthController());
+        if (!isRegistered(AuthController)) register(new AuthController(modeControllers));
       },
     },
     { name: "/auth", page: () => <AuthScreen /> },

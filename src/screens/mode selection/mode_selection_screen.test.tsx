@@ -1,3 +1,4 @@
+import { modeControllers } from "../../controllers/mode_controllers";
 import { beforeEach, describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -10,7 +11,7 @@ beforeEach(() => {
   clearRegistry();
   clearStack();
   // Registered without starting: these cases never reach the cloud.
-  const authController = new AuthController();
+  const authController = new AuthController(modeControllers);
   authController.onInit = () => {};
   register(authController);
   setRoutes([{ name: "/mode-selection", page: () => <ModeSelectionScreen /> }]);
