@@ -36,8 +36,13 @@ export default defineConfig({
   build: {
     rollupOptions: {
       output: {
-        // Keep the cloud SDK apart from the app so app changes don't invalidate it in caches.
-        manualChunks: (id: string) => (id.includes("node_modules/firebase") || id.includes("node_modules/@firebase") ? "firebase" : undefined),
+        // The cloud SDK in chunks of its own, so app updates don't make phones fetch it again. Storage
+        // stays out: it is loaded only when a picture is handled.
+        manualChunks: (id: string) => {
+          const sdk = /node_modules\/@firebase\/([a-z-]+)\//.exec(id)?.[1];
+          if (!sdk || sdk.startsWith("storage")) return undefined;
+          return sdk.startsWith("firestore") ? "firebase-firestore" : "firebase";
+        },
       },
     },
   },
