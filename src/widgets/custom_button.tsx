@@ -11,13 +11,26 @@ export interface CustomButtonProps {
   children: ReactNode;
   /** The name a screen reader reads, when the visible content has no text of its own. */
   label?: string;
+  /** Makes the button an on/off switch in this state, for buttons that flip a setting. */
+  checked?: boolean;
 }
 
 /** A raised, rounded action button of exactly the given size; it has no disabled state. */
-export function CustomButton({ width, height, radius, color, onPressed, children, label }: CustomButtonProps) {
+export function CustomButton({
+  width,
+  height,
+  radius,
+  color,
+  onPressed,
+  children,
+  label,
+  checked,
+}: CustomButtonProps) {
   return (
     <button
       type="button"
+      role={checked === undefined ? undefined : "switch"}
+      aria-checked={checked}
       aria-label={label}
       onClick={onPressed}
       style={{

@@ -39,3 +39,68 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await page.getByLabel("PASSWORD").fill(password);
   await page.getByRole("button", { name: "LOG IN", exact: true }).click();
 }
+
+// ---- Menstrual mode: from sign-up to the Edit tab, and what the store holds ----
+
+/** Signs a new account up in menstrual mode and opens its Edit tab; returns the account's e-mail. */
+export async function signUpMenstrualUserAtEdit(page: Page, name = "Eva Rose"): Promise<string> {
+  const email = freshEmail();
+  await openSignIn(page);
+  await signUp(page, name, email, "secret123");
+  await expect(page).toHaveURL(/\/introduction$/);
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await tourToEdit(page);
+  return email;
+}
+
+/** From the tour that a start without the tour-seen flag routes to, on to the Edit tab. */
+export async function tourToEdit(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "GO TO CALENDAR", exact: true }).click();
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(page).toHaveURL(/\/edit$/);
+}
+
+type StoredValue = string | number | boolean | null;
+export type StoredFields = Record<string, StoredValue>;
+
+interface RestValue {
+  stringValue?: string;
+  integerValue?: string;
+  doubleValue?: number;
+  booleanValue?: boolean;
+}
+interface RestDocument {
+  name: string;
+  fields?: Record<string, RestValue>;
+}
+
+function plainValue(value: RestValue): StoredValue {
+  if (value.stringValue !== undefined) return value.stringValue;
+  if (value.integerValue !== undefined) return Number(value.integerValue);
+  if (value.doubleValue !== undefined) return value.doubleValue;
+  if (value.booleanValue !== undefined) return value.booleanValue;
+  return null;
+}
+
+async function listDocuments(path: string): Promise<RestDocument[]> {
+  const host = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!host) throw new Error("Browser tests run inside scripts/local-backends.mjs");
+  const url = `http://${host}/v1/projects/${project}/databases/(default)/documents/${path}?pageSize=1000`;
+  // "owner" reads past the security rules, as the emulator allows.
+  const response = await fetch(url, { headers: { Authorization: "Bearer owner" } });
+  if (!response.ok) throw new Error(`Reading ${path} failed: ${response.status}`);
+  const body = (await response.json()) as { documents?: RestDocument[] };
+  return body.documents ?? [];
+}
+
+/** The fields of every document in one sub-collection of the account with `email`, read as the owner. */
+export async function storedUserDocs(email: string, sub: string): Promise<StoredFields[]> {
+  const user = (await listDocuments("users")).find((doc) => doc.fields?.email?.stringValue === email);
+  if (!user) throw new Error(`No user document for ${email}`);
+  const userPath = user.name.split("/documents/")[1];
+  return (await listDocuments(`${userPath}/${sub}`)).map((doc) =>
+    Object.fromEntries(Object.entries(doc.fields ?? {}).map(([key, value]) => [key, plainValue(value)])),
+  );
+}

@@ -1,15 +1,261 @@
-import { useState } from "react";
-import { lookUp } from "../../kit";
+// The Edit tab of menstrual mode: one day's cycle events and the confirmation of that day's seed blend.
+import { useState, type CSSProperties } from "react";
+import { cssColor, designFont, designHeight, designRadius, designWidth, lookUp, useBound } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
+import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
+import { DailyDoseMenstrual } from "../../core/models/daily_dose_mesntrual";
+import { MenstrualTrack } from "../../core/models/menstrual_track";
+import { BLUE, CORAL, PLUM, SAGE, WHITE } from "../../core/theme/colors";
+import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
+import { entryStripWindow } from "../../core/utils/day_steps";
+import type { Blend, CycleEventKind } from "../../core/utils/menstrual_rules";
+import { CustomButton } from "../../widgets/custom_button";
 import { MainFrame } from "../../widgets/main_frame";
-import { PlaceholderBody } from "../placeholder_body";
+import { TopBarDateCalandar } from "../../widgets/topbar_date_calandar";
+import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
+import "./menstrual_cycle_edit.css";
 
-/** The Edit tab in menstrual mode; its daily entry body is not built yet. */
+const titleDate = new Intl.DateTimeFormat("en-US", {
+  weekday: "long",
+  month: "long",
+  day: "numeric",
+  year: "numeric",
+});
+
+const EVENT_CHOICES: readonly { kind: CycleEventKind; label: string }[] = [
+  { kind: "periodFirstDay", label: "Period\nfirst day" },
+  { kind: "periodLastDay", label: "Period\nlast day" },
+  { kind: "ovulationOccured", label: "Ovulation\noccured" },
+];
+
+const BLEND_COLOR: Record<Blend, number> = { Fol: PLUM, Lut: CORAL };
+
+function newEvent(kind: CycleEventKind, date: Date): MenstrualTrack {
+  return new MenstrualTrack({
+    periodFirstDay: kind === "periodFirstDay",
+    periodLastDay: kind === "periodLastDay",
+    ovulationOccured: kind === "ovulationOccured",
+    date,
+  });
+}
+
+function EventPicture({ kind, logged }: { kind: CycleEventKind; logged: boolean }) {
+  if (kind === "ovulationOccured") {
+    // One size for both sides, so it stays a circle on screens of another shape than the design.
+    const size = designRadius(55);
+    return (
+      <span
+        style={{
+          width: size,
+          height: size,
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          border: `${designWidth(1)}px solid ${cssColor(PLUM)}`,
+          background: logged ? cssColor(BLUE) : "transparent",
+        }}
+      />
+    );
+  }
+  return (
+    <img
+      src={logged ? "/assets/icons/full-drop.png" : "/assets/icons/empty-drop.png"}
+      alt=""
+      draggable={false}
+      style={{ width: designWidth(42), height: designHeight(59.42), objectFit: "contain" }}
+    />
+  );
+}
+
+function EventChoice({
+  label,
+  kind,
+  logged,
+  onTap,
+}: {
+  label: string;
+  kind: CycleEventKind;
+  logged: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={logged}
+      className="menstrual-edit-control menstrual-edit-choice"
+      onClick={onTap}
+      style={{ padding: `${designHeight(6)}px ${designWidth(8)}px`, borderRadius: designRadius(12) }}
+    >
+      {/* Pictures of different heights keep the three labels on one line. */}
+      <span style={{ height: designHeight(59.42), display: "flex", alignItems: "center" }}>
+        <EventPicture kind={kind} logged={logged} />
+      </span>
+      <span style={{ height: designHeight(10), flex: "none" }} />
+      <span style={{ ...css(AppTextTheme.workSans14Normal), whiteSpace: "pre-line", lineHeight: 1.2 }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+/** The on/off mark inside the blend switch, so its state shows without looking at the picture. */
+function SwitchMark({ on }: { on: boolean }) {
+  const width = designRadius(36);
+  const height = designRadius(20);
+  const knob = designRadius(12);
+  const inset = (height - knob) / 2 - designRadius(2);
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        width,
+        height,
+        flex: "none",
+        boxSizing: "border-box",
+        position: "relative",
+        borderRadius: height / 2,
+        border: `${designRadius(2)}px solid ${cssColor(WHITE)}`,
+        background: on ? cssColor(WHITE) : "transparent",
+        transition: "background-color 150ms ease-out",
+      }}
+    >
+      <span
+        className="menstrual-edit-switch-knob"
+        style={{
+          position: "absolute",
+          top: inset,
+          left: inset,
+          width: knob,
+          height: knob,
+          borderRadius: "50%",
+          background: cssColor(on ? CORAL : WHITE),
+          transform: on ? `translateX(${width - knob - 2 * designRadius(2) - 2 * inset}px)` : "none",
+        }}
+      />
+    </span>
+  );
+}
+
+/** The Edit tab of a menstrual-mode user. */
 export function MenstrualCycleEdit() {
   const [authController] = useState(() => lookUp(AuthController));
+  const controller = useBound(MenstrualCycleController);
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [blendSwitched, setBlendSwitched] = useState(false);
+
+  // Every tap on an allowed tile, the marked one too, starts the day over with its natural blend.
+  const _onDateSelected = (date: Date) => {
+    if (date.getTime() > Date.now()) return;
+    setBlendSwitched(false);
+    setSelectedDate(date);
+  };
+
+  const toggleEvent = (kind: CycleEventKind) => {
+    const logged = controller.eventOfDay(selectedDate, kind);
+    if (logged?.id !== undefined) void controller.deleteCycleEvent(logged.id);
+    else void controller.addCycleEvent(newEvent(kind, selectedDate));
+  };
+
+  const blendDue = controller.getCurrentDoseLutOrFol(selectedDate, blendSwitched);
+  const dose = controller.doseOfDay(selectedDate);
+  const confirmed = dose !== undefined;
+  // A confirmed day shows the blend that was taken, which the switch or later events may no longer give.
+  const blendShown: Blend = dose ? (dose.tablet === "Fol" ? "Fol" : "Lut") : blendDue;
+
+  const toggleConfirmation = () => {
+    if (dose?.id !== undefined) void controller.deleteData(dose.id);
+    else void controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }));
+  };
+
+  const { startDate, endDate } = entryStripWindow(new Date());
+  const white = (style: typeof AppTextTheme.workSans16Normal, changes = {}) =>
+    css(copyStyle(style, { color: WHITE, ...changes }));
+  const titleLine: CSSProperties = { display: "block", overflow: "hidden", textOverflow: "ellipsis", lineHeight: 1.25 };
+  const circle = designRadius(110);
+
+  const title = (
+    <h1 style={{ margin: 0 }}>
+      <span style={{ ...white(AppTextTheme.workSans16Normal), ...titleLine }}>{titleDate.format(selectedDate)}</span>
+      <span
+        style={{
+          ...white(AppTextTheme.helvetica20Bold, { fontSize: designFont(16), fontWeight: 600 }),
+          ...titleLine,
+        }}
+      >
+        {`Cycle Day ${controller.currentCycleDay(selectedDate)}`}
+      </span>
+    </h1>
+  );
+
   return (
-    <MainFrame title="Edit" selectedIndex={1} authController={authController}>
-      <PlaceholderBody name="MenstrualCycleEdit" />
+    <MainFrame title={title} selectedIndex={1} authController={authController}>
+      <div
+        className="menstrual-edit-body"
+        style={{ gap: designHeight(16), paddingTop: designHeight(12), paddingBottom: designHeight(16) }}
+      >
+        <TopBarDateCalandar
+          selectedDate={selectedDate}
+          startDate={startDate}
+          endDate={endDate}
+          jumpToSelected={false}
+          onDateSelected={_onDateSelected}
+        />
+        <CustomContainerWithHeader title="Cycle Events (menstrual tracking)">
+          {EVENT_CHOICES.map(({ kind, label }) => (
+            <EventChoice
+              key={kind}
+              kind={kind}
+              label={label}
+              logged={controller.hasEventOfDay(selectedDate, kind)}
+              onTap={() => toggleEvent(kind)}
+            />
+          ))}
+        </CustomContainerWithHeader>
+        <CustomContainerWithHeader title="Confirmed Daily Seed Cycling">
+          <img
+            src={blendShown === "Fol" ? "/assets/images/FOL.png" : "/assets/images/LUT.png"}
+            alt={blendShown === "Fol" ? "FOL" : "LUT"}
+            draggable={false}
+            style={{ width: designWidth(72.16), height: designHeight(100.81), objectFit: "contain" }}
+          />
+          <button
+            type="button"
+            className="menstrual-edit-control menstrual-edit-confirm"
+            onClick={toggleConfirmation}
+            style={{
+              width: circle,
+              height: circle,
+              background: cssColor(confirmed ? SAGE : BLEND_COLOR[blendDue]),
+              ...white(AppTextTheme.workSans14Normal),
+            }}
+          >
+            {confirmed ? "Done!" : "Click to\nconfirm"}
+          </button>
+        </CustomContainerWithHeader>
+        <CustomButton
+          width={designWidth(358)}
+          height={designHeight(50)}
+          radius={designRadius(10)}
+          color={CORAL}
+          checked={blendSwitched}
+          onPressed={() => setBlendSwitched((switched) => !switched)}
+        >
+          <span
+            style={{
+              width: "100%",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "space-between",
+              padding: `0 ${designWidth(14)}px`,
+              boxSizing: "border-box",
+            }}
+          >
+            <span aria-hidden="true" style={{ width: designRadius(36), flex: "none" }} />
+            <span style={white(AppTextTheme.workSans14Bold)}>Switch Blend Manually</span>
+            <SwitchMark on={blendSwitched} />
+          </span>
+        </CustomButton>
+      </div>
     </MainFrame>
   );
 }

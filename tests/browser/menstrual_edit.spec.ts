@@ -1,0 +1,164 @@
+import { expect, test, type Page } from "@playwright/test";
+import { signUpMenstrualUserAtEdit, storedUserDocs, tourToEdit, wipeEmulators } from "./support";
+
+// A winter Saturday in New Zealand, with no daylight-saving change inside the strip's 33 days.
+const NOW = new Date("2026-06-20T10:30:00+12:00");
+const DAY_MS = 86_400_000;
+const TODAY = "Saturday, June 20, 2026";
+
+const PLUM = "rgb(91, 44, 85)";
+const CORAL = "rgb(247, 102, 90)";
+const SAGE = "rgb(164, 211, 170)";
+
+test.use({ timezoneId: "Pacific/Auckland" });
+test.beforeAll(wipeEmulators);
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+});
+
+const screen = (page: Page) => {
+  const heading = page.getByRole("heading", { level: 1 });
+  return {
+    heading,
+    cycleDay: heading.getByText(/^Cycle Day/),
+    tile: (name: string) => page.getByRole("group", { name: "Days" }).getByRole("button", { name, exact: true }),
+    event: (name: "Period first day" | "Period last day" | "Ovulation occured") =>
+      page.getByRole("switch", { name, exact: true }),
+    blend: page.getByRole("img", { name: /^(FOL|LUT)$/ }),
+    circle: page.getByRole("button", { name: /^(Done!|Click to confirm)$/ }),
+    blendSwitch: page.getByRole("switch", { name: "Switch Blend Manually" }),
+  };
+};
+
+test("today starts empty; the first-day drop and the confirm circle toggle what is stored, and a reload keeps it", async ({
+  page,
+}) => {
+  const email = await signUpMenstrualUserAtEdit(page);
+  const s = screen(page);
+  const firstDay = s.event("Period first day");
+
+  await expect(s.heading).toContainText(TODAY);
+  await expect(s.cycleDay).toHaveText(/^Cycle Day\s*$/);
+  for (const name of ["Period first day", "Period last day", "Ovulation occured"] as const) {
+    await expect(s.event(name)).not.toBeChecked();
+  }
+  await expect(firstDay.locator("img")).toHaveAttribute("src", "/assets/icons/empty-drop.png");
+  await expect(s.blend).toHaveAccessibleName("FOL");
+  await expect(s.circle).toHaveText("Click to confirm");
+  await expect(s.circle).toHaveCSS("background-color", PLUM);
+
+  await firstDay.click();
+  await expect(firstDay).toBeChecked();
+  await expect(firstDay.locator("img")).toHaveAttribute("src", "/assets/icons/full-drop.png");
+  await expect(s.cycleDay).toHaveText("Cycle Day 1");
+  expect(await storedUserDocs(email, "menstrualCycle")).toEqual([
+    { periodFirstDay: true, periodLastDay: false, ovulationOccured: false, date: NOW.getTime() },
+  ]);
+
+  await s.circle.click();
+  await expect(s.circle).toHaveText("Done!");
+  await expect(s.circle).toHaveCSS("background-color", SAGE);
+  expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
+
+  await page.reload();
+  await tourToEdit(page);
+  await expect(firstDay).toBeChecked();
+  await expect(s.cycleDay).toHaveText("Cycle Day 1");
+  await expect(s.circle).toHaveText("Done!");
+
+  await s.circle.click();
+  await expect(s.circle).toHaveText("Click to confirm");
+  await expect(s.circle).toHaveCSS("background-color", PLUM);
+  await firstDay.click();
+  await expect(firstDay).not.toBeChecked();
+  await expect(s.cycleDay).toHaveText(/^Cycle Day\s*$/);
+  expect(await storedUserDocs(email, "menstrualDose")).toEqual([]);
+  expect(await storedUserDocs(email, "menstrualCycle")).toEqual([]);
+});
+
+test("after a start on the 1st and an ovulation on the 14th the 20th is a LUT day, which the switch confirms as Fol", async ({
+  page,
+}) => {
+  const email = await signUpMenstrualUserAtEdit(page);
+  const s = screen(page);
+
+  await s.tile("Monday, June 1, 2026").click();
+  await expect(s.heading).toContainText("Monday, June 1, 2026");
+  await s.event("Period first day").click();
+  await expect(s.cycleDay).toHaveText("Cycle Day 1");
+
+  await s.tile("Sunday, June 14, 2026").click();
+  await expect(s.cycleDay).toHaveText("Cycle Day 14");
+  await expect(s.event("Period first day")).not.toBeChecked();
+  await s.event("Ovulation occured").click();
+  await expect(s.event("Ovulation occured")).toBeChecked();
+  await expect(s.blend).toHaveAccessibleName("LUT");
+
+  await s.tile(TODAY).click();
+  await expect(s.cycleDay).toHaveText("Cycle Day 20");
+  await expect(s.event("Ovulation occured")).not.toBeChecked();
+  await expect(s.blend).toHaveAccessibleName("LUT");
+  await expect(s.circle).toHaveCSS("background-color", CORAL);
+
+  await s.blendSwitch.click();
+  await expect(s.blendSwitch).toBeChecked();
+  await expect(s.blend).toHaveAccessibleName("FOL");
+  await expect(s.circle).toHaveCSS("background-color", PLUM);
+  await s.circle.click();
+  await expect(s.circle).toHaveText("Done!");
+
+  // Each event keeps the date-time of the tile it was logged on.
+  expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
+  const events = await storedUserDocs(email, "menstrualCycle");
+  expect(events).toHaveLength(2);
+  expect(events).toEqual(
+    expect.arrayContaining([
+      { periodFirstDay: true, periodLastDay: false, ovulationOccured: false, date: NOW.getTime() - 19 * DAY_MS },
+      { periodFirstDay: false, periodLastDay: false, ovulationOccured: true, date: NOW.getTime() - 6 * DAY_MS },
+    ]),
+  );
+
+  // A fresh screen has the switch off, yet shows the blend that was confirmed, not the one now due.
+  await page.reload();
+  await tourToEdit(page);
+  await expect(s.cycleDay).toHaveText("Cycle Day 20");
+  await expect(s.circle).toHaveText("Done!");
+  await expect(s.blendSwitch).not.toBeChecked();
+  await expect(s.blend).toHaveAccessibleName("FOL");
+
+  await s.circle.click();
+  await expect(s.circle).toHaveText("Click to confirm");
+  await expect(s.circle).toHaveCSS("background-color", CORAL);
+  await expect(s.blend).toHaveAccessibleName("LUT");
+});
+
+test("the two future tiles change nothing; a past tile confirms with its own date-time", async ({ page }) => {
+  const email = await signUpMenstrualUserAtEdit(page);
+  const s = screen(page);
+
+  await s.blendSwitch.click();
+  await expect(s.blend).toHaveAccessibleName("LUT");
+  for (const future of ["Sunday, June 21, 2026", "Monday, June 22, 2026"]) {
+    await s.tile(future).click();
+    await expect(s.tile(future)).toHaveAttribute("aria-pressed", "false");
+    await expect(s.tile(TODAY)).toHaveAttribute("aria-pressed", "true");
+    await expect(s.heading).toContainText(TODAY);
+    await expect(s.blendSwitch).toBeChecked();
+  }
+
+  // Picking a day starts it over with its natural blend.
+  await s.tile("Monday, June 15, 2026").click();
+  await expect(s.heading).toContainText("Monday, June 15, 2026");
+  await expect(s.blendSwitch).not.toBeChecked();
+  await expect(s.blend).toHaveAccessibleName("FOL");
+  await s.circle.click();
+  await expect(s.circle).toHaveText("Done!");
+  expect(await storedUserDocs(email, "menstrualDose")).toEqual([
+    { date: NOW.getTime() - 5 * DAY_MS, tablet: "Fol" },
+  ]);
+
+  await s.tile(TODAY).click();
+  await expect(s.circle).toHaveText("Click to confirm");
+  await s.tile("Monday, June 15, 2026").click();
+  await expect(s.circle).toHaveText("Done!");
+});
