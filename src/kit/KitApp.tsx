@@ -1,5 +1,5 @@
 // Draws the route stack, its dialogs and the snackbar inside a phone-shaped frame.
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { currentStack, dismissDialog, subscribeStack, type DialogEntry, type StackEntry } from "./navigation";
 import { currentSnack, subscribeSnacks, SNACK_SLIDE_MS } from "./snackbar";
 import { frameSize, subscribeFrame, trackWindowSize } from "./design";
@@ -20,6 +20,15 @@ function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }) {
 }
 
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A dialog takes the focus unless its content already placed it, and hands it back when it closes.
+    const before = document.activeElement;
+    if (box.current && !box.current.contains(document.activeElement)) box.current.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected && !before.inert) before.focus();
+    };
+  }, []);
   return (
     <div
       className="kit-barrier"
@@ -27,8 +36,11 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
       onClick={(e) => {
         if (e.target === e.currentTarget) dismissDialog(entry);
       }}
+      onKeyDown={(e) => {
+        if (e.key === "Escape") dismissDialog(entry);
+      }}
     >
-      <div role="dialog" aria-modal="true" className="kit-dialog">
+      <div role="dialog" aria-modal="true" className="kit-dialog" tabIndex={-1} ref={box}>
         {entry.view}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Controller, clearRegistry, lookUp, register } from "./registry";
 import {
   clearStack,
@@ -87,6 +87,19 @@ describe("route stack", () => {
     act(() => screen.getByRole("dialog").parentElement!.click());
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByText("/a screen")).toBeVisible();
+  });
+
+  it("a dialog takes the focus; Escape closes a dismissible one only", () => {
+    resetTo("/a");
+    render(<KitApp />);
+    act(() => void openDialog(<p>busy</p>, false));
+    expect(screen.getByRole("dialog")).toHaveFocus();
+    act(() => void fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }));
+    expect(screen.getByRole("dialog")).toHaveTextContent("busy");
+    act(() => goBack());
+    act(() => void openDialog(<p>confirm</p>));
+    act(() => void fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
 
