@@ -44,10 +44,22 @@ export class AuthController extends Controller {
   override onInit(): void {
     this.unsubscribe ??= cloud.onAuthState((user) => {
       // Each event finishes its own branch, even when a later event arrives meanwhile.
-      void this.routeFor(user).catch(() => {
-        // The user document could not be read: stay where we are, as there is nothing to show.
-      });
+      void this.routeFor(user).catch(() => this.leaveUnreadableAccount(user));
     });
+  }
+
+  /**
+   * The account's document could not be read (unreachable store or a malformed document): rather than
+   * leave the person on the splash or under the busy dialog, say so and return to the sign-in screen.
+   */
+  private async leaveUnreadableAccount(user: cloud.AuthUser | null): Promise<void> {
+    if (!user || cloud.currentAuthUser()?.uid !== user.uid) return; // a later event has taken over
+    showError("Failed to load your account. Please try again later.");
+    try {
+      await cloud.signOutUser();
+    } catch {
+      resetTo("/auth");
+    }
   }
 
   private async routeFor(user: cloud.AuthUser | null): Promise<void> {

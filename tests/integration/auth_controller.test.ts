@@ -111,6 +111,14 @@ describe("sign-in routing", () => {
     expect(auth.user).toBeUndefined();
   });
 
+  it("a document that cannot be read is reported and the account is signed out", async () => {
+    const { email } = await account(userDoc("Menstrual Cycle", { name: 42 }));
+    resetTo("/");
+    await cloud.signInWithPassword(email, PASSWORD);
+    await eventually(() => cloud.currentAuthUser() === null && currentRouteName() === "/auth");
+    expect(shownMessages()).toEqual([["Error", "Failed to load your account. Please try again later."]]);
+  });
+
   it.each([
     // flag, trackingMode, route, controller
     [undefined, "Menstrual Cycle", "/menstrual-cycle-tutorial", MenstrualCycleController],
