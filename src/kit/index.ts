@@ -13,7 +13,14 @@ export {
   type RouteDef,
 } from "./navigation";
 export { showMessage } from "./snackbar";
-export { openStore, readValue, writeValue, localStore, type LocalStore, type StoredValue } from "./local_store";
+export {
+  openStore,
+  readValue,
+  writeValue,
+  localStore,
+  type LocalStore,
+  type StoredValue,
+} from "./local_store";
 export { designWidth, designHeight, designRadius, designFont, frameSize } from "./design";
 export { cssColor } from "./colors";
 export { useBound, Bound } from "./bound";

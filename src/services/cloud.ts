@@ -38,7 +38,11 @@ export interface StoredDoc {
   data: DocMap;
 }
 export type UserSubCollection = "menstrualCycle" | "menstrualDose" | "moonPhase";
-export const USER_SUB_COLLECTIONS: readonly UserSubCollection[] = ["menstrualCycle", "menstrualDose", "moonPhase"];
+export const USER_SUB_COLLECTIONS: readonly UserSubCollection[] = [
+  "menstrualCycle",
+  "menstrualDose",
+  "moonPhase",
+];
 
 export interface AuthUser {
   uid: string;

@@ -7,7 +7,15 @@ export function Loader() {
   return (
     <div className="loader" role="progressbar" aria-label="Loading" aria-busy="true">
       <svg viewBox="0 0 40 40" width="40" height="40" aria-hidden="true">
-        <circle cx="20" cy="20" r="16" fill="none" stroke={cssColor(PLUM)} strokeWidth="4" strokeLinecap="round" />
+        <circle
+          cx="20"
+          cy="20"
+          r="16"
+          fill="none"
+          stroke={cssColor(PLUM)}
+          strokeWidth="4"
+          strokeLinecap="round"
+        />
       </svg>
     </div>
   );

@@ -24,22 +24,54 @@ test("a wrong password is reported and the screen stays usable", async ({ page }
   await page.getByRole("button", { name: "LOG OUT" }).click();
 
   await logIn(page, email, "not-the-password");
-  await expect(page.getByRole("alert")).toContainText("Failed to sign in. Please check your credentials and try again.");
+  await expect(page.getByRole("alert")).toContainText(
+    "Failed to sign in. Please check your credentials and try again.",
+  );
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page).toHaveURL(/\/auth$/);
 });
 
 test.describe("input is checked before anything is sent", () => {
   const cases = [
-    { mode: "Log In", email: "anna@example.com ", password: "secret123", message: "Please enter a valid email and password" },
-    { mode: "Log In", email: "anna@example.com", password: "", message: "Please enter a valid email and password" },
-    { mode: "Sign Up", name: "Anna", email: "anna@example.com", password: "12345", message: "Password must be at least 6 characters long" },
-    { mode: "Sign Up", name: "Anna", email: "anna@example.com", password: "", message: "Please enter a valid name, email and password" },
-    { mode: "Sign Up", name: "", email: "anna@example.com", password: "secret123", message: "Please enter a valid name, email and password" },
+    {
+      mode: "Log In",
+      email: "anna@example.com ",
+      password: "secret123",
+      message: "Please enter a valid email and password",
+    },
+    {
+      mode: "Log In",
+      email: "anna@example.com",
+      password: "",
+      message: "Please enter a valid email and password",
+    },
+    {
+      mode: "Sign Up",
+      name: "Anna",
+      email: "anna@example.com",
+      password: "12345",
+      message: "Password must be at least 6 characters long",
+    },
+    {
+      mode: "Sign Up",
+      name: "Anna",
+      email: "anna@example.com",
+      password: "",
+      message: "Please enter a valid name, email and password",
+    },
+    {
+      mode: "Sign Up",
+      name: "",
+      email: "anna@example.com",
+      password: "secret123",
+      message: "Please enter a valid name, email and password",
+    },
     { mode: "Forgot Password", email: "anna@example.c", message: "Please enter a valid email address" },
   ];
   for (const c of cases) {
-    test(`${c.mode}: ${JSON.stringify(c.email)} / ${JSON.stringify(c.password ?? "")} / ${JSON.stringify(c.name ?? "")}`, async ({ page }) => {
+    test(`${c.mode}: ${JSON.stringify(c.email)} / ${JSON.stringify(c.password ?? "")} / ${JSON.stringify(c.name ?? "")}`, async ({
+      page,
+    }) => {
       await openSignIn(page);
       await page.getByRole("button", { name: c.mode, exact: true }).click();
       if (c.name !== undefined) await page.getByLabel("FIRST AND LAST NAME").fill(c.name);

@@ -1,7 +1,18 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
-import { Controller, isRegistered, lookUp, type ControllerType, openStore, pushRoute, register, resetTo, setRoutes, writeValue } from "../../src/kit";
+import {
+  Controller,
+  isRegistered,
+  lookUp,
+  type ControllerType,
+  openStore,
+  pushRoute,
+  register,
+  resetTo,
+  setRoutes,
+  writeValue,
+} from "../../src/kit";
 import { currentRouteName, isDialogOpen } from "../../src/kit/navigation";
 import { getPages } from "../../src/core/routes/routes";
 import { AuthController, isTutorialSeenORVKey } from "../../src/controllers/auth_controller";
@@ -140,7 +151,9 @@ describe("sign-in routing", () => {
     await signInAndRoute(email, route);
     expect(auth.user?.id).toBe(uid);
     const [registered, other]: ControllerType<Controller>[] =
-      type === MoonPhaseController ? [MoonPhaseController, MenstrualCycleController] : [MenstrualCycleController, MoonPhaseController];
+      type === MoonPhaseController
+        ? [MoonPhaseController, MenstrualCycleController]
+        : [MenstrualCycleController, MoonPhaseController];
     expect(isRegistered(registered)).toBe(true);
     expect(isRegistered(other)).toBe(false);
   });
@@ -171,7 +184,9 @@ describe("account operations", () => {
   it("a wrong password reports the failure and closes the busy dialog", async () => {
     const { email } = await account(null);
     await auth.signIn(email, "wrong-password");
-    expect(shownMessages()).toEqual([["Error", "Failed to sign in. Please check your credentials and try again."]]);
+    expect(shownMessages()).toEqual([
+      ["Error", "Failed to sign in. Please check your credentials and try again."],
+    ]);
     expect(isDialogOpen()).toBe(false);
     expect(currentRouteName()).toBe("/auth");
   });
@@ -227,7 +242,10 @@ describe("account operations", () => {
       ["Success", "Profile updated successfully"],
     ]);
     expect(currentRouteName()).toBe("/home");
-    expect(await cloud.getUserDocument(uid)).toMatchObject({ name: "Anna", email: "second.change@example.com" });
+    expect(await cloud.getUserDocument(uid)).toMatchObject({
+      name: "Anna",
+      email: "second.change@example.com",
+    });
     expect(cloud.currentAuthUser()?.email).toBe(email); // unchanged until a link is followed
   });
 
@@ -252,7 +270,8 @@ describe("account operations", () => {
     await auth.deleteAccount(PASSWORD);
     await eventually(() => currentRouteName() === "/auth");
     expect(shownMessages().at(-1)).toEqual(["Success", "Account deleted successfully"]);
-    for (const sub of cloud.USER_SUB_COLLECTIONS) expect(await adminDocuments(`users/${uid}/${sub}`)).toEqual([]);
+    for (const sub of cloud.USER_SUB_COLLECTIONS)
+      expect(await adminDocuments(`users/${uid}/${sub}`)).toEqual([]);
     expect(await adminDocuments(`users/${uid}`)).toEqual([]);
     expect(await adminPictures()).toEqual([]);
     await expect(cloud.signInWithPassword(email, PASSWORD)).rejects.toThrow();

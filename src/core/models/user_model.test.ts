@@ -23,13 +23,19 @@ describe("UserModel.fromMap", () => {
     expect(user.id).toBe("");
   });
 
-  it.each(["imageUrl", "trackingMode", "deviceToken"])("reads a missing or null %s as absent and writes it as null", (key) => {
-    for (const map of [{ ...stored, [key]: null }, Object.fromEntries(Object.entries(stored).filter(([k]) => k !== key))]) {
-      const user = UserModel.fromMap(map);
-      expect(user[key as keyof UserModel]).toBeUndefined();
-      expect(user.toMap()).toHaveProperty(key, null);
-    }
-  });
+  it.each(["imageUrl", "trackingMode", "deviceToken"])(
+    "reads a missing or null %s as absent and writes it as null",
+    (key) => {
+      for (const map of [
+        { ...stored, [key]: null },
+        Object.fromEntries(Object.entries(stored).filter(([k]) => k !== key)),
+      ]) {
+        const user = UserModel.fromMap(map);
+        expect(user[key as keyof UserModel]).toBeUndefined();
+        expect(user.toMap()).toHaveProperty(key, null);
+      }
+    },
+  );
 
   it.each([
     ["name", undefined],

@@ -16,7 +16,8 @@ const HELVETICA = "Helvetica";
 
 function lazyStyle(family: string, size: number, weight: number, color?: number): () => TextStyle {
   let cached: TextStyle | undefined;
-  return () => (cached ??= Object.freeze({ fontFamily: family, fontSize: designFont(size), fontWeight: weight, color }));
+  return () =>
+    (cached ??= Object.freeze({ fontFamily: family, fontSize: designFont(size), fontWeight: weight, color }));
 }
 
 const styles = {

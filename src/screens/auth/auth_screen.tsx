@@ -65,7 +65,8 @@ export function AuthScreen() {
     const password = passwordController.text;
     switch (mode) {
       case AuthScreenMode.login:
-        if (!isValidEmail(email) || password === "") return showError("Please enter a valid email and password");
+        if (!isValidEmail(email) || password === "")
+          return showError("Please enter a valid email and password");
         void authController.signIn(email, password);
         return;
       case AuthScreenMode.signup:
@@ -89,7 +90,12 @@ export function AuthScreen() {
         alt="Orvela"
         width={designWidth(94)}
         height={designWidth(94)}
-        style={{ marginTop: designHeight(127), marginBottom: designHeight(90), flex: "none", objectFit: "contain" }}
+        style={{
+          marginTop: designHeight(127),
+          marginBottom: designHeight(90),
+          flex: "none",
+          objectFit: "contain",
+        }}
       />
       <nav
         aria-label="Account"
@@ -190,8 +196,17 @@ export function AuthScreen() {
             padding: `0 ${designWidth(6)}px`,
           }}
         >
-          <span style={{ width: designRadius(34), height: designRadius(34), borderRadius: "50%", background: cssColor(CORAL) }} />
-          <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(WHITE) }}>{ACTION_LABEL[mode]}</span>
+          <span
+            style={{
+              width: designRadius(34),
+              height: designRadius(34),
+              borderRadius: "50%",
+              background: cssColor(CORAL),
+            }}
+          />
+          <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(WHITE) }}>
+            {ACTION_LABEL[mode]}
+          </span>
           <span
             aria-hidden="true"
             style={{
@@ -204,7 +219,12 @@ export function AuthScreen() {
               justifyContent: "center",
             }}
           >
-            <img src="/assets/icons/forward-icon.png" alt="" width={designWidth(7.62)} height={designHeight(13.34)} />
+            <img
+              src="/assets/icons/forward-icon.png"
+              alt=""
+              width={designWidth(7.62)}
+              height={designHeight(13.34)}
+            />
           </span>
         </span>
       </CustomButton>
@@ -217,11 +237,19 @@ export function AuthScreen() {
       {mode === AuthScreenMode.signup && (
         <p style={{ ...small, width: designWidth(267), textAlign: "center", margin: 0 }}>
           By creating an account, you agree to our{" "}
-          <button type="button" className="auth-link" onClick={() => openWebAddress(`${termsBaseUrl}/policies/terms-of-service`)}>
+          <button
+            type="button"
+            className="auth-link"
+            onClick={() => openWebAddress(`${termsBaseUrl}/policies/terms-of-service`)}
+          >
             Terms of Service
           </button>{" "}
           and{" "}
-          <button type="button" className="auth-link" onClick={() => openWebAddress(`${websiteUrl}/policies/privacy-policy`)}>
+          <button
+            type="button"
+            className="auth-link"
+            onClick={() => openWebAddress(`${websiteUrl}/policies/privacy-policy`)}
+          >
             Privacy Policy
           </button>
         </p>

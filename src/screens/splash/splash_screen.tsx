@@ -13,7 +13,11 @@ export function SplashScreen() {
         justifyContent: "center",
       }}
     >
-      <img src="/assets/images/logo.png" alt="Orvela" style={{ width: frameSize().width * 0.6, height: "auto" }} />
+      <img
+        src="/assets/images/logo.png"
+        alt="Orvela"
+        style={{ width: frameSize().width * 0.6, height: "auto" }}
+      />
     </div>
   );
 }

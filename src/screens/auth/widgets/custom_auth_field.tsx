@@ -20,7 +20,14 @@ export interface CustomAuthFieldProps {
 }
 
 /** A borderless one-line input with its label always floating above and an icon before the text. */
-export function CustomAuthField({ textController, icon, hint, label, hidesText, autoComplete }: CustomAuthFieldProps) {
+export function CustomAuthField({
+  textController,
+  icon,
+  hint,
+  label,
+  hidesText,
+  autoComplete,
+}: CustomAuthFieldProps) {
   const id = useId();
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
@@ -31,7 +38,15 @@ export function CustomAuthField({ textController, icon, hint, label, hidesText, 
         height={designWidth(27)}
         style={{ marginLeft: designWidth(15), marginRight: designWidth(16), flex: "none" }}
       />
-      <div style={{ flex: 1, display: "flex", flexDirection: "column", padding: "16px 12px 16px 0", minWidth: 0 }}>
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          padding: "16px 12px 16px 0",
+          minWidth: 0,
+        }}
+      >
         <label htmlFor={id} style={{ ...css(AppTextTheme.workSans14Medium), color: cssColor(PLUM) }}>
           {label}
         </label>
