@@ -18,7 +18,15 @@ import { getPages } from "../../src/core/routes/routes";
 import { AuthController, isTutorialSeenORVKey } from "../../src/controllers/auth_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
-import { eventually, resetKit, shownMessages, useCloud, wipeEmulators } from "./support";
+import {
+  adminDocuments,
+  eventually,
+  resetKit,
+  shownMessages,
+  useCloud,
+  userDocument,
+  wipeEmulators,
+} from "./support";
 import { clearSnacks } from "../../src/kit/snackbar";
 import { clearRegistry } from "../../src/kit/registry";
 
@@ -30,22 +38,8 @@ let seq = 0;
 
 const newEmail = () => `person${++seq}.${Date.now()}@example.com`;
 
-function userDoc(trackingMode: string | null, extra: Partial<Record<string, unknown>> = {}) {
-  return {
-    name: "Anna Maria Smith",
-    email: "anna@example.com",
-    imageUrl: null,
-    trackingMode,
-    deviceToken: "device-abc",
-    congratulateNotification: false,
-    reminderNotification: false,
-    moonNotification: false,
-    reportNotification: false,
-    dailyNotification: false,
-    switchNotification: false,
-    ...extra,
-  };
-}
+const userDoc = (trackingMode: string | null, changes: Record<string, unknown> = {}) =>
+  userDocument(trackingMode, { name: "Anna Maria Smith", deviceToken: "device-abc", ...changes });
 
 async function signOutAndWait() {
   if (cloud.currentAuthUser()) await cloud.signOutUser();
@@ -82,15 +76,6 @@ async function modeLoadsDone() {
     const moon = lookUp(MoonPhaseController);
     await eventually(() => moon.viewRevision >= 1);
   }
-}
-
-/** Admin read of the emulator's documents, past the security rules. */
-async function adminDocuments(path: string): Promise<unknown[]> {
-  const url = `http://${emulatorHosts!.firestore}/v1/projects/${firebaseOptions.projectId}/databases/(default)/documents/${path}`;
-  const response = await fetch(url, { headers: { Authorization: "Bearer owner" } });
-  if (response.status === 404) return [];
-  const body = (await response.json()) as { documents?: unknown[]; name?: string };
-  return body.documents ?? (body.name ? [body] : []);
 }
 
 async function adminPictures(): Promise<string[]> {

@@ -1,15 +1,14 @@
 // The menstrual controller against the local emulators: loads, adds, deletes and their failures.
-import { modeControllers } from "../../src/controllers/mode_controllers";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
 import { register, resetToView } from "../../src/kit";
 import { isDialogOpen } from "../../src/kit/navigation";
-import { AuthController } from "../../src/controllers/auth_controller";
+import type { AuthController } from "../../src/controllers/auth_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { DailyDoseMenstrual } from "../../src/core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../../src/core/models/menstrual_track";
-import { eventually, resetKit, shownMessages, signedInAccount, useCloud, wipeEmulators } from "./support";
+import { eventually, resetKit, shownMessages, accountWithRecord, useCloud, wipeEmulators } from "./support";
 
 useCloud();
 
@@ -75,24 +74,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   resetKit();
   resetToView(null); // a screen under the busy dialog
-  uid = await signedInAccount();
-  auth = new AuthController(modeControllers);
-  auth.onInit = () => {}; // the sign-in routing is not under test here
-  register(auth);
-  await cloud.setUserDocument(uid, {
-    name: "Test User",
-    email: "test@example.com",
-    imageUrl: null,
-    trackingMode: "Menstrual Cycle",
-    deviceToken: null,
-    congratulateNotification: false,
-    reminderNotification: false,
-    moonNotification: false,
-    reportNotification: false,
-    dailyNotification: false,
-    switchNotification: false,
-  });
-  await auth.readUser();
+  ({ uid, auth } = await accountWithRecord("Menstrual Cycle"));
 });
 
 describe("loading", () => {

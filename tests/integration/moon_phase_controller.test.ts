@@ -1,16 +1,15 @@
 // The moon controller against the local emulators: load, add, delete and their failures.
-import { modeControllers } from "../../src/controllers/mode_controllers";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLogLevel } from "firebase/firestore";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
 import { register, resetToView } from "../../src/kit";
 import { isDialogOpen, subscribeStack } from "../../src/kit/navigation";
-import { AuthController } from "../../src/controllers/auth_controller";
+import type { AuthController } from "../../src/controllers/auth_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
 import { DailyDoseMoon } from "../../src/core/models/daily_dose_moon";
 import { MoonPhaseService } from "../../src/core/utils/moon_phase_service";
-import { eventually, resetKit, shownMessages, signedInAccount, useCloud, wipeEmulators } from "./support";
+import { eventually, resetKit, shownMessages, accountWithRecord, useCloud, wipeEmulators } from "./support";
 
 useCloud();
 // Denied calls are provoked on purpose below; the SDK would log each one.
@@ -86,24 +85,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   resetKit();
   resetToView(null); // a screen under the busy dialog
-  uid = await signedInAccount();
-  auth = new AuthController(modeControllers);
-  auth.onInit = () => {}; // the sign-in routing is not under test here
-  register(auth);
-  await cloud.setUserDocument(uid, {
-    name: "Test User",
-    email: "test@example.com",
-    imageUrl: null,
-    trackingMode: "Moon Phases",
-    deviceToken: null,
-    congratulateNotification: false,
-    reminderNotification: false,
-    moonNotification: false,
-    reportNotification: false,
-    dailyNotification: false,
-    switchNotification: false,
-  });
-  await auth.readUser();
+  ({ uid, auth } = await accountWithRecord("Moon Phases"));
 });
 
 describe("loading", () => {

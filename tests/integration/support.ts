@@ -2,7 +2,9 @@
 import { beforeAll } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
-import { clearRegistry } from "../../src/kit/registry";
+import { clearRegistry, register } from "../../src/kit/registry";
+import { AuthController } from "../../src/controllers/auth_controller";
+import { modeControllers } from "../../src/controllers/mode_controllers";
 import { clearStack } from "../../src/kit/navigation";
 import { clearSnacks, pendingSnacks } from "../../src/kit/snackbar";
 
@@ -62,4 +64,48 @@ export async function eventually(check: () => boolean, timeoutMs = 10000): Promi
     if (Date.now() > end) throw new Error("Condition not met in time");
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/** A stored user document in the shape the app writes, with `changes` applied. */
+export function userDocument(trackingMode: string | null, changes: Record<string, unknown> = {}) {
+  return {
+    name: "Test User",
+    email: "test@example.com",
+    imageUrl: null,
+    trackingMode,
+    deviceToken: null,
+    congratulateNotification: false,
+    reminderNotification: false,
+    moonNotification: false,
+    reportNotification: false,
+    dailyNotification: false,
+    switchNotification: false,
+    ...changes,
+  };
+}
+
+/**
+ * A signed-in account with a user document, and a registered account controller that has read it.
+ * The sign-in routing is switched off: the mode controllers are tested on their own.
+ */
+export async function accountWithRecord(
+  trackingMode: string,
+): Promise<{ uid: string; auth: AuthController }> {
+  const uid = await signedInAccount();
+  const auth = new AuthController(modeControllers);
+  auth.onInit = () => {};
+  register(auth);
+  await cloud.setUserDocument(uid, userDocument(trackingMode));
+  await auth.readUser();
+  return { uid, auth };
+}
+
+/** Admin read of the emulator's documents at `path`, past the security rules. */
+export async function adminDocuments(path: string): Promise<unknown[]> {
+  const { firestore } = hosts();
+  const url = `http://${firestore}/v1/projects/${project()}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, { headers: { Authorization: "Bearer owner" } });
+  if (response.status === 404) return [];
+  const body = (await response.json()) as { documents?: unknown[]; name?: string };
+  return body.documents ?? (body.name ? [body] : []);
 }
