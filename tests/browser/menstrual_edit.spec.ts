@@ -21,7 +21,8 @@ const screen = (page: Page) => {
   return {
     heading,
     cycleDay: heading.getByText(/^Cycle Day/),
-    tile: (name: string) => page.getByRole("group", { name: "Days" }).getByRole("button", { name, exact: true }),
+    tile: (name: string) =>
+      page.getByRole("group", { name: "Days" }).getByRole("button", { name, exact: true }),
     event: (name: "Period first day" | "Period last day" | "Ovulation occured") =>
       page.getByRole("switch", { name, exact: true }),
     blend: page.getByRole("img", { name: /^(FOL|LUT)$/ }),
@@ -76,6 +77,39 @@ test("today starts empty; the first-day drop and the confirm circle toggle what 
   expect(await storedUserDocs(email, "menstrualCycle")).toEqual([]);
 });
 
+test("each event choice logs its own kind on the day, side by side with the others, and removes it again", async ({
+  page,
+}) => {
+  const email = await signUpMenstrualUserAtEdit(page);
+  const s = screen(page);
+  const kinds = [
+    ["Period first day", "periodFirstDay"],
+    ["Period last day", "periodLastDay"],
+    ["Ovulation occured", "ovulationOccured"],
+  ] as const;
+  const eventOn = (flag: string) => ({
+    periodFirstDay: flag === "periodFirstDay",
+    periodLastDay: flag === "periodLastDay",
+    ovulationOccured: flag === "ovulationOccured",
+    date: NOW.getTime(),
+  });
+
+  for (const [name] of kinds) {
+    await s.event(name).click();
+    await expect(s.event(name)).toBeChecked();
+  }
+  const stored = await storedUserDocs(email, "menstrualCycle");
+  expect(stored).toHaveLength(3);
+  expect(stored).toEqual(expect.arrayContaining(kinds.map(([, flag]) => eventOn(flag))));
+
+  for (const [name, flag] of kinds) {
+    await s.event(name).click();
+    await expect(s.event(name)).not.toBeChecked();
+    expect(await storedUserDocs(email, "menstrualCycle")).not.toContainEqual(eventOn(flag));
+  }
+  expect(await storedUserDocs(email, "menstrualCycle")).toEqual([]);
+});
+
 test("after a start on the 1st and an ovulation on the 14th the 20th is a LUT day, which the switch confirms as Fol", async ({
   page,
 }) => {
@@ -113,8 +147,18 @@ test("after a start on the 1st and an ovulation on the 14th the 20th is a LUT da
   expect(events).toHaveLength(2);
   expect(events).toEqual(
     expect.arrayContaining([
-      { periodFirstDay: true, periodLastDay: false, ovulationOccured: false, date: NOW.getTime() - 19 * DAY_MS },
-      { periodFirstDay: false, periodLastDay: false, ovulationOccured: true, date: NOW.getTime() - 6 * DAY_MS },
+      {
+        periodFirstDay: true,
+        periodLastDay: false,
+        ovulationOccured: false,
+        date: NOW.getTime() - 19 * DAY_MS,
+      },
+      {
+        periodFirstDay: false,
+        periodLastDay: false,
+        ovulationOccured: true,
+        date: NOW.getTime() - 6 * DAY_MS,
+      },
     ]),
   );
 

@@ -6,7 +6,7 @@ import { MenstrualCycleController } from "../../controllers/menstrual_cycle_cont
 import { DailyDoseMenstrual } from "../../core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../../core/models/menstrual_track";
 import { BLUE, CORAL, PLUM, SAGE, WHITE } from "../../core/theme/colors";
-import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
+import { AppTextTheme, copyStyle, css, type TextStyle } from "../../core/theme/text_theme";
 import { entryStripWindow } from "../../core/utils/day_steps";
 import type { Blend, CycleEventKind } from "../../core/utils/menstrual_rules";
 import { CustomButton } from "../../widgets/custom_button";
@@ -168,14 +168,21 @@ export function MenstrualCycleEdit() {
   };
 
   const { startDate, endDate } = entryStripWindow(new Date());
-  const white = (style: typeof AppTextTheme.workSans16Normal, changes = {}) =>
+  const white = (style: TextStyle, changes: Partial<TextStyle> = {}) =>
     css(copyStyle(style, { color: WHITE, ...changes }));
-  const titleLine: CSSProperties = { display: "block", overflow: "hidden", textOverflow: "ellipsis", lineHeight: 1.25 };
+  const titleLine: CSSProperties = {
+    display: "block",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    lineHeight: 1.25,
+  };
   const circle = designRadius(110);
 
   const title = (
     <h1 style={{ margin: 0 }}>
-      <span style={{ ...white(AppTextTheme.workSans16Normal), ...titleLine }}>{titleDate.format(selectedDate)}</span>
+      <span style={{ ...white(AppTextTheme.workSans16Normal), ...titleLine }}>
+        {titleDate.format(selectedDate)}
+      </span>
       <span
         style={{
           ...white(AppTextTheme.helvetica20Bold, { fontSize: designFont(16), fontWeight: 600 }),
