@@ -104,3 +104,75 @@ export async function storedUserDocs(email: string, sub: string): Promise<Stored
     Object.fromEntries(Object.entries(doc.fields ?? {}).map(([key, value]) => [key, plainValue(value)])),
   );
 }
+
+// ---- Moon mode: from sign-up to the Edit tab, and the "moonPhase" documents ----
+
+export const MOON_PASSWORD = "secret123";
+
+/** Signs a new account up in moon mode and opens its Edit tab; returns the account's e-mail. */
+export async function signUpMoonUserAtEdit(page: Page, name = "Luna Moss"): Promise<string> {
+  const email = freshEmail();
+  await openSignIn(page);
+  await signUp(page, name, email, MOON_PASSWORD);
+  await expect(page).toHaveURL(/\/introduction$/);
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: /^Moon Phases/ }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await tourToEdit(page);
+  return email;
+}
+
+export interface StoredMoonDose {
+  id: string;
+  date: number;
+  tablet: string;
+}
+
+/** The "moonPhase" collection of the account, addressed with the owner's rights past the rules. */
+async function moonPhaseUrl(email: string): Promise<string> {
+  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const firestore = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!auth || !firestore) throw new Error("Browser tests run inside scripts/local-backends.mjs");
+  const response = await fetch(
+    `http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email, password: MOON_PASSWORD, returnSecureToken: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`No account ${email}: ${response.status}`);
+  const { localId } = (await response.json()) as { localId: string };
+  return `http://${firestore}/v1/projects/${project}/databases/(default)/documents/users/${localId}/moonPhase`;
+}
+
+const ownerHeaders = { Authorization: "Bearer owner", "Content-Type": "application/json" };
+
+/** The account's moon confirmations in the store, in document-id order (the order the app loads them in). */
+export async function storedMoonDoses(email: string): Promise<StoredMoonDose[]> {
+  const response = await fetch(`${await moonPhaseUrl(email)}?pageSize=1000`, { headers: ownerHeaders });
+  if (!response.ok) throw new Error(`Reading moonPhase failed: ${response.status}`);
+  const body = (await response.json()) as {
+    documents?: {
+      name: string;
+      fields: { date: { integerValue: string }; tablet: { stringValue: string } };
+    }[];
+  };
+  return (body.documents ?? []).map((doc) => ({
+    id: doc.name.split("/").pop()!,
+    date: Number(doc.fields.date.integerValue),
+    tablet: doc.fields.tablet.stringValue,
+  }));
+}
+
+/** Writes a confirmation with a chosen document id, as an earlier session of the app would have. */
+export async function storeMoonDose(email: string, dose: StoredMoonDose): Promise<void> {
+  const response = await fetch(`${await moonPhaseUrl(email)}?documentId=${dose.id}`, {
+    method: "POST",
+    headers: ownerHeaders,
+    body: JSON.stringify({
+      fields: { date: { integerValue: String(dose.date) }, tablet: { stringValue: dose.tablet } },
+    }),
+  });
+  if (!response.ok) throw new Error(`Writing moonPhase/${dose.id} failed: ${response.status}`);
+}

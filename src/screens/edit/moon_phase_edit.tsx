@@ -1,15 +1,169 @@
 import { useState } from "react";
-import { lookUp } from "../../kit";
+import { cssColor, designFont, designHeight, designRadius, designWidth, lookUp, useBound } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
+import { MoonPhaseController } from "../../controllers/moon_phase_controller";
+import { DailyDoseMoon } from "../../core/models/daily_dose_moon";
+import { CORAL, PLUM, SAGE, WHITE } from "../../core/theme/colors";
+import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
+import { entryStripWindow, isSameDay } from "../../core/utils/day_steps";
+import { MoonPhaseService, type Blend } from "../../core/utils/moon_phase_service";
 import { MainFrame } from "../../widgets/main_frame";
-import { PlaceholderBody } from "../placeholder_body";
+import { TopBarDateCalandar } from "../../widgets/topbar_date_calandar";
+import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
+import { CustomMoonShape } from "./widgets/custom_moon_shape";
+import "./moon_phase_edit.css";
 
-/** The Edit tab in moon mode; its daily entry body is not built yet. */
+const titleDate = new Intl.DateTimeFormat("en-US", {
+  weekday: "long",
+  month: "long",
+  day: "numeric",
+  year: "numeric",
+});
+
+function AppBarTitle({ selectedDate }: { selectedDate: Date }) {
+  const line = { display: "block", overflow: "hidden", textOverflow: "ellipsis" } as const;
+  const dayLine = copyStyle(AppTextTheme.helvetica20Bold, {
+    fontSize: designFont(16),
+    fontWeight: 600,
+    color: WHITE,
+  });
+  return (
+    <h1 style={{ margin: 0, lineHeight: 1.25 }}>
+      <span style={{ ...line, ...css(copyStyle(AppTextTheme.workSans16Normal, { color: WHITE })) }}>
+        {titleDate.format(selectedDate)}
+      </span>
+      {/* Empty until the lunar calendar of the day is computed; the line keeps its height meanwhile. */}
+      <span style={{ ...line, ...css(dayLine) }}>
+        {MoonPhaseService.getMoonPhaseDayAndString(selectedDate) ?? "\u00a0"}
+      </span>
+    </h1>
+  );
+}
+
+function MoonMarker({
+  caption,
+  isNewMoon,
+  isFullMoon,
+}: {
+  caption: string;
+  isNewMoon: boolean;
+  isFullMoon: boolean;
+}) {
+  const marked = isNewMoon || isFullMoon;
+  return (
+    <div
+      role="img"
+      aria-label={marked ? `${caption} on this day` : `No ${caption} on this day`}
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: designHeight(10) }}
+    >
+      <CustomMoonShape isNewMoon={isNewMoon} isFullMoon={isFullMoon} />
+      <span aria-hidden="true" style={{ ...css(AppTextTheme.workSans14Normal), color: cssColor(PLUM) }}>
+        {caption}
+      </span>
+    </div>
+  );
+}
+
+/** The confirmation card, rebuilt whenever the moon controller reports a change of its records. */
+function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
+  const controller = useBound(MoonPhaseController);
+  const blend: Blend | undefined = MoonPhaseService.getLutOrFol(selectedDate);
+  // Before the controller's first report its records are not all read, and a tap could confirm a day
+  // twice; a day whose blend is not computed yet has nothing to confirm.
+  const ready = controller.viewRevision > 0 && blend !== undefined;
+  const confirmed = ready && controller.moonDoses.some((dose) => isSameDay(dose.date, selectedDate));
+
+  const onTap = () => {
+    if (!ready || blend === undefined) return;
+    const existing = controller.moonDoses.find((dose) => isSameDay(dose.date, selectedDate));
+    if (existing) {
+      if (existing.id !== undefined) void controller.deleteData(existing.id);
+      return;
+    }
+    void controller.addData(new DailyDoseMoon({ date: new Date(selectedDate.getTime()), tablet: blend }));
+  };
+
+  const fill = confirmed ? SAGE : blend === "Lut" ? CORAL : PLUM;
+  const circle = designRadius(110);
+  return (
+    <CustomContainerWithHeader title="Confirmed Daily Seed Cycling">
+      {blend === undefined ? (
+        <div style={{ width: designWidth(72.16), height: designHeight(100.81) }} />
+      ) : (
+        <img
+          src={blend === "Fol" ? "/assets/images/FOL.png" : "/assets/images/LUT.png"}
+          alt={blend === "Fol" ? "FOL" : "LUT"}
+          draggable={false}
+          style={{ width: designWidth(72.16), height: designHeight(100.81), objectFit: "contain" }}
+        />
+      )}
+      <button
+        type="button"
+        className="moon-phase-edit-confirm"
+        aria-disabled={!ready || undefined}
+        onClick={onTap}
+        style={{
+          ...css(copyStyle(AppTextTheme.workSans14Normal, { color: WHITE })),
+          width: circle,
+          height: circle,
+          background: cssColor(fill, ready ? 1 : 0.4),
+        }}
+      >
+        {confirmed ? "Done!" : "Click to\nconfirm"}
+      </button>
+    </CustomContainerWithHeader>
+  );
+}
+
+/** The Edit tab in moon mode: the lunar day of the selected day, its moon events, and its confirmation. */
 export function MoonPhaseEdit() {
   const [authController] = useState(() => lookUp(AuthController));
+  // The whole screen follows the controller: it reports once the lunar calendar of the days around now is
+  // computed, and the title and markers of such a day only answer from then on.
+  useBound(MoonPhaseController);
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+
+  const _onDateSelected = (day: Date) => {
+    if (day.getTime() > Date.now()) return;
+    setSelectedDate(day);
+  };
+
+  const { startDate, endDate } = entryStripWindow(new Date());
+  const phase = MoonPhaseService.getMoonPhase(selectedDate);
+
   return (
-    <MainFrame title="Edit" selectedIndex={1} authController={authController}>
-      <PlaceholderBody name="MoonPhaseEdit" />
+    <MainFrame
+      title={<AppBarTitle selectedDate={selectedDate} />}
+      selectedIndex={1}
+      authController={authController}
+    >
+      <div
+        className="moon-phase-edit"
+        style={{ gap: designHeight(16), paddingTop: designHeight(12), paddingBottom: designHeight(16) }}
+      >
+        <TopBarDateCalandar
+          selectedDate={selectedDate}
+          startDate={startDate}
+          endDate={endDate}
+          jumpToSelected={false}
+          onDateSelected={_onDateSelected}
+        />
+        <CustomContainerWithHeader title="Moon Events (Moon phase tracking)">
+          <MoonMarker caption="New Moon" isNewMoon={phase === "New Moon"} isFullMoon={false} />
+          <MoonMarker caption="Full Moon" isNewMoon={false} isFullMoon={phase === "Full Moon"} />
+        </CustomContainerWithHeader>
+        <ConfirmationPanel selectedDate={selectedDate} />
+        <p
+          style={{
+            ...css(AppTextTheme.workSans16Normal),
+            color: cssColor(PLUM),
+            margin: 0,
+            textAlign: "center",
+          }}
+        >
+          Today is the day to love your cycle.
+        </p>
+      </div>
     </MainFrame>
   );
 }

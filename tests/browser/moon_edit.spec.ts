@@ -1,0 +1,213 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { signUpMoonUserAtEdit, storeMoonDose, storedMoonDoses, tourToEdit, wipeEmulators } from "./support";
+
+// The lunar table holds New Zealand dates; the device shows them in its own zone, pinned here.
+test.use({ timezoneId: "Pacific/Auckland", serviceWorkers: "block" });
+test.beforeAll(wipeEmulators);
+
+const DAY_MS = 86_400_000;
+const PLUM = "rgb(91, 44, 85)";
+const CORAL = "rgb(247, 102, 90)";
+const SAGE = "rgb(164, 211, 170)";
+const DARK_RED = "rgb(162, 24, 12)";
+const BLUE = "rgb(20, 142, 217)";
+const NO_FILL = "rgba(0, 0, 0, 0)";
+
+const titleBar = (page: Page) => page.getByRole("banner");
+const confirmButton = (page: Page, name: "Click to confirm" | "Done!") =>
+  page.getByRole("button", { name, exact: true });
+const markerShape = (marker: Locator) => marker.locator("div").first();
+
+async function reloadToEdit(page: Page) {
+  await page.reload();
+  await tourToEdit(page);
+}
+
+async function expectMarkers(page: Page, newMoon: boolean, fullMoon: boolean) {
+  const newMarker = page.getByRole("img", {
+    name: newMoon ? "New Moon on this day" : "No New Moon on this day",
+  });
+  const fullMarker = page.getByRole("img", {
+    name: fullMoon ? "Full Moon on this day" : "No Full Moon on this day",
+  });
+  await expect(markerShape(newMarker)).toHaveCSS("background-color", newMoon ? DARK_RED : NO_FILL);
+  await expect(markerShape(newMarker)).toHaveCSS("border-top-color", PLUM);
+  await expect(markerShape(newMarker)).toHaveCSS("border-top-width", "1px");
+  await expect(markerShape(fullMarker)).toHaveCSS("background-color", NO_FILL);
+  await expect(markerShape(fullMarker)).toHaveCSS("border-top-color", fullMoon ? BLUE : PLUM);
+  await expect(markerShape(fullMarker)).toHaveCSS("border-top-width", fullMoon ? "4px" : "1px");
+}
+
+const DAYS = [
+  {
+    day: "a new moon of the built-in table",
+    now: "2024-01-12T09:30:00+13:00",
+    title: "Friday, January 12, 2024",
+    lunar: "Moon Phase Day 1 (New Moon)",
+    newMoon: true,
+    fullMoon: false,
+    blend: "Fol",
+  },
+  {
+    day: "a full moon of the built-in table",
+    now: "2024-01-26T18:45:00+13:00",
+    title: "Friday, January 26, 2024",
+    lunar: "Moon Phase Day 15 (Full Moon)",
+    newMoon: false,
+    fullMoon: true,
+    blend: "Lut",
+  },
+  {
+    day: "a day after the table's last new moon, before its last full moon",
+    now: "2026-12-20T08:00:00+13:00",
+    title: "Sunday, December 20, 2026",
+    lunar: "Moon Phase Day 12 (Waxing Gibbous)",
+    newMoon: false,
+    fullMoon: false,
+    blend: "Fol",
+  },
+  {
+    day: "a computed new moon",
+    now: "2027-01-08T07:15:00+13:00",
+    title: "Friday, January 8, 2027",
+    lunar: "Moon Phase Day 1 (New Moon)",
+    newMoon: true,
+    fullMoon: false,
+    blend: "Fol",
+  },
+  {
+    day: "a computed full moon",
+    now: "2027-01-23T21:00:00+13:00",
+    title: "Saturday, January 23, 2027",
+    lunar: "Moon Phase Day 15 (Full Moon)",
+    newMoon: false,
+    fullMoon: true,
+    blend: "Lut",
+  },
+] as const;
+
+for (const c of DAYS) {
+  test(`on ${c.day}: lunar day, moon markers, blend, and a confirmation that survives a reload`, async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(c.now);
+    const email = await signUpMoonUserAtEdit(page);
+
+    await expect(titleBar(page).getByText(c.title, { exact: true })).toBeVisible();
+    await expect(titleBar(page).getByText(c.lunar, { exact: true })).toBeVisible();
+    await expect(page.getByText("Today is the day to love your cycle.")).toBeVisible();
+    await expectMarkers(page, c.newMoon, c.fullMoon);
+    await expect(
+      page.getByRole("img", { name: c.blend === "Fol" ? "FOL" : "LUT", exact: true }),
+    ).toBeVisible();
+    const blendColour = c.blend === "Fol" ? PLUM : CORAL;
+
+    const unconfirmed = confirmButton(page, "Click to confirm");
+    await expect(unconfirmed).toBeEnabled(); // the records are read
+    await expect(unconfirmed).toHaveCSS("background-color", blendColour);
+    await unconfirmed.click();
+    await expect(confirmButton(page, "Done!")).toHaveCSS("background-color", SAGE);
+    expect(await storedMoonDoses(email)).toEqual([
+      { id: expect.any(String), date: Date.parse(c.now), tablet: c.blend },
+    ]);
+
+    await reloadToEdit(page);
+    await expect(titleBar(page).getByText(c.lunar, { exact: true })).toBeVisible();
+    await confirmButton(page, "Done!").click();
+    await expect(confirmButton(page, "Click to confirm")).toHaveCSS("background-color", blendColour);
+    expect(await storedMoonDoses(email)).toEqual([]);
+
+    await reloadToEdit(page);
+    await expect(confirmButton(page, "Click to confirm")).toBeEnabled();
+  });
+}
+
+test("the strip selects a past day, whose confirmation keeps the tile's time; later days are refused", async ({
+  page,
+}) => {
+  const now = "2024-01-26T18:45:00+13:00";
+  await page.clock.setFixedTime(now);
+  const email = await signUpMoonUserAtEdit(page);
+  const days = page.getByRole("group", { name: "Days" });
+  await expect(days.getByRole("button")).toHaveCount(33);
+  await expect(days.getByRole("button", { name: "Friday, January 26, 2024" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+
+  await days.getByRole("button", { name: "Friday, January 12, 2024" }).click();
+  await expect(titleBar(page).getByText("Friday, January 12, 2024", { exact: true })).toBeVisible();
+  await expect(titleBar(page).getByText("Moon Phase Day 1 (New Moon)", { exact: true })).toBeVisible();
+  await expectMarkers(page, true, false);
+  await expect(page.getByRole("img", { name: "FOL", exact: true })).toBeVisible();
+
+  await days.getByRole("button", { name: "Sunday, January 28, 2024" }).click();
+  await expect(days.getByRole("button", { name: "Friday, January 12, 2024" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(titleBar(page).getByText("Friday, January 12, 2024", { exact: true })).toBeVisible();
+
+  await confirmButton(page, "Click to confirm").click();
+  await expect(confirmButton(page, "Done!")).toBeVisible();
+  expect(await storedMoonDoses(email)).toEqual([
+    { id: expect.any(String), date: Date.parse(now) - 14 * DAY_MS, tablet: "Fol" },
+  ]);
+
+  // Today is still open; leaving the tab and coming back starts on today again.
+  await days.getByRole("button", { name: "Friday, January 26, 2024" }).click();
+  await expect(confirmButton(page, "Click to confirm")).toHaveCSS("background-color", CORAL);
+  await days.getByRole("button", { name: "Friday, January 12, 2024" }).click();
+  await page.getByRole("button", { name: "Calendar", exact: true }).click();
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(titleBar(page).getByText("Friday, January 26, 2024", { exact: true })).toBeVisible();
+  await expect(titleBar(page).getByText("Moon Phase Day 15 (Full Moon)", { exact: true })).toBeVisible();
+});
+
+test("with two confirmations on one day, a tap withdraws the first loaded and the day stays confirmed", async ({
+  page,
+}) => {
+  const now = "2024-01-20T10:00:00+13:00";
+  await page.clock.setFixedTime(now);
+  const email = await signUpMoonUserAtEdit(page);
+  const morning = Date.parse("2024-01-20T07:00:00+13:00");
+  await storeMoonDose(email, { id: "a-loaded-first", date: morning + 3_600_000, tablet: "Fol" });
+  await storeMoonDose(email, { id: "b-loaded-second", date: morning, tablet: "Fol" });
+  await reloadToEdit(page);
+
+  await confirmButton(page, "Done!").click();
+  await expect
+    .poll(() => storedMoonDoses(email))
+    .toEqual([{ id: "b-loaded-second", date: morning, tablet: "Fol" }]);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(confirmButton(page, "Done!")).toHaveCSS("background-color", SAGE);
+});
+
+test("until the lunar calendar of a day beyond the table is computed, the screen is neutral and confirms nothing", async ({
+  page,
+}) => {
+  await page.clock.setFixedTime("2026-12-20T08:00:00+13:00");
+  let releaseEngine!: () => void;
+  const engineHeld = new Promise<void>((resolve) => (releaseEngine = resolve));
+  await page.route("**/assets/astronomy-*.js", async (route) => {
+    await engineHeld;
+    await route.continue();
+  });
+  const email = await signUpMoonUserAtEdit(page);
+
+  await expect(titleBar(page).getByText("Sunday, December 20, 2026", { exact: true })).toBeVisible();
+  await expect(titleBar(page).getByText(/Moon Phase Day/)).toHaveCount(0);
+  await expectMarkers(page, false, false);
+  await expect(page.getByRole("img", { name: /^(FOL|LUT)$/ })).toHaveCount(0);
+  const button = confirmButton(page, "Click to confirm");
+  await expect(button).toBeDisabled();
+  await button.click({ force: true });
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  releaseEngine();
+  await expect(titleBar(page).getByText("Moon Phase Day 12 (Waxing Gibbous)", { exact: true })).toBeVisible();
+  await expect(page.getByRole("img", { name: "FOL", exact: true })).toBeVisible();
+  await expect(button).toBeEnabled();
+  await expect(button).toHaveCSS("background-color", PLUM);
+  expect(await storedMoonDoses(email)).toEqual([]);
+});
