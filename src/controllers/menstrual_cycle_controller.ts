@@ -20,6 +20,12 @@ export class MenstrualCycleController extends Controller {
   readonly menstrualDoses: DailyDoseMenstrual[] = [];
   /** Every cycle event document of the user; changed only once the store has confirmed. */
   readonly menstrualCycles: MenstrualTrack[] = [];
+  private loadsDone = 0;
+
+  /** Whether both lists are read in full; before that a day can look empty while it is not. */
+  get isLoaded(): boolean {
+    return this.loadsDone === 2;
+  }
 
   override onInit(): void {
     void this.loadTabletTaken();
@@ -49,6 +55,7 @@ export class MenstrualCycleController extends Controller {
       showError(message);
       return;
     }
+    this.loadsDone += 1;
     this.notifyViews();
   }
 

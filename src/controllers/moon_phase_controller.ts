@@ -12,6 +12,12 @@ export class MoonPhaseController extends Controller {
   readonly authController: AuthController = lookUp(AuthController);
   /** Every confirmation of the user, in loading order until something sorts it by date. */
   readonly moonDoses: DailyDoseMoon[] = [];
+  private loaded = false;
+
+  /** Whether every confirmation is read; before that a day can look unconfirmed while it is not. */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
 
   override onInit(): void {
     void this.loadMoonPhases();
@@ -46,6 +52,7 @@ export class MoonPhaseController extends Controller {
       showError("We encountered an issue while fetching the moon phase data. Please try again later.");
       return;
     }
+    this.loaded = true;
     this.notifyViews();
   }
 

@@ -85,7 +85,9 @@ describe("loading", () => {
     register(controller);
     expect(controller.authController).toBe(auth);
     expect([controller.menstrualCycles, controller.menstrualDoses, notifications]).toEqual([[], [], 0]);
+    expect(controller.isLoaded).toBe(false);
     await eventually(() => notifications === 2);
+    expect(controller.isLoaded).toBe(true);
     expect(controller.menstrualCycles).toEqual([]);
     expect(controller.menstrualDoses).toEqual([]);
     expect(shownMessages()).toEqual([]);
@@ -143,6 +145,7 @@ describe("loading", () => {
       expect(list.map((r) => r.id)).toEqual(["a1", "a2"]);
       expect(shownMessages()).toEqual([["Error", message]]);
       expect(notifications.count).toBe(1); // only the other load's
+      expect(controller.isLoaded).toBe(false); // the day views keep their controls off
     },
   );
 

@@ -121,6 +121,7 @@ describe("loading", () => {
       1,
     ]);
     expect(shownMessages()).toEqual([]);
+    expect(controller.isLoaded).toBe(true);
   });
 
   it.each([
@@ -135,6 +136,7 @@ describe("loading", () => {
     const { controller, notifications } = await loadedController();
     expect(controller.moonDoses.map((d) => d.id)).toEqual(["a1", "a2"]);
     expect([shownMessages(), notifications.count]).toEqual([[["Error", LOAD_FAILED]], 0]);
+    expect(controller.isLoaded).toBe(false);
   });
 
   it("reports a missing user record", async () => {

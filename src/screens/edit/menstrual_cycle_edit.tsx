@@ -70,11 +70,13 @@ function EventChoice({
   label,
   kind,
   logged,
+  ready,
   onTap,
 }: {
   label: string;
   kind: CycleEventKind;
   logged: boolean;
+  ready: boolean;
   onTap: () => void;
 }) {
   return (
@@ -82,6 +84,7 @@ function EventChoice({
       type="button"
       role="switch"
       aria-checked={logged}
+      aria-disabled={!ready || undefined}
       className="menstrual-edit-control menstrual-edit-choice"
       onClick={onTap}
       style={{ padding: `${designHeight(6)}px ${designWidth(8)}px`, borderRadius: designRadius(12) }}
@@ -150,7 +153,11 @@ export function MenstrualCycleEdit() {
     setSelectedDate(date);
   };
 
+  // Until both lists are read a day can look empty, and a tap would log or confirm it a second time.
+  const ready = controller.isLoaded;
+
   const toggleEvent = (kind: CycleEventKind) => {
+    if (!ready) return;
     const logged = controller.eventOfDay(selectedDate, kind);
     if (logged?.id !== undefined) void controller.deleteCycleEvent(logged.id);
     else void controller.addCycleEvent(newEvent(kind, selectedDate));
@@ -163,6 +170,7 @@ export function MenstrualCycleEdit() {
   const blendShown: Blend = dose ? (dose.tablet === "Fol" ? "Fol" : "Lut") : blendDue;
 
   const toggleConfirmation = () => {
+    if (!ready) return;
     if (dose?.id !== undefined) void controller.deleteData(dose.id);
     else void controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }));
   };
@@ -214,6 +222,7 @@ export function MenstrualCycleEdit() {
               kind={kind}
               label={label}
               logged={controller.hasEventOfDay(selectedDate, kind)}
+              ready={ready}
               onTap={() => toggleEvent(kind)}
             />
           ))}
@@ -228,11 +237,12 @@ export function MenstrualCycleEdit() {
           <button
             type="button"
             className="menstrual-edit-control menstrual-edit-confirm"
+            aria-disabled={!ready || undefined}
             onClick={toggleConfirmation}
             style={{
               width: circle,
               height: circle,
-              background: cssColor(confirmed ? SAGE : BLEND_COLOR[blendDue]),
+              background: cssColor(confirmed ? SAGE : BLEND_COLOR[blendDue], ready ? 1 : 0.4),
               ...white(AppTextTheme.workSans14Normal),
             }}
           >

@@ -68,9 +68,9 @@ function MoonMarker({
 function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
   const controller = useBound(MoonPhaseController);
   const blend: Blend | undefined = MoonPhaseService.getLutOrFol(selectedDate);
-  // Before the controller's first report its records are not all read, and a tap could confirm a day
-  // twice; a day whose blend is not computed yet has nothing to confirm.
-  const ready = controller.viewRevision > 0 && blend !== undefined;
+  // Until every record is read a tap could confirm a day twice; a day whose blend is not computed yet
+  // has nothing to confirm.
+  const ready = controller.isLoaded && blend !== undefined;
   const confirmed = ready && controller.moonDoses.some((dose) => isSameDay(dose.date, selectedDate));
 
   const onTap = () => {
