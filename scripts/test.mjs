@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// What `npm test` runs: every Vitest project, then the Playwright browser tests, against one set of local
-// backends (scripts/local-backends.mjs). Both suites always run; the exit code is non-zero if either fails.
+// What `npm test` runs: the type check and lint, every Vitest project, then the Playwright browser tests, against one set of local
+// backends (scripts/local-backends.mjs). All three always run; the exit code is non-zero if any fails.
 //
 //   npm test                     everything
 //   npm test -- <vitest args>    extra arguments go to `vitest run` only (e.g. `--project unit`);
@@ -98,6 +98,9 @@ async function runSuites(vitestArgs, resultsDir) {
     // The runners share this process group and get the signal themselves; just start nothing more.
     process.on(signal, () => (interrupted = true));
   }
+  // Types and lint first: Vitest strips types without checking them.
+  const checks = (await run("npx", ["tsc", "-b"])) || (await run("npx", ["eslint", "."]));
+  if (interrupted) process.exit(130);
   const vitest = await run("npx", [
     "vitest",
     "run",
@@ -109,9 +112,10 @@ async function runSuites(vitestArgs, resultsDir) {
   if (interrupted) process.exit(130);
   const playwright = await run("npx", ["playwright", "test"]);
   if (interrupted) process.exit(130);
+  log(`types and lint ${checks === 0 ? "passed" : "failed"}`);
   log(`vitest ${vitest === 0 ? "passed" : `failed (exit ${vitest})`}`);
   log(`playwright ${playwright === 0 ? "passed" : `failed (exit ${playwright})`}`);
-  process.exit(vitest === 0 && playwright === 0 ? 0 : 1);
+  process.exit(checks === 0 && vitest === 0 && playwright === 0 ? 0 : 1);
 }
 
 async function main() {
