@@ -4,7 +4,7 @@ import { AuthController } from "../../controllers/auth_controller";
 import { modeControllers } from "../../controllers/mode_controllers";
 import { SplashScreen } from "../../screens/splash/splash_screen";
 import { AuthScreen } from "../../screens/auth/auth_screen";
-import { PlaceholderScreen } from "../../screens/placeholder_screen";
+import { FramedPlaceholder } from "../../screens/framed_placeholder";
 import { IntroductionScreen } from "../../screens/mode selection/introduction_screen";
 import { ModeSelectionScreen } from "../../screens/mode selection/mode_selection_screen";
 import { TourWelcomePlaceholder } from "../../screens/tutorial/tour_welcome_placeholder";
@@ -12,7 +12,9 @@ import { HomeScreen } from "../../screens/calendar/home_screen";
 import { EditScreen } from "../../screens/edit/edit_screen";
 import { TrackingScreen } from "../../screens/tracking/tracking_screen";
 
-const placeholder = (name: string) => () => <PlaceholderScreen name={name} />;
+const placeholder =
+  (name: string, title: string, selectedIndex = -1) =>
+  () => <FramedPlaceholder name={name} title={title} selectedIndex={selectedIndex} />;
 
 export function getPages(): RouteDef[] {
   return [
@@ -38,15 +40,25 @@ export function getPages(): RouteDef[] {
       // Built anew each time, with the account controller found at that moment.
       page: () => {
         const authController = lookUp(AuthController);
-        return <PlaceholderScreen name="ProfileScreen" key={authController.user?.id} />;
+        return (
+          <FramedPlaceholder
+            name="ProfileScreen"
+            title="Profile"
+            selectedIndex={4}
+            authController={authController}
+          />
+        );
       },
     },
     { name: "/tracking", page: () => <TrackingScreen /> },
-    { name: "/stats", page: placeholder("StatScreen") },
-    { name: "/notifications", page: placeholder("NotificationsScreen") },
-    { name: "/edit-profile", page: placeholder("EditProfileScreen") },
-    { name: "/change-password", page: placeholder("ChangePasswordScreen") },
-    { name: "/deleteAccount", page: placeholder("DeleteAccountScreen") },
-    { name: "/tracking-default-option", page: placeholder("TrackingDefaultOptionScreen") },
+    { name: "/stats", page: placeholder("StatScreen", "Stats", 3) },
+    { name: "/notifications", page: placeholder("NotificationsScreen", "Notifications") },
+    { name: "/edit-profile", page: placeholder("EditProfileScreen", "Edit Profile") },
+    { name: "/change-password", page: placeholder("ChangePasswordScreen", "Change Password") },
+    { name: "/deleteAccount", page: placeholder("DeleteAccountScreen", "Delete Account") },
+    {
+      name: "/tracking-default-option",
+      page: placeholder("TrackingDefaultOptionScreen", "Tracking Default Option"),
+    },
   ];
 }

@@ -1,0 +1,30 @@
+import { expect, test } from "@playwright/test";
+import { signUpMenstrualUserAtEdit, wipeEmulators } from "./support";
+
+test.beforeAll(wipeEmulators);
+
+test("every tab is reachable, screens still to come keep the frame, and the current tab stays put", async ({
+  page,
+}) => {
+  await signUpMenstrualUserAtEdit(page);
+  const tab = (name: string) => page.getByRole("button", { name, exact: true });
+  for (const [name, route, screen] of [
+    ["Stats", "/stats", "StatScreen"],
+    ["Profile", "/profile", "ProfileScreen"],
+    ["Tracking", "/tracking", "MenstrualTracking"],
+    ["Calendar", "/home", "MenstrualCycleCalandar"],
+  ]) {
+    await tab(name).click();
+    await expect(page).toHaveURL(new RegExp(`${route}$`));
+    await expect(page.getByRole("region", { name: screen })).toBeVisible();
+    await expect(tab(name)).toHaveAttribute("aria-current", "page");
+  }
+  await tab("Calendar").click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: "Set Notifications" }).click();
+  await expect(page.getByRole("region", { name: "NotificationsScreen" })).toBeVisible();
+  await tab("Edit").click();
+  await expect(page).toHaveURL(/\/edit$/);
+});
