@@ -1,5 +1,14 @@
 // Draws the route stack, its dialogs and the snackbar inside a phone-shaped frame.
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import {
+  cloneElement,
+  isValidElement,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { currentStack, dismissDialog, subscribeStack, type DialogEntry, type StackEntry } from "./navigation";
 import { currentSnack, subscribeSnacks, SNACK_SLIDE_MS } from "./snackbar";
 import { frameSize, subscribeFrame, trackWindowSize } from "./design";
@@ -10,16 +19,31 @@ export function useFrameSize() {
   return useSyncExternalStore(subscribeFrame, frameSize);
 }
 
+/**
+ * The entry's view, rebuilt whenever the frame changes size: a fresh element makes React render the
+ * screen again, so its design units are converted anew, while its state stays.
+ */
+function useRebuiltOnResize(view: ReactNode): ReactNode {
+  const { width, height } = useFrameSize();
+  return useMemo(
+    () => (isValidElement(view) ? cloneElement(view) : view),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the size is what asks for the rebuild
+    [view, width, height],
+  );
+}
+
 function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }) {
+  const view = useRebuiltOnResize(entry.view);
   // Screens below the top stay mounted so they keep their state, but are hidden from people and readers.
   return (
     <div className="kit-screen" hidden={!top} aria-hidden={!top} inert={!top}>
-      {entry.view}
+      {view}
     </div>
   );
 }
 
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
+  const view = useRebuiltOnResize(entry.view);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // A dialog takes the focus unless its content already placed it, and hands it back when it closes.
@@ -41,7 +65,7 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
       }}
     >
       <div role="dialog" aria-modal="true" className="kit-dialog" tabIndex={-1} ref={box}>
-        {entry.view}
+        {view}
       </div>
     </div>
   );

@@ -16,6 +16,8 @@ import {
 import { clearSnacks, currentSnack, showMessage, SNACK_SLIDE_MS, SNACK_VISIBLE_MS } from "./snackbar";
 import { openStore, readValue, writeValue } from "./local_store";
 import { useBound } from "./bound";
+import { designWidth, setFrameSize } from "./design";
+import { useState } from "react";
 import { KitApp } from "./KitApp";
 
 const built: string[] = [];
@@ -87,6 +89,24 @@ describe("route stack", () => {
     act(() => screen.getByRole("dialog").parentElement!.click());
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByText("/a screen")).toBeVisible();
+  });
+
+  it("a resize rebuilds the screens with the new design units and keeps their state", () => {
+    function Sized() {
+      const [taps, setTaps] = useState(0);
+      return (
+        <button type="button" onClick={() => setTaps(taps + 1)}>
+          {designWidth(100)} wide, {taps} taps
+        </button>
+      );
+    }
+    setRoutes([{ name: "/sized", page: () => <Sized /> }]);
+    resetTo("/sized");
+    render(<KitApp />);
+    act(() => screen.getByRole("button").click());
+    act(() => setFrameSize({ width: 215, height: 466 }));
+    expect(screen.getByRole("button")).toHaveTextContent("50 wide, 1 taps");
+    act(() => setFrameSize({ width: 430, height: 932 }));
   });
 
   it("a dialog takes the focus; Escape closes a dismissible one only", () => {
