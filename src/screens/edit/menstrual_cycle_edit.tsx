@@ -5,13 +5,14 @@ import { AuthController } from "../../controllers/auth_controller";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
 import { DailyDoseMenstrual } from "../../core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../../core/models/menstrual_track";
-import { BLUE, CORAL, PLUM, SAGE, WHITE } from "../../core/theme/colors";
+import { BLUE, CORAL, PLUM, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css, type TextStyle } from "../../core/theme/text_theme";
 import { entryStripWindow } from "../../core/utils/day_steps";
 import type { Blend, CycleEventKind } from "../../core/utils/menstrual_rules";
 import { CustomButton } from "../../widgets/custom_button";
 import { MainFrame } from "../../widgets/main_frame";
 import { TopBarDateCalandar } from "../../widgets/topbar_date_calandar";
+import { ConfirmCircle } from "./widgets/confirm_circle";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
 import "./menstrual_cycle_edit.css";
 
@@ -184,7 +185,6 @@ export function MenstrualCycleEdit() {
     textOverflow: "ellipsis",
     lineHeight: 1.25,
   };
-  const circle = designRadius(110);
 
   const title = (
     <h1 style={{ margin: 0 }}>
@@ -234,20 +234,12 @@ export function MenstrualCycleEdit() {
             draggable={false}
             style={{ width: designWidth(72.16), height: designHeight(100.81), objectFit: "contain" }}
           />
-          <button
-            type="button"
-            className="menstrual-edit-control menstrual-edit-confirm"
-            aria-disabled={!ready || undefined}
-            onClick={toggleConfirmation}
-            style={{
-              width: circle,
-              height: circle,
-              background: cssColor(confirmed ? SAGE : BLEND_COLOR[blendDue], ready ? 1 : 0.4),
-              ...white(AppTextTheme.workSans14Normal),
-            }}
-          >
-            {confirmed ? "Done!" : "Click to\nconfirm"}
-          </button>
+          <ConfirmCircle
+            confirmed={confirmed}
+            color={BLEND_COLOR[blendDue]}
+            ready={ready}
+            onTap={toggleConfirmation}
+          />
         </CustomContainerWithHeader>
         <CustomButton
           width={designWidth(358)}

@@ -1,15 +1,16 @@
 import { useState } from "react";
-import { cssColor, designFont, designHeight, designRadius, designWidth, lookUp, useBound } from "../../kit";
+import { cssColor, designFont, designHeight, designWidth, lookUp, useBound } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MoonPhaseController } from "../../controllers/moon_phase_controller";
 import { DailyDoseMoon } from "../../core/models/daily_dose_moon";
-import { CORAL, PLUM, SAGE, WHITE } from "../../core/theme/colors";
+import { CORAL, PLUM, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
 import { entryStripWindow, isSameDay } from "../../core/utils/day_steps";
 import { MoonPhaseService, type Blend } from "../../core/utils/moon_phase_service";
 import { MainFrame } from "../../widgets/main_frame";
 import { TopBarDateCalandar } from "../../widgets/topbar_date_calandar";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
+import { ConfirmCircle } from "./widgets/confirm_circle";
 import { CustomMoonShape } from "./widgets/custom_moon_shape";
 import "./moon_phase_edit.css";
 
@@ -83,8 +84,6 @@ function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
     void controller.addData(new DailyDoseMoon({ date: new Date(selectedDate.getTime()), tablet: blend }));
   };
 
-  const fill = confirmed ? SAGE : blend === "Lut" ? CORAL : PLUM;
-  const circle = designRadius(110);
   return (
     <CustomContainerWithHeader title="Confirmed Daily Seed Cycling">
       {blend === undefined ? (
@@ -97,20 +96,12 @@ function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
           style={{ width: designWidth(72.16), height: designHeight(100.81), objectFit: "contain" }}
         />
       )}
-      <button
-        type="button"
-        className="moon-phase-edit-confirm"
-        aria-disabled={!ready || undefined}
-        onClick={onTap}
-        style={{
-          ...css(copyStyle(AppTextTheme.workSans14Normal, { color: WHITE })),
-          width: circle,
-          height: circle,
-          background: cssColor(fill, ready ? 1 : 0.4),
-        }}
-      >
-        {confirmed ? "Done!" : "Click to\nconfirm"}
-      </button>
+      <ConfirmCircle
+        confirmed={confirmed}
+        color={blend === "Lut" ? CORAL : PLUM}
+        ready={ready}
+        onTap={onTap}
+      />
     </CustomContainerWithHeader>
   );
 }
