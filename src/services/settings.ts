@@ -55,5 +55,3 @@ export const websiteUrl = trimSlash(read("VITE_WEBSITE_URL", "https://orvela.exa
 export const termsBaseUrl = trimSlash(read("VITE_TERMS_BASE_URL", "https://orvela.example"));
 /** The app's store listing, named in the invitation text. */
 export const storeListingUrl = read("VITE_STORE_LISTING_URL", "https://orvela.example/app");
-/** The web push certificate key for Cloud Messaging; empty when none is configured. */
-export const messagingVapidKey = read("VITE_FIREBASE_VAPID_KEY", "");
