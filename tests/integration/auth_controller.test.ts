@@ -10,22 +10,20 @@ import {
   pushRoute,
   register,
   resetTo,
-  setRoutes,
   writeValue,
 } from "../../src/kit";
 import { currentRouteName, isDialogOpen } from "../../src/kit/navigation";
-import { getPages } from "../../src/core/routes/routes";
 import { AuthController, isTutorialSeenORVKey } from "../../src/controllers/auth_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
 import {
   adminDocuments,
   eventually,
-  resetKit,
   shownMessages,
+  signOutAndWait,
+  startRoutedApp,
   useCloud,
   userDocument,
-  wipeEmulators,
 } from "./support";
 import { clearSnacks } from "../../src/kit/snackbar";
 import { clearRegistry } from "../../src/kit/registry";
@@ -40,11 +38,6 @@ const newEmail = () => `person${++seq}.${Date.now()}@example.com`;
 
 const userDoc = (trackingMode: string | null, changes: Record<string, unknown> = {}) =>
   userDocument(trackingMode, { name: "Anna Maria Smith", deviceToken: "device-abc", ...changes });
-
-async function signOutAndWait() {
-  if (cloud.currentAuthUser()) await cloud.signOutUser();
-  await eventually(() => currentRouteName() === "/auth");
-}
 
 /** An account with an optional user document, signed out again; returns its e-mail and uid. */
 async function account(doc: Record<string, unknown> | null) {
@@ -86,13 +79,7 @@ async function adminPictures(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  await wipeEmulators();
-  resetKit();
-  await openStore(null);
-  setRoutes(getPages());
-  resetTo("/");
-  auth = lookUp(AuthController);
-  await eventually(() => currentRouteName() === "/auth");
+  auth = await startRoutedApp();
 });
 
 beforeEach(async () => {

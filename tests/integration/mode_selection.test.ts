@@ -1,15 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
-import { isRegistered, lookUp, openStore, pushRoute, resetTo, setRoutes } from "../../src/kit";
+import { isRegistered, pushRoute } from "../../src/kit";
 import { currentRouteName, currentStack, isDialogOpen } from "../../src/kit/navigation";
 import { clearSnacks } from "../../src/kit/snackbar";
 import { clearRegistry, register, type Controller, type ControllerType } from "../../src/kit/registry";
-import { getPages } from "../../src/core/routes/routes";
 import { AuthController, MENSTRUAL_MODE, MOON_MODE } from "../../src/controllers/auth_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
 import { confirmMode } from "../../src/controllers/mode_selection";
-import { eventually, resetKit, shownMessages, useCloud, wipeEmulators } from "./support";
+import { eventually, shownMessages, signOutAndWait, startRoutedApp, useCloud } from "./support";
 
 useCloud();
 
@@ -29,19 +28,8 @@ async function newUserOnModeSelection(name = "Anna Maria Smith") {
   return { email, uid: cloud.currentAuthUser()!.uid };
 }
 
-async function signOutAndWait() {
-  if (cloud.currentAuthUser()) await cloud.signOutUser();
-  await eventually(() => currentRouteName() === "/auth");
-}
-
 beforeAll(async () => {
-  await wipeEmulators();
-  resetKit();
-  await openStore(null);
-  setRoutes(getPages());
-  resetTo("/");
-  auth = lookUp(AuthController);
-  await eventually(() => currentRouteName() === "/auth");
+  auth = await startRoutedApp();
 });
 
 beforeEach(async () => {

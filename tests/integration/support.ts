@@ -5,7 +5,10 @@ import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
 import { clearRegistry, register } from "../../src/kit/registry";
 import { AuthController } from "../../src/controllers/auth_controller";
 import { modeControllers } from "../../src/controllers/mode_controllers";
-import { clearStack } from "../../src/kit/navigation";
+import { clearStack, currentRouteName, resetTo, setRoutes } from "../../src/kit/navigation";
+import { lookUp } from "../../src/kit/registry";
+import { openStore } from "../../src/kit/local_store";
+import { getPages } from "../../src/core/routes/routes";
 import { clearSnacks, pendingSnacks } from "../../src/kit/snackbar";
 
 const hosts = () => {
@@ -108,4 +111,21 @@ export async function adminDocuments(path: string): Promise<unknown[]> {
   if (response.status === 404) return [];
   const body = (await response.json()) as { documents?: unknown[]; name?: string };
   return body.documents ?? (body.name ? [body] : []);
+}
+
+/** Starts the app's routing on a fresh kit, as at start-up, and waits for the sign-in screen. */
+export async function startRoutedApp(): Promise<AuthController> {
+  await wipeEmulators();
+  resetKit();
+  await openStore(null);
+  setRoutes(getPages());
+  resetTo("/");
+  const auth = lookUp(AuthController);
+  await eventually(() => currentRouteName() === "/auth");
+  return auth;
+}
+
+export async function signOutAndWait(): Promise<void> {
+  if (cloud.currentAuthUser()) await cloud.signOutUser();
+  await eventually(() => currentRouteName() === "/auth");
 }
