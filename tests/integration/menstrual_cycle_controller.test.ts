@@ -8,7 +8,15 @@ import type { AuthController } from "../../src/controllers/auth_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { DailyDoseMenstrual } from "../../src/core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../../src/core/models/menstrual_track";
-import { eventually, resetKit, shownMessages, accountWithRecord, useCloud, wipeEmulators } from "./support";
+import {
+  eventually,
+  resetKit,
+  shownMessages,
+  accountWithRecord,
+  registerCounted,
+  useCloud,
+  wipeEmulators,
+} from "./support";
 
 useCloud();
 
@@ -58,14 +66,7 @@ const eventFields = (date: number) => ({
 });
 
 /** A registered controller whose notifications are counted from before its loads start. */
-async function loadedController(expectedNotifications = 2) {
-  const controller = new MenstrualCycleController();
-  const notifications = { count: 0 };
-  controller.listen(() => notifications.count++);
-  register(controller);
-  await eventually(() => notifications.count + shownMessages().length >= expectedNotifications);
-  return { controller, notifications };
-}
+const loadedController = (loads = 2) => registerCounted(new MenstrualCycleController(), loads);
 
 beforeAll(async () => {
   await wipeEmulators();

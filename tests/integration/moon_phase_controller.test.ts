@@ -9,7 +9,15 @@ import type { AuthController } from "../../src/controllers/auth_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
 import { DailyDoseMoon } from "../../src/core/models/daily_dose_moon";
 import { MoonPhaseService } from "../../src/core/utils/moon_phase_service";
-import { eventually, resetKit, shownMessages, accountWithRecord, useCloud, wipeEmulators } from "./support";
+import {
+  eventually,
+  resetKit,
+  shownMessages,
+  accountWithRecord,
+  registerCounted,
+  useCloud,
+  wipeEmulators,
+} from "./support";
 
 useCloud();
 // Denied calls are provoked on purpose below; the SDK would log each one.
@@ -69,14 +77,7 @@ async function openedDialog(operation: () => Promise<void>): Promise<boolean> {
 }
 
 /** A registered controller whose notifications are counted from before its load starts. */
-async function loadedController() {
-  const controller = new MoonPhaseController();
-  const notifications = { count: 0 };
-  controller.listen(() => notifications.count++);
-  register(controller);
-  await eventually(() => notifications.count + shownMessages().length >= 1);
-  return { controller, notifications };
-}
+const loadedController = () => registerCounted(new MoonPhaseController(), 1);
 
 beforeAll(async () => {
   await wipeEmulators();

@@ -2,7 +2,7 @@
 import { beforeAll } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
-import { clearRegistry, register } from "../../src/kit/registry";
+import { clearRegistry, register, type Controller } from "../../src/kit/registry";
 import { AuthController } from "../../src/controllers/auth_controller";
 import { modeControllers } from "../../src/controllers/mode_controllers";
 import { clearStack, currentRouteName, resetTo, setRoutes } from "../../src/kit/navigation";
@@ -128,4 +128,16 @@ export async function startRoutedApp(): Promise<AuthController> {
 export async function signOutAndWait(): Promise<void> {
   if (cloud.currentAuthUser()) await cloud.signOutUser();
   await eventually(() => currentRouteName() === "/auth");
+}
+
+/**
+ * Registers `controller` with its notifications counted from before its loads start, and waits until
+ * `loads` of them have reported, by a notification or a message.
+ */
+export async function registerCounted<T extends Controller>(controller: T, loads: number) {
+  const notifications = { count: 0 };
+  controller.listen(() => notifications.count++);
+  register(controller);
+  await eventually(() => notifications.count + shownMessages().length >= loads);
+  return { controller, notifications };
 }
