@@ -13,8 +13,8 @@ import {
   isDayConfirmed,
   isOvulationDay,
   isPeriodDayOrNot,
-  sameDay,
 } from "./menstrual_rules";
+import { isSameDay } from "./day_steps";
 
 // Local date-times. June 2024 has no daylight-saving change in any zone these tests run in.
 const on = (year: number, month: number, day: number, hour = 0, minute = 0) =>
@@ -361,7 +361,7 @@ describe("day lookups", () => {
     [on(2024, 4, 7, 23, 59), on(2024, 4, 7), true],
     [on(2024, 3, 10, 23, 59), on(2024, 3, 11), false],
     [on(2024, 6, 3), on(2025, 6, 3), false],
-  ])("sameDay(%s, %s) is %s", (a, b, expected) => {
-    expect(sameDay(a, b)).toBe(expected);
+  ])("the same day as the rules take it: %s and %s is %s", (a, b, expected) => {
+    expect(isSameDay(a, b)).toBe(expected);
   });
 });

@@ -41,11 +41,6 @@ const nextDayStart = (millis: number): number => localMidnight(millis, 1);
 
 const dayKey = (date: Date): number => date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
 
-/** Year, month and day of the two local date-times agree; the time of day is ignored. */
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 // ---- Indexes ----
