@@ -15,6 +15,17 @@ export default tseslint.config(
     },
   },
   {
+    // The kit is used through its index only, so its files can move and its internals stay its own.
+    files: ["**/*.{ts,tsx}"],
+    ignores: ["src/kit/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/kit/*"], message: 'Import the kit through its index ("…/kit").' }] },
+      ],
+    },
+  },
+  {
     // Test set-up helpers are named use… after Vitest's own style, not React hooks.
     files: ["tests/**/*.ts"],
     rules: { "react-hooks/rules-of-hooks": "off" },

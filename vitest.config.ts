@@ -7,7 +7,8 @@ const rulesInZone = (name: string, tz: string) => ({
   test: {
     name,
     environment: "node",
-    include: ["src/core/**/*.test.ts"],
+    // The entry strip's window steps over both zones' clock changes, so it runs here too.
+    include: ["src/core/**/*.test.ts", "src/screens/edit/entry_strip_window.test.ts"],
     env: { TZ: tz },
   },
 });

@@ -1,8 +1,7 @@
 // Start-up: open the device store, start the cloud client, then show the app on route "/".
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { KitApp } from "./kit/KitApp";
-import { attachBrowserBack } from "./kit/browser_back";
+import { KitApp, attachBrowserBack } from "./kit";
 import { openStore, resetTo, setRoutes } from "./kit";
 import { startDefaultClient } from "./services/cloud";
 import { getPages } from "./core/routes/routes";

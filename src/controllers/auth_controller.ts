@@ -3,13 +3,8 @@ import { format } from "date-fns";
 import { Controller, localStore, resetTo, type LocalStore } from "../kit";
 import { UserModel } from "../core/models/user_model";
 import * as cloud from "../services/cloud";
-import { closeBusyDialog, openBusyDialog, showError, showSuccess } from "./busy";
-
-/** The device's tour-seen flag: present once either guided tour was finished here. */
-export const isTutorialSeenORVKey = "isTutorialSeenORVKey";
-
-export const MENSTRUAL_MODE = "Menstrual Cycle";
-export const MOON_MODE = "Moon Phases";
+import { isTutorialSeenORVKey, MENSTRUAL_MODE, MOON_MODE } from "../core/constants";
+import { closeBusyDialog, openBusyDialog, showError, showSuccess } from "../widgets/busy";
 
 /**
  * Starts the controller of a tracking mode. The mode controllers look the account controller up, so the

@@ -3,7 +3,8 @@ import { Controller, lookUp } from "../kit";
 import { DailyDoseMenstrual } from "../core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../core/models/menstrual_track";
 import * as rules from "../core/utils/menstrual_rules";
-import type { Blend, CycleEventKind, CycleStart } from "../core/utils/menstrual_rules";
+import type { Blend } from "../core/models/blend";
+import type { CycleEventKind, CycleStart } from "../core/utils/menstrual_rules";
 import {
   addUserDoc,
   deleteUserDoc,
@@ -12,7 +13,7 @@ import {
   type UserSubCollection,
 } from "../services/cloud";
 import { AuthController } from "./auth_controller";
-import { closeBusyDialog, openBusyDialog, showError } from "./busy";
+import { closeBusyDialog, openBusyDialog, showError } from "../widgets/busy";
 
 export class MenstrualCycleController extends Controller {
   readonly authController: AuthController = lookUp(AuthController);

@@ -6,7 +6,7 @@ import { MoonPhaseService } from "../core/utils/moon_phase_service";
 import * as cycles from "../core/utils/moon_cycles";
 import { addUserDoc, deleteUserDoc, listUserDocs } from "../services/cloud";
 import { AuthController } from "./auth_controller";
-import { closeBusyDialog, openBusyDialog, showError } from "./busy";
+import { closeBusyDialog, openBusyDialog, showError } from "../widgets/busy";
 
 export class MoonPhaseController extends Controller {
   readonly authController: AuthController = lookUp(AuthController);

@@ -12,7 +12,7 @@ import {
 import { currentStack, dismissDialog, subscribeStack, type DialogEntry, type StackEntry } from "./navigation";
 import { currentSnack, subscribeSnacks, SNACK_SLIDE_MS } from "./snackbar";
 import { frameSize, subscribeFrame, trackWindowSize } from "./design";
-import { cssColor } from "./colors";
+import { cssColor } from "./css_color";
 import "./kit.css";
 
 export function useFrameSize() {

@@ -1,10 +1,14 @@
 // Bound views: a section built from a controller that rebuilds whenever the controller notifies.
 import { useState, useSyncExternalStore, type ReactNode } from "react";
-import { lookUp, type Controller, type ControllerType } from "./registry";
+import { Controller, lookUp, type ControllerType } from "./registry";
 
-/** Looks the controller up once, when the section is created, and rebuilds on its notifications. */
-export function useBound<T extends Controller>(type: ControllerType<T>): T {
-  const [controller] = useState(() => lookUp(type));
+/**
+ * Rebuilds the calling view whenever the controller notifies. Given a controller type, it looks the
+ * controller up once, when the section is created; given a controller, it binds to that one.
+ */
+export function useBound<T extends Controller>(source: ControllerType<T> | T): T {
+  const [looked] = useState(() => (source instanceof Controller ? undefined : lookUp(source)));
+  const controller = source instanceof Controller ? source : (looked as T);
   useSyncExternalStore(
     (onChange) => controller.listen(onChange),
     () => controller.viewRevision,

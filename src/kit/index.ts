@@ -1,5 +1,5 @@
 // The app kit: routes, registry, bound views, dialogs, snackbars, the device store and design units.
-export { Controller, register, lookUp, isRegistered, type ControllerType } from "./registry";
+export { Controller, register, lookUp, isRegistered, clearRegistry, type ControllerType } from "./registry";
 export {
   resetTo,
   resetToView,
@@ -10,9 +10,12 @@ export {
   setRoutes,
   currentRouteName,
   isDialogOpen,
+  currentStack,
+  subscribeStack,
+  clearStack,
   type RouteDef,
 } from "./navigation";
-export { showMessage } from "./snackbar";
+export { showMessage, pendingSnacks, clearSnacks } from "./snackbar";
 export {
   openStore,
   readValue,
@@ -21,6 +24,9 @@ export {
   type LocalStore,
   type StoredValue,
 } from "./local_store";
-export { designWidth, designHeight, designRadius, designFont, frameSize } from "./design";
-export { cssColor } from "./colors";
+export { designWidth, designHeight, designRadius, designFont, frameSize, setFrameSize } from "./design";
+export { cssColor } from "./css_color";
 export { useBound, Bound } from "./bound";
+export { KitApp, useFrameSize } from "./KitApp";
+export { attachBrowserBack } from "./browser_back";
+export { useHorizontalSwipe, type SwipeDirection } from "./horizontal_swipe";

@@ -179,10 +179,6 @@ export async function setUserDocument(uid: string, data: DocMap): Promise<void> 
   await setDoc(userDoc(uid), data);
 }
 
-export async function deleteUserDocument(uid: string): Promise<void> {
-  await deleteDoc(userDoc(uid));
-}
-
 export async function listUserDocs(uid: string, sub: UserSubCollection): Promise<StoredDoc[]> {
   const snapshot = await getDocs(collection(store(), "users", uid, sub));
   return snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocMap }));

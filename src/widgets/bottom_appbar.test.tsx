@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { clearStack, currentStack, resetTo, setRoutes } from "../kit/navigation";
+import { clearStack, currentStack, resetTo, setRoutes } from "../kit";
 import { CustomBottomAppBar } from "./bottom_appbar";
 
 const ROUTES = ["/start", "/home", "/edit", "/tracking", "/stats", "/profile"];

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from "react";
-import { cssColor, designHeight, designWidth, goBack, replaceWith, resetTo } from "../kit";
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
+import { cssColor, designHeight, designWidth, goBack, replaceWith, resetTo, useBound } from "../kit";
 import type { AuthController } from "../controllers/auth_controller";
 import { PLUM, SAGE, WHITE } from "../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../core/theme/text_theme";
@@ -103,14 +103,6 @@ export function firstWord(name: string): string {
   return blank < 0 ? name : name.slice(0, blank);
 }
 
-/** Rebuilds the calling view whenever `controller` notifies. */
-function useViewsOf(controller: AuthController): void {
-  useSyncExternalStore(
-    (onChange) => controller.listen(onChange),
-    () => controller.viewRevision,
-  );
-}
-
 /** Keeps Tab and Shift+Tab inside `panel`, and closes on Escape. */
 function onPanelKey(e: KeyboardEvent<HTMLElement>): void {
   if (e.key === "Escape") {
@@ -203,7 +195,7 @@ export interface CusotmDrawerProps {
 
 /** The side drawer of the main screens: greeting, the app's secondary entries and sign-out. */
 export function CusotmDrawer({ authController }: CusotmDrawerProps) {
-  useViewsOf(authController);
+  useBound(authController);
   const user = authController.user;
   return (
     <DrawerPanel

@@ -7,9 +7,15 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { cssColor, designHeight, designRadius, designWidth, openDialog } from "../kit";
-import { useFrameSize } from "../kit/KitApp";
-import { useHorizontalSwipe } from "../kit/horizontal_swipe";
+import {
+  useFrameSize,
+  useHorizontalSwipe,
+  cssColor,
+  designHeight,
+  designRadius,
+  designWidth,
+  openDialog,
+} from "../kit";
 import type { AuthController } from "../controllers/auth_controller";
 import { PLUM, WHITE } from "../core/theme/colors";
 import { AppTextTheme, css } from "../core/theme/text_theme";

@@ -2,16 +2,11 @@ import type { CSSProperties } from "react";
 import { cssColor, designHeight, designRadius, designWidth } from "../kit";
 import { SAGE, WHITE } from "../core/theme/colors";
 import { AppTextTheme, css } from "../core/theme/text_theme";
+import { dateTitle } from "../core/utils/days";
 import "./single_day_oval_tile.css";
 
 // Indexed Monday first, as the app's weeks start on Monday.
 const WEEKDAY_LETTERS = ["M", "T", "W", "T", "F", "S", "S"];
-const fullDate = new Intl.DateTimeFormat("en-US", {
-  weekday: "long",
-  month: "long",
-  day: "numeric",
-  year: "numeric",
-});
 
 /** The weekday letter of a local date-time, "M" for Monday to "S" for Sunday. */
 function weekdayLetter(date: Date): string {
@@ -60,7 +55,7 @@ export function SingleDayOvalTile({ date, isSelected, onTap }: SingleDayOvalTile
     <button
       type="button"
       className="single-day-oval-tile"
-      aria-label={fullDate.format(date)}
+      aria-label={dateTitle(date)}
       aria-pressed={isSelected}
       onClick={onTap}
       style={style}

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { setFrameSize } from "../kit/design";
-import { DAY_MS, entryStripWindow } from "../core/utils/day_steps";
+import { setFrameSize } from "../kit";
+import { DAY_MS } from "../core/utils/days";
+import { entryStripWindow } from "../screens/edit/entry_strip_window";
 import {
   selectedTileScrollLeft,
   TopBarDateCalandar,

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from "react";
 import { designWidth } from "../kit";
-import { dayStepsThrough, isSameDay, stepsBefore } from "../core/utils/day_steps";
+import { dayStepsThrough, isSameDay, stepsBefore } from "../core/utils/days";
 import { SingleDayOvalTile } from "./single_day_oval_tile";
 import "./topbar_date_calandar.css";
 

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { signUpMenstrualUserAtEdit, storedUserDocs, tourToEdit, wipeEmulators } from "./support";
+import { DAY_MS } from "../../src/core/utils/days";
 
 // A winter Saturday in New Zealand, with no daylight-saving change inside the strip's 33 days.
 const NOW = new Date("2026-06-20T10:30:00+12:00");
-const DAY_MS = 86_400_000;
 const TODAY = "Saturday, June 20, 2026";
 
 const PLUM = "rgb(91, 44, 85)";

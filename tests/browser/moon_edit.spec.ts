@@ -1,11 +1,11 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { signUpMoonUserAtEdit, storeMoonDose, storedMoonDoses, tourToEdit, wipeEmulators } from "./support";
+import { DAY_MS } from "../../src/core/utils/days";
 
 // The lunar table holds New Zealand dates; the device shows them in its own zone, pinned here.
 test.use({ timezoneId: "Pacific/Auckland", serviceWorkers: "block" });
 test.beforeAll(wipeEmulators);
 
-const DAY_MS = 86_400_000;
 const PLUM = "rgb(91, 44, 85)";
 const CORAL = "rgb(247, 102, 90)";
 const SAGE = "rgb(164, 211, 170)";

@@ -2,6 +2,10 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
 import {
+  currentRouteName,
+  isDialogOpen,
+  clearSnacks,
+  clearRegistry,
   Controller,
   isRegistered,
   lookUp,
@@ -12,29 +16,27 @@ import {
   resetTo,
   writeValue,
 } from "../../src/kit";
-import { currentRouteName, isDialogOpen } from "../../src/kit/navigation";
-import { AuthController, isTutorialSeenORVKey } from "../../src/controllers/auth_controller";
+import { AuthController } from "../../src/controllers/auth_controller";
+import { isTutorialSeenORVKey } from "../../src/core/constants";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
 import {
   adminDocuments,
   eventually,
+  freshEmail,
+  PASSWORD,
   shownMessages,
   signOutAndWait,
   startRoutedApp,
   useCloud,
   userDocument,
 } from "./support";
-import { clearSnacks } from "../../src/kit/snackbar";
-import { clearRegistry } from "../../src/kit/registry";
 
 useCloud();
 
-const PASSWORD = "secret123";
 let auth: AuthController;
-let seq = 0;
 
-const newEmail = () => `person${++seq}.${Date.now()}@example.com`;
+const newEmail = () => freshEmail("person");
 
 const userDoc = (trackingMode: string | null, changes: Record<string, unknown> = {}) =>
   userDocument(trackingMode, { name: "Anna Maria Smith", deviceToken: "device-abc", ...changes });

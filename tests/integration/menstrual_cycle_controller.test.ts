@@ -2,8 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
-import { register, resetToView } from "../../src/kit";
-import { isDialogOpen } from "../../src/kit/navigation";
+import { isDialogOpen, register, resetToView } from "../../src/kit";
 import type { AuthController } from "../../src/controllers/auth_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { DailyDoseMenstrual } from "../../src/core/models/daily_dose_mesntrual";

@@ -2,14 +2,22 @@
 import { beforeAll } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
-import { clearRegistry, register, type Controller } from "../../src/kit/registry";
+import {
+  clearRegistry,
+  register,
+  type Controller,
+  clearStack,
+  currentRouteName,
+  resetTo,
+  setRoutes,
+  lookUp,
+  openStore,
+  clearSnacks,
+  pendingSnacks,
+} from "../../src/kit";
 import { AuthController } from "../../src/controllers/auth_controller";
 import { modeControllers } from "../../src/controllers/mode_controllers";
-import { clearStack, currentRouteName, resetTo, setRoutes } from "../../src/kit/navigation";
-import { lookUp } from "../../src/kit/registry";
-import { openStore } from "../../src/kit/local_store";
 import { getPages } from "../../src/core/routes/routes";
-import { clearSnacks, pendingSnacks } from "../../src/kit/snackbar";
 
 const hosts = () => {
   if (!emulatorHosts) throw new Error("Integration tests need the local emulators");
@@ -36,11 +44,19 @@ export function useCloud(): void {
   });
 }
 
+/** The password of every test account. */
+export const PASSWORD = "secret123";
+
 let counter = 0;
-/** Creates an account and signs it in on the default client; returns its uid. */
-export async function signedInAccount(name = "Test User", password = "secret123"): Promise<string> {
+/** An e-mail address no earlier account of this run has used. */
+export function freshEmail(prefix = "user"): string {
   counter += 1;
-  const email = `user${counter}.${Date.now()}@example.com`;
+  return `${prefix}${counter}.${Date.now()}@example.com`;
+}
+
+/** Creates an account and signs it in on the default client; returns its uid. */
+export async function signedInAccount(name = "Test User", password = PASSWORD): Promise<string> {
+  const email = freshEmail();
   await cloud.createAccountOnSecondaryClient(name, email, password);
   await cloud.signInWithPassword(email, password);
   const user = cloud.currentAuthUser();

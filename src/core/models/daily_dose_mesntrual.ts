@@ -1,5 +1,5 @@
 // One confirmed daily dose of menstrual mode: the blend taken on a day.
-import { requiredMillisDate, requiredText, type DocumentMap } from "./read_document";
+import { requiredMillisDate, requiredText, storedMillis, type DocumentMap } from "./read_document";
 
 export interface DailyDoseMenstrualFields {
   id?: string;
@@ -32,11 +32,4 @@ export class DailyDoseMenstrual {
       tablet: requiredText(map, "tablet"),
     });
   }
-}
-
-/** Whole milliseconds since the epoch; an invalid date would make the document unreadable, so it is refused. */
-function storedMillis(date: Date): number {
-  const millis = date.getTime();
-  if (!Number.isFinite(millis)) throw new RangeError("Cannot store an invalid date");
-  return millis;
 }

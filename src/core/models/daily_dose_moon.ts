@@ -1,5 +1,11 @@
 // One confirmed day of moon mode: the blend taken on that day.
-import { DocumentFormatError, requiredMillisDate, requiredText, type DocumentMap } from "./read_document";
+import {
+  DocumentFormatError,
+  requiredMillisDate,
+  requiredText,
+  storedMillis,
+  type DocumentMap,
+} from "./read_document";
 
 export interface DailyDoseMoonFields {
   id?: string;
@@ -22,9 +28,7 @@ export class DailyDoseMoon {
   }
 
   toMap(): DocumentMap {
-    const millis = this.date.getTime();
-    if (!Number.isFinite(millis)) throw new RangeError("Cannot store an invalid date");
-    return { date: millis, tablet: this.tablet };
+    return { date: storedMillis(this.date), tablet: this.tablet };
   }
 
   /** Throws on a missing or mistyped key; `id` is left for the caller to set. */

@@ -1,5 +1,5 @@
 // One logged cycle event of menstrual mode: a period's first or last day, or an ovulation.
-import { requiredFlag, requiredMillisDate, type DocumentMap } from "./read_document";
+import { requiredFlag, requiredMillisDate, storedMillis, type DocumentMap } from "./read_document";
 
 export interface MenstrualTrackFields {
   id?: string;
@@ -46,11 +46,4 @@ export class MenstrualTrack {
       date: requiredMillisDate(map, "date"),
     });
   }
-}
-
-/** Whole milliseconds since the epoch; an invalid date would make the document unreadable, so it is refused. */
-function storedMillis(date: Date): number {
-  const millis = date.getTime();
-  if (!Number.isFinite(millis)) throw new RangeError("Cannot store an invalid date");
-  return millis;
 }

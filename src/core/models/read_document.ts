@@ -37,3 +37,10 @@ export function requiredMillisDate(map: DocumentMap, key: string): Date {
   }
   return new Date(value);
 }
+
+/** Whole milliseconds since the epoch; an invalid date would make the document unreadable, so it is refused. */
+export function storedMillis(date: Date): number {
+  const millis = date.getTime();
+  if (!Number.isFinite(millis)) throw new RangeError("Cannot store an invalid date");
+  return millis;
+}

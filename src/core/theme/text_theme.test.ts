@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setFrameSize } from "../../kit/design";
+import { setFrameSize } from "../../kit";
 import { AppTextTheme, copyStyle } from "./text_theme";
 
 describe("AppTextTheme", () => {

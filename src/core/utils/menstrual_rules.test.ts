@@ -14,7 +14,6 @@ import {
   isOvulationDay,
   isPeriodDayOrNot,
 } from "./menstrual_rules";
-import { isSameDay } from "./day_steps";
 
 // Local date-times. June 2024 has no daylight-saving change in any zone these tests run in.
 const on = (year: number, month: number, day: number, hour = 0, minute = 0) =>
@@ -361,7 +360,8 @@ describe("day lookups", () => {
     [on(2024, 4, 7, 23, 59), on(2024, 4, 7), true],
     [on(2024, 3, 10, 23, 59), on(2024, 3, 11), false],
     [on(2024, 6, 3), on(2025, 6, 3), false],
-  ])("the same day as the rules take it: %s and %s is %s", (a, b, expected) => {
-    expect(isSameDay(a, b)).toBe(expected);
+  ])("the same day as the rules take it: a record at %s is on the day of %s: %s", (at, day, expected) => {
+    expect(isDayConfirmed([dose(at, "Fol", "a")], day)).toBe(expected);
+    expect(eventOfDay([ovulation(at)], day, "ovulationOccured") !== undefined).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+// The grid and calendar rules that a screen would otherwise hold live here, pure, and are reached through MenstrualCycleController.
 // What the logged events and confirmed doses say about a day: its cycle, cycle day, blend and period.
 //
 // Dates keep the time of day at which they were picked, so two comparisons are mixed: "same day" compares
@@ -9,8 +10,9 @@
 // Records are treated as unchangeable once they are in a list; the lists themselves are never reordered.
 import type { DailyDoseMenstrual } from "../models/daily_dose_mesntrual";
 import type { MenstrualTrack } from "../models/menstrual_track";
+import type { Blend } from "../models/blend";
+import { DAY_MS, dayKey, dayStart, nextDayStart } from "./days";
 
-export type Blend = "Fol" | "Lut";
 export type CycleEventKind = "periodFirstDay" | "periodLastDay" | "ovulationOccured";
 export type CycleEvents = readonly MenstrualTrack[];
 export type Doses = readonly DailyDoseMenstrual[];
@@ -21,27 +23,6 @@ export interface CycleStart {
   /** How many period starts lie on or before now. */
   cycleNumber: number;
 }
-
-// ---- Local days ----
-
-function localMidnight(millis: number, daysLater: number): number {
-  const d = new Date(millis);
-  d.setHours(0, 0, 0, 0);
-  if (daysLater !== 0) {
-    d.setDate(d.getDate() + daysLater);
-    d.setHours(0, 0, 0, 0);
-  }
-  return d.getTime();
-}
-
-/** The first instant of the local day of `millis`. */
-const dayStart = (millis: number): number => localMidnight(millis, 0);
-/** The first instant of the local day after that of `millis`. */
-const nextDayStart = (millis: number): number => localMidnight(millis, 1);
-
-const dayKey = (date: Date): number => date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 // ---- Indexes ----
 

@@ -1,7 +1,7 @@
 // Moon cycles: the confirmations from one new-moon date up to the day before the next, numbered in order.
 import type { DailyDoseMoon } from "../models/daily_dose_moon";
 import { MoonCycle } from "../models/moon_cycle";
-import { DAY_MS } from "./day_steps";
+import { DAY_MS, dayKey } from "./days";
 import { MoonPhaseService } from "./moon_phase_service";
 
 /** The cycle `cycleNo` made of `doses` (kept, not copied) with its counts of "Fol" and "Lut". */
@@ -14,10 +14,6 @@ export function createMoonCycle(cycleNo: number, doses: DailyDoseMoon[]): MoonCy
   }
   return new MoonCycle(cycleNo, doses, folTaken, lutTaken);
 }
-
-/** A number that orders local calendar days, for any year. */
-const dayKey = (moment: Date) =>
-  moment.getFullYear() * 10_000 + (moment.getMonth() + 1) * 100 + moment.getDate();
 
 /**
  * Sorts `doses` in place by date, earliest first, then walks day by day from the earliest to the latest:

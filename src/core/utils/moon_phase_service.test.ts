@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { format } from "date-fns";
-import { MoonPhaseService, localDateText } from "./moon_phase_service";
+import { MoonPhaseService } from "./moon_phase_service";
 import { TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
 
 /** A local date-time from "yyyy-MM-dd" and an optional "HH:mm". */
@@ -160,17 +159,5 @@ describe("MoonPhaseService before and after the engine is loaded", () => {
     expect(newMoons[newMoons.length - 1] > "2060-12-31").toBe(true);
     const lengths = new Set(newMoons.slice(1).map((date, i) => daysBetween(newMoons[i], date)));
     expect([...lengths].sort()).toEqual([29, 30]);
-  });
-});
-
-describe("localDateText", () => {
-  it.each([
-    [1900, 0, 1],
-    [1999, 11, 31],
-    [2024, 2, 9],
-    [2100, 9, 10],
-  ])("matches date-fns for %i-%i-%i", (year, month, day) => {
-    const moment = new Date(year, month, day, 23, 59);
-    expect(localDateText(moment)).toBe(format(moment, "yyyy-MM-dd"));
   });
 });

@@ -1,8 +1,8 @@
 // The lunar calendar of moon mode: the lunar day of a date, its phase name and the blend due.
 import { lunationsBetween, type MoonEngine } from "./lunations";
 import { TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
-
-export type Blend = "Fol" | "Lut";
+import type { Blend } from "../models/blend";
+import { DAY_MS, localDateText } from "./days";
 
 export type MoonPhaseName =
   | "New Moon"
@@ -16,7 +16,6 @@ export type MoonPhaseName =
 
 const FIRST_YEAR = 1900;
 const LAST_YEAR = 2100;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 // Ascending "yyyy-MM-dd" texts, so that comparing texts compares dates. Row n of `fullMoons` is the full
 // moon after row n of `newMoons`. Both only ever grow outward from the table, so they never have gaps.
@@ -96,16 +95,6 @@ function holdsLunationOf(today: string, year: number): boolean {
   extendBackTo(engine, year);
   extendForwardTo(engine, year);
   return isWithinKnownLunation(today);
-}
-
-const twoDigits = (n: number) => (n < 10 ? "0" : "") + n;
-
-/**
- * The local calendar date as "yyyy-MM-dd", the same text as date-fns `format` gives for four-digit years;
- * written by hand because `format` took most of the time of a lookup.
- */
-export function localDateText(moment: Date): string {
-  return `${moment.getFullYear()}-${twoDigits(moment.getMonth() + 1)}-${twoDigits(moment.getDate())}`;
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,8 +1,14 @@
 import { useState } from "react";
-import { designHeight, designRadius, designWidth, lookUp } from "../../kit";
-import { useHorizontalSwipe, type SwipeDirection } from "../../kit/horizontal_swipe";
+import {
+  useHorizontalSwipe,
+  type SwipeDirection,
+  designHeight,
+  designRadius,
+  designWidth,
+  lookUp,
+} from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { showError } from "../../controllers/busy";
+import { showError } from "../../widgets/busy";
 import { CORAL, SAGE, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";
 import { isValidEmail } from "../../core/utils/email_address";

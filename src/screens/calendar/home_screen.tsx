@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { lookUp } from "../../kit";
-import { AuthController, MOON_MODE } from "../../controllers/auth_controller";
+import { AuthController } from "../../controllers/auth_controller";
+import { MOON_MODE } from "../../core/constants";
 import { enableNotifications } from "../../core/utils/notifications_service";
 import { MainFrame } from "../../widgets/main_frame";
 import { PlaceholderBody } from "../placeholder_body";

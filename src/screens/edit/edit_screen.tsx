@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { lookUp } from "../../kit";
-import { AuthController, MOON_MODE } from "../../controllers/auth_controller";
+import { AuthController } from "../../controllers/auth_controller";
+import { MOON_MODE } from "../../core/constants";
 import { MenstrualCycleEdit } from "./menstrual_cycle_edit";
 import { MoonPhaseEdit } from "./moon_phase_edit";
 

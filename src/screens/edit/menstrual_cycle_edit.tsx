@@ -7,21 +7,15 @@ import { DailyDoseMenstrual } from "../../core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../../core/models/menstrual_track";
 import { BLUE, CORAL, PLUM, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css, type TextStyle } from "../../core/theme/text_theme";
-import { entryStripWindow } from "../../core/utils/day_steps";
-import type { Blend, CycleEventKind } from "../../core/utils/menstrual_rules";
+import { dateTitle } from "../../core/utils/days";
+import type { Blend } from "../../core/models/blend";
+import type { CycleEventKind } from "../../core/utils/menstrual_rules";
 import { CustomButton } from "../../widgets/custom_button";
 import { MainFrame } from "../../widgets/main_frame";
-import { TopBarDateCalandar } from "../../widgets/topbar_date_calandar";
 import { ConfirmCircle } from "./widgets/confirm_circle";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
+import { EntryDayBody } from "./widgets/entry_day_body";
 import "./menstrual_cycle_edit.css";
-
-const titleDate = new Intl.DateTimeFormat("en-US", {
-  weekday: "long",
-  month: "long",
-  day: "numeric",
-  year: "numeric",
-});
 
 const EVENT_CHOICES: readonly { kind: CycleEventKind; label: string }[] = [
   { kind: "periodFirstDay", label: "Period\nfirst day" },
@@ -176,7 +170,6 @@ export function MenstrualCycleEdit() {
     else void controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }));
   };
 
-  const { startDate, endDate } = entryStripWindow(new Date());
   const white = (style: TextStyle, changes: Partial<TextStyle> = {}) =>
     css(copyStyle(style, { color: WHITE, ...changes }));
   const titleLine: CSSProperties = {
@@ -188,9 +181,7 @@ export function MenstrualCycleEdit() {
 
   const title = (
     <h1 style={{ margin: 0 }}>
-      <span style={{ ...white(AppTextTheme.workSans16Normal), ...titleLine }}>
-        {titleDate.format(selectedDate)}
-      </span>
+      <span style={{ ...white(AppTextTheme.workSans16Normal), ...titleLine }}>{dateTitle(selectedDate)}</span>
       <span
         style={{
           ...white(AppTextTheme.helvetica20Bold, { fontSize: designFont(16), fontWeight: 600 }),
@@ -204,17 +195,7 @@ export function MenstrualCycleEdit() {
 
   return (
     <MainFrame title={title} selectedIndex={1} authController={authController}>
-      <div
-        className="menstrual-edit-body"
-        style={{ gap: designHeight(16), paddingTop: designHeight(12), paddingBottom: designHeight(16) }}
-      >
-        <TopBarDateCalandar
-          selectedDate={selectedDate}
-          startDate={startDate}
-          endDate={endDate}
-          jumpToSelected={false}
-          onDateSelected={_onDateSelected}
-        />
+      <EntryDayBody selectedDate={selectedDate} onDateSelected={_onDateSelected}>
         <CustomContainerWithHeader title="Cycle Events (menstrual tracking)">
           {EVENT_CHOICES.map(({ kind, label }) => (
             <EventChoice
@@ -264,7 +245,7 @@ export function MenstrualCycleEdit() {
             <SwitchMark on={blendSwitched} />
           </span>
         </CustomButton>
-      </div>
+      </EntryDayBody>
     </MainFrame>
   );
 }

@@ -5,21 +5,14 @@ import { MoonPhaseController } from "../../controllers/moon_phase_controller";
 import { DailyDoseMoon } from "../../core/models/daily_dose_moon";
 import { CORAL, PLUM, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
-import { entryStripWindow, isSameDay } from "../../core/utils/day_steps";
-import { MoonPhaseService, type Blend } from "../../core/utils/moon_phase_service";
+import { dateTitle, isSameDay } from "../../core/utils/days";
+import type { Blend } from "../../core/models/blend";
+import { MoonPhaseService } from "../../core/utils/moon_phase_service";
 import { MainFrame } from "../../widgets/main_frame";
-import { TopBarDateCalandar } from "../../widgets/topbar_date_calandar";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
+import { EntryDayBody } from "./widgets/entry_day_body";
 import { ConfirmCircle } from "./widgets/confirm_circle";
 import { CustomMoonShape } from "./widgets/custom_moon_shape";
-import "./moon_phase_edit.css";
-
-const titleDate = new Intl.DateTimeFormat("en-US", {
-  weekday: "long",
-  month: "long",
-  day: "numeric",
-  year: "numeric",
-});
 
 function AppBarTitle({ selectedDate }: { selectedDate: Date }) {
   const line = { display: "block", overflow: "hidden", textOverflow: "ellipsis" } as const;
@@ -31,7 +24,7 @@ function AppBarTitle({ selectedDate }: { selectedDate: Date }) {
   return (
     <h1 style={{ margin: 0, lineHeight: 1.25 }}>
       <span style={{ ...line, ...css(copyStyle(AppTextTheme.workSans16Normal, { color: WHITE })) }}>
-        {titleDate.format(selectedDate)}
+        {dateTitle(selectedDate)}
       </span>
       {/* Empty until the lunar calendar of the day is computed; the line keeps its height meanwhile. */}
       <span style={{ ...line, ...css(dayLine) }}>
@@ -119,7 +112,6 @@ export function MoonPhaseEdit() {
     setSelectedDate(day);
   };
 
-  const { startDate, endDate } = entryStripWindow(new Date());
   const phase = MoonPhaseService.getMoonPhase(selectedDate);
 
   return (
@@ -128,17 +120,7 @@ export function MoonPhaseEdit() {
       selectedIndex={1}
       authController={authController}
     >
-      <div
-        className="moon-phase-edit"
-        style={{ gap: designHeight(16), paddingTop: designHeight(12), paddingBottom: designHeight(16) }}
-      >
-        <TopBarDateCalandar
-          selectedDate={selectedDate}
-          startDate={startDate}
-          endDate={endDate}
-          jumpToSelected={false}
-          onDateSelected={_onDateSelected}
-        />
+      <EntryDayBody selectedDate={selectedDate} onDateSelected={_onDateSelected}>
         <CustomContainerWithHeader title="Moon Events (Moon phase tracking)">
           <MoonMarker caption="New Moon" isNewMoon={phase === "New Moon"} isFullMoon={false} />
           <MoonMarker caption="Full Moon" isNewMoon={false} isFullMoon={phase === "Full Moon"} />
@@ -154,7 +136,7 @@ export function MoonPhaseEdit() {
         >
           Today is the day to love your cycle.
         </p>
-      </div>
+      </EntryDayBody>
     </MainFrame>
   );
 }

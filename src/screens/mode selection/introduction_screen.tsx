@@ -1,7 +1,6 @@
-import { cssColor, designHeight, designWidth, lookUp, pushRoute } from "../../kit";
-import { useFrameSize } from "../../kit/KitApp";
+import { useFrameSize, cssColor, designHeight, designWidth, lookUp, pushRoute } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { accountDisplayName } from "../../controllers/mode_selection";
+import { accountDisplayName } from "./onboarding";
 import { PLUM } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
 import { CircleNextButton } from "./widgets/circle_next_button";

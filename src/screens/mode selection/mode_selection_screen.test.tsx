@@ -2,9 +2,17 @@ import { modeControllers } from "../../controllers/mode_controllers";
 import { beforeEach, describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { clearRegistry, register } from "../../kit/registry";
-import { clearStack, currentStack, isDialogOpen, resetTo, setRoutes } from "../../kit/navigation";
-import { AuthController, MENSTRUAL_MODE, MOON_MODE } from "../../controllers/auth_controller";
+import {
+  clearRegistry,
+  register,
+  clearStack,
+  currentStack,
+  isDialogOpen,
+  resetTo,
+  setRoutes,
+} from "../../kit";
+import { AuthController } from "../../controllers/auth_controller";
+import { MENSTRUAL_MODE, MOON_MODE } from "../../core/constants";
 import { ModeSelectionScreen } from "./mode_selection_screen";
 
 beforeEach(() => {

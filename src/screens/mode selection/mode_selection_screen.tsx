@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { cssColor, designHeight, designWidth, lookUp } from "../../kit";
-import { useFrameSize } from "../../kit/KitApp";
-import { AuthController, MENSTRUAL_MODE, MOON_MODE } from "../../controllers/auth_controller";
-import { confirmMode } from "../../controllers/mode_selection";
+import { useFrameSize, cssColor, designHeight, designWidth, lookUp } from "../../kit";
+import { AuthController } from "../../controllers/auth_controller";
+import { MENSTRUAL_MODE, MOON_MODE } from "../../core/constants";
+import { confirmMode } from "./onboarding";
 import { PLUM } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
 import { CircleNextButton } from "./widgets/circle_next_button";

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { lookUp } from "../../kit";
-import { useFrameSize } from "../../kit/KitApp";
-import { AuthController, MOON_MODE } from "../../controllers/auth_controller";
+import { useFrameSize, lookUp } from "../../kit";
+import { AuthController } from "../../controllers/auth_controller";
+import { MOON_MODE } from "../../core/constants";
 import { MoonPhaseController } from "../../controllers/moon_phase_controller";
 import { CustomBottomAppBar } from "../../widgets/bottom_appbar";
 import { MainFrame } from "../../widgets/main_frame";

@@ -16,7 +16,6 @@ export interface CustomAuthFieldProps {
   label: string;
   hidesText: boolean;
   autoComplete?: string;
-  inputMode?: "text" | "email";
 }
 
 /** A borderless one-line input with its label always floating above and an icon before the text. */

@@ -1,26 +1,42 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
-import { isRegistered, pushRoute } from "../../src/kit";
-import { currentRouteName, currentStack, isDialogOpen } from "../../src/kit/navigation";
-import { clearSnacks } from "../../src/kit/snackbar";
-import { clearRegistry, register, type Controller, type ControllerType } from "../../src/kit/registry";
-import { AuthController, MENSTRUAL_MODE, MOON_MODE } from "../../src/controllers/auth_controller";
+import {
+  currentRouteName,
+  currentStack,
+  isDialogOpen,
+  clearSnacks,
+  clearRegistry,
+  register,
+  type Controller,
+  type ControllerType,
+  isRegistered,
+  pushRoute,
+} from "../../src/kit";
+import { AuthController } from "../../src/controllers/auth_controller";
+import { MENSTRUAL_MODE, MOON_MODE } from "../../src/core/constants";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
-import { confirmMode } from "../../src/controllers/mode_selection";
-import { eventually, shownMessages, signOutAndWait, startRoutedApp, useCloud } from "./support";
+import { confirmMode } from "../../src/screens/mode selection/onboarding";
+import {
+  eventually,
+  freshEmail,
+  PASSWORD,
+  shownMessages,
+  signOutAndWait,
+  startRoutedApp,
+  useCloud,
+  userDocument,
+} from "./support";
 
 useCloud();
 
-const PASSWORD = "secret123";
 let auth: AuthController;
-let seq = 0;
 
 const stackNames = () => currentStack().map((e) => (e.kind === "screen" ? e.name : "dialog"));
 
 /** A new account signed in and routed, as after sign-up, to the introduction; then on to the mode selection. */
 async function newUserOnModeSelection(name = "Anna Maria Smith") {
-  const email = `mode${++seq}.${Date.now()}@example.com`;
+  const email = freshEmail("mode");
   await cloud.createAccountOnSecondaryClient(name, email, PASSWORD);
   await cloud.signInWithPassword(email, PASSWORD);
   await eventually(() => currentRouteName() === "/introduction");
@@ -57,19 +73,9 @@ describe("confirming the tracking mode", () => {
     async (mode, tour, started, other) => {
       const { email, uid } = await newUserOnModeSelection();
       await confirmMode(auth, mode);
-      expect(await cloud.getUserDocument(uid)).toEqual({
-        name: "Anna Maria Smith",
-        email,
-        imageUrl: null,
-        trackingMode: mode,
-        deviceToken: null,
-        congratulateNotification: false,
-        reminderNotification: false,
-        moonNotification: false,
-        reportNotification: false,
-        dailyNotification: false,
-        switchNotification: false,
-      });
+      expect(await cloud.getUserDocument(uid)).toEqual(
+        userDocument(mode, { name: "Anna Maria Smith", email }),
+      );
       expect(stackNames()).toEqual(["/introduction", tour]);
       expect(auth.user).toMatchObject({ id: uid, name: "Anna Maria Smith", email, trackingMode: mode });
       expect(isRegistered(started)).toBe(true);
@@ -80,19 +86,21 @@ describe("confirming the tracking mode", () => {
 
   it("replaces whatever an earlier document held", async () => {
     const { uid } = await newUserOnModeSelection();
-    await cloud.setUserDocument(uid, {
-      name: "Old",
-      email: "old@example.com",
-      imageUrl: "https://example.com/old.png",
-      trackingMode: MOON_MODE,
-      deviceToken: "device-abc",
-      congratulateNotification: true,
-      reminderNotification: true,
-      moonNotification: true,
-      reportNotification: true,
-      dailyNotification: true,
-      switchNotification: true,
-    });
+    await cloud.setUserDocument(
+      uid,
+      userDocument(MOON_MODE, {
+        name: "Old",
+        email: "old@example.com",
+        imageUrl: "https://example.com/old.png",
+        deviceToken: "device-abc",
+        congratulateNotification: true,
+        reminderNotification: true,
+        moonNotification: true,
+        reportNotification: true,
+        dailyNotification: true,
+        switchNotification: true,
+      }),
+    );
     await confirmMode(auth, MENSTRUAL_MODE);
     const stored = await cloud.getUserDocument(uid);
     expect(stored).toMatchObject({

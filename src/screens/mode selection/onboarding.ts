@@ -1,10 +1,11 @@
 // Onboarding: the new account's greeting and the first user document, written with the chosen mode.
-import { replaceWith } from "../kit";
-import { UserModel } from "../core/models/user_model";
-import * as cloud from "../services/cloud";
-import { MENSTRUAL_MODE, type AuthController } from "./auth_controller";
-import { closeBusyDialog, openBusyDialog, showError } from "./busy";
-import { modeControllers } from "./mode_controllers";
+import { replaceWith } from "../../kit";
+import { MENSTRUAL_MODE } from "../../core/constants";
+import { UserModel } from "../../core/models/user_model";
+import * as cloud from "../../services/cloud";
+import type { AuthController } from "../../controllers/auth_controller";
+import { modeControllers } from "../../controllers/mode_controllers";
+import { closeBusyDialog, openBusyDialog, showError } from "../../widgets/busy";
 
 /** The signed-in account's display name, "" when it has none. */
 export function accountDisplayName(): string {

@@ -1,6 +1,6 @@
 // The busy dialog and the two kinds of outcome message every cloud operation reports with.
 import { goBack, openDialog, showMessage } from "../kit";
-import { Loader } from "../widgets/loader";
+import { Loader } from "./loader";
 import { CORAL, SAGE } from "../core/theme/colors";
 
 /** Opens the non-dismissible busy dialog; close it with `goBack()` (or a reset of the routes). */

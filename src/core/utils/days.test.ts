@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { format } from "date-fns";
-import { DAY_MS, dayStepsThrough, entryStripWindow, isSameDay, stepsBefore } from "./day_steps";
+import { DAY_MS, dateTitle, dayKey, dayStepsThrough, isSameDay, localDateText, stepsBefore } from "./days";
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const localDay = (d: Date) => format(d, "yyyy-MM-dd");
@@ -57,22 +57,6 @@ describe("stepsBefore", () => {
   });
 });
 
-describe("entryStripWindow", () => {
-  it.each([
-    new Date(2024, 0, 12, 0, 0, 0, 0),
-    new Date(2024, 2, 20, 23, 59, 59, 999),
-    new Date(2024, 3, 10, 14, 37, 5, 123), // window reaches back over both zones' clock changes
-  ])("gives 33 days, from 30 days back to 2 ahead, with now the 31st (%s)", (now) => {
-    const { startDate, endDate } = entryStripWindow(now);
-    const days = dayStepsThrough(startDate, endDate);
-    expect(days).toHaveLength(33);
-    expect(days[0].getTime()).toBe(now.getTime() - 30 * DAY_MS);
-    expect(days[32].getTime()).toBe(now.getTime() + 2 * DAY_MS);
-    expect(stepsBefore(startDate, now)).toBe(30);
-    expect(days[30].getTime()).toBe(now.getTime());
-  });
-});
-
 describe("isSameDay", () => {
   it.each([
     [
@@ -99,5 +83,36 @@ describe("isSameDay", () => {
   ])("%s", (_, a, b, same) => {
     expect(isSameDay(a, b)).toBe(same);
     expect(isSameDay(b, a)).toBe(same);
+    expect(dayKey(a) === dayKey(b)).toBe(same);
+  });
+
+  it("orders days by their keys", () => {
+    const days = [
+      new Date(2023, 11, 31, 23),
+      new Date(2024, 0, 1),
+      new Date(2024, 0, 9),
+      new Date(2024, 9, 1),
+    ];
+    const keys = days.map(dayKey);
+    expect([...keys].sort((a, b) => a - b)).toEqual(keys);
+    expect(dayKey(new Date(2024, 0, 9, 18))).toBe(20240109);
+  });
+});
+
+describe("localDateText", () => {
+  it.each([
+    [1900, 0, 1],
+    [1999, 11, 31],
+    [2024, 2, 9],
+    [2100, 9, 10],
+  ])("matches date-fns for %i-%i-%i", (year, month, day) => {
+    const moment = new Date(year, month, day, 23, 59);
+    expect(localDateText(moment)).toBe(format(moment, "yyyy-MM-dd"));
+  });
+});
+
+describe("dateTitle", () => {
+  it("writes the local date in full words", () => {
+    expect(dateTitle(new Date(2024, 0, 12, 23, 59))).toBe("Friday, January 12, 2024");
   });
 });

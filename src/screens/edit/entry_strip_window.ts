@@ -1,0 +1,14 @@
+// The span of days the daily entry screens offer in their week strip.
+import { DAY_MS } from "../../core/utils/days";
+
+/**
+ * The window of the daily entry screens' week strip: 30 days back to 2 days ahead of `now`, 33 days.
+ * The end stops just short of the tile 3 days ahead: a millisecond clock read twice often gives the same
+ * value, which would otherwise let that tile in on most builds and not on others.
+ */
+export function entryStripWindow(now: Date): { startDate: Date; endDate: Date } {
+  return {
+    startDate: new Date(now.getTime() - 30 * DAY_MS),
+    endDate: new Date(now.getTime() + 3 * DAY_MS - 1),
+  };
+}
