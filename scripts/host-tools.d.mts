@@ -10,3 +10,10 @@ export declare function pickPort(options: {
   env?: Record<string, string | undefined>;
   taken?: Set<number>;
 }): Promise<number>;
+export type BackendName = "auth" | "firestore" | "storage";
+export type BackendStates = Record<BackendName, "serving" | "stopped">;
+export declare function controlBackend(
+  backend: BackendName,
+  action: "stop" | "start",
+  env?: Record<string, string | undefined>,
+): Promise<BackendStates>;

@@ -1,6 +1,7 @@
 // Small lookups shared by the launchers and playwright.config.ts: node builtins only, so they work before
 // anything else is installed.
 import { accessSync, constants, statSync } from "node:fs";
+import { request } from "node:http";
 import { createServer } from "node:net";
 import { delimiter, isAbsolute, join } from "node:path";
 
@@ -81,4 +82,37 @@ export async function pickPort({ envName, standard, env = process.env, taken = n
   }
   taken.add(port);
   return port;
+}
+
+/**
+ * Stops or starts one backend of the scripts/local-backends.mjs this process runs under (through its
+ * control endpoint, ORVELA_BACKENDS_CONTROL) and resolves, once that is done, with every backend's state,
+ * e.g. { auth: "serving", firestore: "stopped", storage: "serving" }. Rejects when the launcher refuses.
+ */
+export function controlBackend(backend, action, env = process.env) {
+  const address = env.ORVELA_BACKENDS_CONTROL;
+  if (!address) {
+    return Promise.reject(
+      new Error("ORVELA_BACKENDS_CONTROL is not set: run under scripts/local-backends.mjs"),
+    );
+  }
+  return new Promise((resolve, reject) => {
+    const call = request(`http://${address}/${backend}/${action}`, { method: "POST" }, (response) => {
+      let text = "";
+      response.setEncoding("utf8");
+      response.on("data", (chunk) => (text += chunk));
+      response.on("end", () => {
+        let body;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = { error: text };
+        }
+        if (response.statusCode === 200) resolve(body);
+        else reject(new Error(`${backend} ${action}: ${body.error ?? response.statusCode}`));
+      });
+    });
+    call.once("error", reject);
+    call.end();
+  });
 }

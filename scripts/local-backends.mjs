@@ -2,25 +2,49 @@
 // Real Firebase backends on loopback, offline, with the Java 17 this machine has:
 //   Auth      firebase-tools' Auth emulator, in this process
 //   Storage   firebase-tools' Storage emulator, in this process; its rules runtime is a JAR that cannot be
-//             downloaded here, so storage.rules is enforced by an equivalent check below
+//             downloaded here, so storage.rules is enforced by its stand-in, scripts/storage-rules.mjs
 //   Firestore the Cloud Firestore emulator JAR as a java child, evaluating firestore.rules for real
 //
 //   node scripts/local-backends.mjs                 stay up until Ctrl-C / SIGTERM
 //   node scripts/local-backends.mjs -- cmd [args]   run cmd against them, stop everything, exit with cmd's code
 //
 // Settings: FIREBASE_PROJECT_ID (demo-*, default demo-orvela), AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT
-// (default: 9099, 8080, 9199 when free, otherwise any free port), FIRESTORE_JAR, BACKENDS_LOG_DIR.
+// (default: 9099, 8080, 9199 when free, otherwise any free port), CONTROL_PORT (default: any free port),
+// FIRESTORE_JAR, BACKENDS_LOG_DIR.
+//
+// Control: tests can take one backend down and bring it back while the others keep running. The command
+// gets ORVELA_BACKENDS_CONTROL=127.0.0.1:<port> (also "control" in ORVELA_BACKENDS); there
+//   POST /<auth|firestore|storage>/stop    answers once the backend no longer serves
+//   POST /<auth|firestore|storage>/start   answers once it serves again, on the same port
+//   GET  /status
+// each with 200 and the states, e.g. {"auth":"serving","firestore":"stopped","storage":"serving"}, or an
+// error status with {"error": ...}. Both are idempotent; requests are handled one at a time. A stopped
+// backend's port stays held by this launcher (every connection is dropped at once, so clients see it as
+// unreachable) and no other launcher can take it. What the backend held survives: Auth and Storage only
+// stop listening; Firestore exports its documents, exits, and restarts seeded from the export (documents
+// written while it stops may be lost). scripts/host-tools.mjs's controlBackend() wraps these requests.
 //
 // firebase-tools internals are used directly: keep firebase-tools pinned to an exact version.
 import { spawn } from "node:child_process";
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
-import { get as httpGet } from "node:http";
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from "node:fs";
+import { createServer, get as httpGet, request as httpRequest } from "node:http";
 import { createRequire } from "node:module";
+import { createServer as createNetServer } from "node:net";
 import { constants as osConstants, tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { LOOPBACK, findExecutable, freePort, pickPort } from "./host-tools.mjs";
+import { storageRulesValidator } from "./storage-rules.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const env = process.env;
@@ -62,55 +86,6 @@ function readSettings() {
   return { projectId, bucket: `${projectId}.appspot.com`, java, jar, rules, logDir };
 }
 
-// ---- Storage rules -------------------------------------------------------------------------------------
-// Mirrors storage.rules: profile pictures at the top of the bucket, owner's uid in custom metadata "owner".
-// Keep the two in step.
-
-function uidFromAuthorization(authorization, projectId) {
-  // Auth-emulator ID tokens are unsigned JWTs; the audience still has to be this project.
-  const token = String(authorization ?? "").split(" ")[1] ?? "";
-  try {
-    const claims = JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString("utf8"));
-    if (claims.aud !== projectId || typeof claims.sub !== "string" || !claims.sub) return null;
-    if (typeof claims.exp === "number" && claims.exp * 1000 < Date.now()) return null;
-    return claims.sub;
-  } catch {
-    return null;
-  }
-}
-
-function storageRulesAllow({ path, method, before, after, uid }) {
-  // path is "b/<bucket>/o/<object name>"; a name without "/" lies at the top of the bucket.
-  const name = path.split("/").slice(3).join("/");
-  if (!uid || name.includes("/")) return false;
-  const ownerBefore = before?.metadata?.owner;
-  const ownerAfter = after?.metadata?.owner;
-  switch (method) {
-    case "get":
-    case "list":
-      return true;
-    case "create":
-      // The emulator reports every upload as create; over an existing object it is a replacement.
-      return before ? ownerBefore === uid && ownerAfter === uid : ownerAfter === uid;
-    case "update":
-      return ownerBefore === uid && ownerAfter === uid;
-    case "delete":
-      return ownerBefore === uid;
-    default:
-      return false;
-  }
-}
-
-function storageRulesValidator(projectId, isAdmin) {
-  return {
-    validate: async (path, _bucketId, method, resource, _projectId, authorization) => {
-      if (isAdmin(authorization)) return true;
-      const uid = uidFromAuthorization(authorization, projectId);
-      return storageRulesAllow({ path, method, before: resource?.before, after: resource?.after, uid });
-    },
-  };
-}
-
 // ---- Emulators -----------------------------------------------------------------------------------------
 
 const requireTools = createRequire(import.meta.url);
@@ -142,11 +117,15 @@ async function startInProcess({ projectId, ports, fixed, taken }) {
   const { getAdminCredentialValidator } = tools("emulator/storage/rules/utils");
   const { createDestroyer } = tools("utils");
 
+  // start() again after suspend() listens with the same app, so accounts and objects are kept.
   class LocalAuthEmulator extends AuthEmulator {
     async start() {
       const { host, port } = this.getInfo();
-      const app = await createAuthApp(this.args.projectId, this.args.singleProjectMode);
-      this.destroyServer = createDestroyer(await listening(app, port, host));
+      this.app ??= await createAuthApp(this.args.projectId, this.args.singleProjectMode);
+      this.destroyServer = createDestroyer(await listening(this.app, port, host));
+    }
+    async suspend() {
+      await this.destroyServer?.();
     }
   }
 
@@ -158,8 +137,11 @@ async function startInProcess({ projectId, ports, fixed, taken }) {
     }
     async start() {
       const { host, port } = this.getInfo();
-      this._app = await createStorageApp(this.args.projectId, this);
+      this._app ??= await createStorageApp(this.args.projectId, this);
       this.destroyServer = createDestroyer(await listening(this._app, port, host));
+    }
+    async suspend() {
+      await this.destroyServer?.();
     }
   }
 
@@ -215,9 +197,10 @@ async function startInProcess({ projectId, ports, fixed, taken }) {
     await EmulatorRegistry.stop("auth");
   };
   await start(storage, "storage", "STORAGE_PORT");
+  return { auth, storage };
 }
 
-function startFirestore({ java, jar, rules, projectId, port, logFile }) {
+function startFirestore({ java, jar, rules, projectId, port, logFile, seed }) {
   const out = openSync(logFile, "w");
   const child = spawn(
     java,
@@ -237,6 +220,7 @@ function startFirestore({ java, jar, rules, projectId, port, logFile }) {
       "true",
       "--rules",
       rules,
+      ...(seed ? ["--seed_from_export", seed] : []),
     ],
     // Its own process group, so a Ctrl-C reaches it only through this launcher's orderly shutdown.
     { stdio: ["ignore", out, out], detached: true },
@@ -282,10 +266,10 @@ const readLog = (file) => {
  * answers: a port answering alone could be another emulator that won a race for it, in which case a port
  * that was not fixed by FIRESTORE_PORT is swapped for a free one.
  */
-async function runFirestore({ settings, port, fixedPort, taken, deadline }) {
+async function runFirestore({ settings, port, fixedPort, taken, deadline, seed = null, run = 1 }) {
   for (let attempt = 1; ; attempt += 1) {
-    const logFile = join(settings.logDir, `firestore-${port}.log`);
-    const child = startFirestore({ ...settings, port, logFile });
+    const logFile = join(settings.logDir, `firestore-${port}${run > 1 ? `-run${run}` : ""}.log`);
+    const child = startFirestore({ ...settings, port, logFile, seed });
     children.firestore = child;
     let ended = null;
     let spawnFailed = false;
@@ -295,7 +279,8 @@ async function runFirestore({ settings, port, fixedPort, taken, deadline }) {
     });
     child.once("exit", (code, signal) => {
       ended = `Firestore emulator exited (${signal ?? `code ${code}`}); see ${logFile}`;
-      if (!stopping && firestoreServing) {
+      // Only a death nobody asked for: a stop through the control endpoint clears firestoreServing first.
+      if (!stopping && firestoreServing && children.firestore === child) {
         fail(ended);
         shutdown(1);
       }
@@ -366,7 +351,11 @@ async function shutdown(code) {
   await stopChild(children.command);
   await stopChild(children.firestore);
   await Promise.race([stopInProcess().catch(() => {}), sleep(STOP_GRACE_MS)]);
+  control.server?.close();
+  control.server?.closeAllConnections();
+  for (const name of [...control.held.keys()]) await releasePort(name);
   if (blobDir) rmSync(blobDir, { recursive: true, force: true }); // left over when Storage never started
+  if (control.exportsDir) rmSync(control.exportsDir, { recursive: true, force: true });
   log("stopped");
   process.exit(code);
 }
@@ -378,6 +367,155 @@ process.on("exit", () => {
 });
 
 const exitCodeOf = (code, signal) => code ?? (signal ? 128 + (osConstants.signals[signal] ?? 0) : 1);
+
+// ---- Control: one backend down and up again (see the header) -------------------------------------------
+
+const BACKENDS = ["auth", "firestore", "storage"];
+const control = {
+  server: null,
+  states: { auth: "serving", firestore: "serving", storage: "serving" },
+  held: new Map(), // backend → the listener holding its port while it is stopped
+  queue: Promise.resolve(),
+  exportsDir: null,
+  seed: null, // the export the next Firestore start is seeded from
+  firestoreRuns: 1,
+};
+
+/** Keeps a stopped backend's port from other launchers; every connection is reset at once. */
+function holdPort(port) {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer((socket) => socket.resetAndDestroy());
+    server.once("error", reject);
+    server.listen({ port, host: LOOPBACK, exclusive: true }, () => {
+      server.off("error", reject);
+      resolve(server);
+    });
+  });
+}
+
+async function releasePort(name) {
+  const server = control.held.get(name);
+  control.held.delete(name);
+  if (server) await new Promise((resolve) => server.close(resolve));
+}
+
+function postJson(url, body) {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      { method: "POST", headers: { "content-type": "application/json" } },
+      (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk) => (text += chunk));
+        response.on("end", () => resolve({ status: response.statusCode, text }));
+      },
+    );
+    request.setTimeout(30_000, () => request.destroy(new Error(`${url} did not answer`)));
+    request.once("error", reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
+/** Exports every Firestore document and returns the export's metadata file, for --seed_from_export. */
+async function exportFirestore({ settings, ports }) {
+  control.exportsDir ??= mkdtempSync(join(tmpdir(), "orvela-firestore-"));
+  const dir = mkdtempSync(join(control.exportsDir, "export-"));
+  const { projectId } = settings;
+  const { status, text } = await postJson(
+    `http://${LOOPBACK}:${ports.firestore}/emulator/v1/projects/${projectId}:export`,
+    { database: `projects/${projectId}/databases/(default)`, export_directory: dir },
+  );
+  if (status !== 200) throw new Error(`Firestore export failed (${status}): ${text}`);
+  for (const entry of readdirSync(dir, { recursive: true })) {
+    if (String(entry).endsWith(".overall_export_metadata")) return join(dir, String(entry));
+  }
+  throw new Error(`Firestore export left no metadata file in ${dir}`);
+}
+
+async function stopBackend(name, context) {
+  if (control.states[name] === "stopped") return;
+  if (name === "firestore") {
+    // Exported first: if that fails, Firestore keeps serving and the request fails.
+    control.seed = await exportFirestore(context);
+    firestoreServing = false;
+    await stopChild(children.firestore);
+    children.firestore = null;
+  } else {
+    await context.inProcess[name].suspend();
+  }
+  control.states[name] = "stopped";
+  control.held.set(name, await holdPort(context.ports[name]));
+}
+
+async function startBackend(name, context) {
+  if (control.states[name] === "serving") return;
+  await releasePort(name);
+  try {
+    if (name === "firestore") {
+      control.firestoreRuns += 1;
+      await runFirestore({
+        settings: context.settings,
+        port: context.ports.firestore,
+        fixedPort: true, // clients know only this port
+        taken: new Set(),
+        deadline: Date.now() + READY_TIMEOUT_MS,
+        seed: control.seed,
+        run: control.firestoreRuns,
+      });
+    } else {
+      await context.inProcess[name].start();
+    }
+  } catch (error) {
+    if (name === "firestore") {
+      await stopChild(children.firestore);
+      children.firestore = null;
+    }
+    if (!stopping) control.held.set(name, await holdPort(context.ports[name]).catch(() => undefined));
+    throw error;
+  }
+  control.states[name] = "serving";
+}
+
+function serveControl(context, port) {
+  const server = createServer((request, response) => {
+    request.resume();
+    const reply = (status, body) => {
+      response.writeHead(status, { "content-type": "application/json" });
+      response.end(JSON.stringify(body));
+    };
+    const [, name, action, ...rest] = new URL(request.url ?? "/", "http://control").pathname.split("/");
+    if (name === "status" && !action) {
+      return request.method === "GET" ? reply(200, control.states) : reply(405, { error: "use GET /status" });
+    }
+    if (!BACKENDS.includes(name) || !["stop", "start"].includes(action) || rest.length > 0) {
+      return reply(404, {
+        error: `no ${request.url}: POST /<${BACKENDS.join("|")}>/<stop|start>, GET /status`,
+      });
+    }
+    if (request.method !== "POST") return reply(405, { error: `use POST /${name}/${action}` });
+    if (stopping) return reply(503, { error: "the launcher is stopping" });
+    const job = control.queue.then(() => (action === "stop" ? stopBackend : startBackend)(name, context));
+    control.queue = job.catch(() => {});
+    job.then(
+      () => {
+        log(`${name} ${action === "stop" ? "stopped" : "serving again"} on request`);
+        reply(200, control.states);
+      },
+      (error) => {
+        fail(`${name} ${action} failed: ${error.message}`);
+        reply(500, { error: error.message, ...control.states });
+      },
+    );
+  });
+  control.server = server;
+  return new Promise((resolve, reject) => {
+    server.once("error", (error) =>
+      reject(error.code === "EADDRINUSE" ? new SetupError(`CONTROL_PORT=${port} is already in use`) : error),
+    );
+    server.listen({ port, host: LOOPBACK, exclusive: true }, () => resolve(server.address().port));
+  });
+}
 
 // ---- Main ----------------------------------------------------------------------------------------------
 
@@ -423,20 +561,27 @@ async function main() {
   });
   firestore.catch(() => {}); // awaited below; keeps an early failure from counting as unhandled
   const fixed = { auth: Boolean(env.AUTH_PORT), storage: Boolean(env.STORAGE_PORT) };
-  await startInProcess({ projectId: settings.projectId, ports, fixed, taken });
+  const inProcess = await startInProcess({ projectId: settings.projectId, ports, fixed, taken });
   const abandon = () => (stopping ? "stopping" : null);
   await Promise.all(
     [ports.auth, ports.storage].map((p) => waitForHttp(`http://${LOOPBACK}:${p}/`, { deadline, abandon })),
   );
   const { port: firestorePort, logFile } = await firestore;
   ports.firestore = firestorePort;
+  // Opened last, on a port the system hands out, so it cannot take one chosen for a backend.
+  const controlPort = await serveControl(
+    { settings, ports, inProcess },
+    env.CONTROL_PORT ? await port("CONTROL_PORT", 0) : 0,
+  );
   const hosts = Object.fromEntries(
     Object.entries(ports).map(([name, port]) => [name, `${LOOPBACK}:${port}`]),
   );
+  const controlHost = `${LOOPBACK}:${controlPort}`;
 
   log(`auth      http://${hosts.auth}`);
   log(`firestore http://${hosts.firestore}  rules ${relative(root, settings.rules)}, log ${logFile}`);
   log(`storage   http://${hosts.storage}  bucket ${settings.bucket}`);
+  log(`control   http://${controlHost}  POST /<auth|firestore|storage>/<stop|start>, GET /status`);
   log(`project ${settings.projectId}, ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   if (command.length === 0) {
@@ -454,8 +599,14 @@ async function main() {
     VITE_AUTH_EMULATOR_HOST: hosts.auth,
     VITE_FIRESTORE_EMULATOR_HOST: hosts.firestore,
     VITE_STORAGE_EMULATOR_HOST: hosts.storage,
+    ORVELA_BACKENDS_CONTROL: controlHost,
     // Everything in one value for tests and tools.
-    ORVELA_BACKENDS: JSON.stringify({ projectId: settings.projectId, bucket: settings.bucket, ...hosts }),
+    ORVELA_BACKENDS: JSON.stringify({
+      projectId: settings.projectId,
+      bucket: settings.bucket,
+      ...hosts,
+      control: controlHost,
+    }),
   };
   const [file, ...args] = command;
   children.command = spawn(file, args, { stdio: "inherit", env: { ...env, ...exported }, detached: true });

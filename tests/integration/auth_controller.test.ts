@@ -22,6 +22,7 @@ import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
 import {
   adminDocuments,
+  adminSetDocument,
   eventually,
   freshEmail,
   PASSWORD,
@@ -49,7 +50,8 @@ async function account(doc: Record<string, unknown> | null) {
   const uid = cloud.currentAuthUser()!.uid;
   // Let the routing's read finish first: a read racing a write can leave the client a stale answer.
   await eventually(() => currentRouteName() === "/introduction");
-  if (doc) await cloud.setUserDocument(uid, { ...doc, email });
+  // Past the rules: some of these documents are ones the app never writes.
+  if (doc) await adminSetDocument(`users/${uid}`, { ...doc, email });
   await signOutAndWait();
   return { email, uid };
 }

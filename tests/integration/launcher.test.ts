@@ -2,11 +2,13 @@
 // ports are taken, so it must find free ones, and it must leave nothing running when it ends.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { get as httpGet } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
+import { controlBackend, portIsFree, type BackendName } from "../../scripts/host-tools.mjs";
 
 const LAUNCHER = fileURLToPath(new URL("../../scripts/local-backends.mjs", import.meta.url));
 const HOST_VARIABLES = [
@@ -25,7 +27,7 @@ function launch(args: string[], env: Record<string, string | undefined> = {}) {
   logDirs.push(logDir);
   const base = { ...process.env };
   // Inherited fixed ports would collide with the launcher these tests run in.
-  for (const name of ["AUTH_PORT", "FIRESTORE_PORT", "STORAGE_PORT"]) delete base[name];
+  for (const name of ["AUTH_PORT", "FIRESTORE_PORT", "STORAGE_PORT", "CONTROL_PORT"]) delete base[name];
   const child = spawn(process.execPath, [LAUNCHER, ...args], {
     env: { ...base, BACKENDS_LOG_DIR: logDir, ...env },
     stdio: ["ignore", "pipe", "pipe"],
@@ -94,6 +96,15 @@ const answers = (port: number) =>
     socket.once("error", () => resolve(false));
   });
 const portOf = (address: string) => Number(address.split(":")[1]);
+/** Whether an HTTP server answers at the address (a held port takes the connection but drops it). */
+const serves = (address: string) =>
+  new Promise<boolean>((resolve) => {
+    const request = httpGet(`http://${address}/`, (response) => {
+      response.resume();
+      resolve(true);
+    });
+    request.once("error", () => resolve(false));
+  });
 
 describe("local backends launcher", () => {
   it.each([
@@ -152,12 +163,14 @@ describe("local backends launcher", () => {
       VITE_FIRESTORE_EMULATOR_HOST: env.FIRESTORE_EMULATOR_HOST,
       VITE_STORAGE_EMULATOR_HOST: env.FIREBASE_STORAGE_EMULATOR_HOST,
     });
+    expect(env.ORVELA_BACKENDS_CONTROL).toMatch(/^127\.0\.0\.1:\d+$/);
     expect(JSON.parse(env.ORVELA_BACKENDS)).toEqual({
       projectId: "demo-orvela",
       bucket: "demo-orvela.appspot.com",
       auth: env.FIREBASE_AUTH_EMULATOR_HOST,
       firestore: env.FIRESTORE_EMULATOR_HOST,
       storage: env.FIREBASE_STORAGE_EMULATOR_HOST,
+      control: env.ORVELA_BACKENDS_CONTROL,
     });
 
     expect(isAlive(straggler), "a process the command left in its group").toBe(false);
@@ -193,4 +206,64 @@ describe("local backends launcher", () => {
     expect(output).toMatch(/Firestore emulator exited \(SIGKILL\)/);
     expect(await answers(Number(authPort))).toBe(false);
   });
+
+  it("stops one backend on request and restarts it on the same port with what it held, the others serving throughout", async () => {
+    const launcher = launch([]);
+    const address = async (name: string) =>
+      (await launcher.printed(new RegExp(`${name} +http://(127\\.0\\.0\\.1:\\d+)`)))[1];
+    const hosts: Record<BackendName, string> = {
+      auth: await address("auth"),
+      firestore: await address("firestore"),
+      storage: await address("storage"),
+    };
+    const controlEnv = { ORVELA_BACKENDS_CONTROL: await address("control") };
+    await launcher.printed(/running until Ctrl-C/);
+    const control = (name: BackendName, action: "stop" | "start") => controlBackend(name, action, controlEnv);
+
+    const documentUrl = `http://${hosts.firestore}/v1/projects/demo-orvela/databases/(default)/documents/kept/one`;
+    const admin = { Authorization: "Bearer owner", "Content-Type": "application/json" };
+    const stored = await fetch(documentUrl, {
+      method: "PATCH",
+      headers: admin,
+      body: JSON.stringify({ fields: { n: { integerValue: "7" } } }),
+    });
+    expect(stored.ok).toBe(true);
+    const signUp = (action: string) =>
+      fetch(`http://${hosts.auth}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=demo-api-key`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email: "kept@example.com", password: "secret123", returnSecureToken: true }),
+      });
+    expect((await signUp("signUp")).ok).toBe(true);
+
+    for (const name of ["firestore", "auth", "storage"] as const) {
+      const others = (Object.keys(hosts) as BackendName[]).filter((n) => n !== name);
+      const expected = { auth: "serving", firestore: "serving", storage: "serving" };
+
+      expect(await control(name, "stop")).toEqual({ ...expected, [name]: "stopped" });
+      expect(await serves(hosts[name]), `${name} stopped`).toBe(false);
+      // Held, so that no launcher starting meanwhile takes it.
+      expect(await portIsFree(portOf(hosts[name]))).toBe(false);
+      if (name === "firestore") expect(firestoreJavaOn(portOf(hosts.firestore))).toEqual([]);
+      for (const other of others) expect(await serves(hosts[other]), other).toBe(true);
+      expect(await control(name, "stop"), "a second stop").toEqual({ ...expected, [name]: "stopped" });
+
+      expect(await control(name, "start")).toEqual(expected);
+      expect(await serves(hosts[name]), `${name} restarted`).toBe(true);
+      expect(await control(name, "start"), "a second start").toEqual(expected);
+    }
+
+    const kept = (await (await fetch(documentUrl, { headers: admin })).json()) as { fields: unknown };
+    expect(kept.fields).toEqual({ n: { integerValue: "7" } });
+    expect((await signUp("signInWithPassword")).ok).toBe(true);
+    await expect(controlBackend("pubsub" as BackendName, "stop", controlEnv)).rejects.toThrow(/no \/pubsub/);
+
+    // Stopped at the end: the launcher still leaves nothing behind.
+    await control("firestore", "stop");
+    launcher.child.kill("SIGINT");
+    expect((await launcher.ended).code).toBe(0);
+    for (const host of [...Object.values(hosts), controlEnv.ORVELA_BACKENDS_CONTROL]) {
+      expect(await answers(portOf(host)), host).toBe(false);
+    }
+  }, 90_000);
 });

@@ -1,241 +1,298 @@
-// Security rules against the real local backends (run inside scripts/local-backends.mjs): Firestore
-// evaluates firestore.rules itself; Storage runs the launcher's equivalent of storage.rules.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { deleteApp, initializeApp, type FirebaseApp } from "firebase/app";
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from "firebase/auth";
+// firestore.rules as the Firestore emulator evaluates it, with real Auth-emulator tokens: who reaches which
+// path, and which document shapes are stored. The accepted shapes are the app's own records' toMap().
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   collection,
-  connectFirestoreEmulator,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   setDoc,
-  setLogLevel,
-  terminate,
   updateDoc,
-  type Firestore,
+  type DocumentData,
 } from "firebase/firestore";
-import {
-  connectStorageEmulator,
-  deleteObject,
-  getBytes,
-  getDownloadURL,
-  getMetadata,
-  getStorage,
-  ref,
-  updateMetadata,
-  uploadBytes,
-  type FirebaseStorage,
-} from "firebase/storage";
+import { UserModel } from "../../src/core/models/user_model";
+import { MenstrualTrack } from "../../src/core/models/menstrual_track";
+import { DailyDoseMenstrual } from "../../src/core/models/daily_dose_mesntrual";
+import { DailyDoseMoon } from "../../src/core/models/daily_dose_moon";
+import { adminGet, adminSet, useClients, wipeDocuments, type Who } from "./rules_clients";
 
-function backendHost(name: string): { host: string; port: number; address: string } {
-  const address = process.env[name];
-  if (!address)
-    throw new Error(`${name} is not set: run through node scripts/local-backends.mjs -- npx vitest run`);
-  const [host, port] = address.split(":");
-  return { host, port: Number(port), address };
-}
+const clients = useClients();
+const denied = { code: "permission-denied" };
 
-// Denied writes are the point here; the SDK would log each one as a warning.
-setLogLevel("error");
+const HOUR = 3_600_000;
+const PICKED = new Date(2024, 2, 5, 14, 7, 9, 123);
+// The first and last instants of local dates 1900-01-01 and 2100-12-31 across time zones (UTC+14 … UTC-12).
+const EARLIEST = Date.UTC(1900, 0, 1) - 14 * HOUR;
+const LATEST = Date.UTC(2100, 11, 31, 23, 59, 59, 999) + 12 * HOUR;
 
-const projectId = process.env.GCLOUD_PROJECT ?? "demo-orvela";
-const authHost = backendHost("FIREBASE_AUTH_EMULATOR_HOST");
-const firestoreHost = backendHost("FIRESTORE_EMULATOR_HOST");
-const storageHost = backendHost("FIREBASE_STORAGE_EMULATOR_HOST");
+const user = (changes: Partial<UserModel> = {}) =>
+  Object.assign(
+    new UserModel(
+      "",
+      "Anna Maria Smith",
+      "anna@example.com",
+      undefined,
+      "Menstrual Cycle",
+      undefined,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ),
+    changes,
+  ).toMap();
+const cycleEvent = (kind: "periodFirstDay" | "periodLastDay" | "ovulationOccured", date = PICKED) =>
+  new MenstrualTrack({
+    periodFirstDay: kind === "periodFirstDay",
+    periodLastDay: kind === "periodLastDay",
+    ovulationOccured: kind === "ovulationOccured",
+    date,
+  }).toMap();
+const menstrualDose = (tablet = "Fol", date = PICKED) => new DailyDoseMenstrual({ date, tablet }).toMap();
+const moonDose = (tablet = "Lut", date = PICKED) => new DailyDoseMoon({ date, tablet }).toMap();
 
-interface Client {
-  app: FirebaseApp;
-  auth: Auth;
-  db: Firestore;
-  storage: FirebaseStorage;
-  uid: string;
-}
+type Kind = "user" | "menstrualCycle" | "menstrualDose" | "moonPhase";
+const KINDS: Kind[] = ["user", "menstrualCycle", "menstrualDose", "moonPhase"];
+const SOUND: Record<Kind, () => DocumentData> = {
+  user: () => user(),
+  menstrualCycle: () => cycleEvent("periodFirstDay"),
+  menstrualDose: () => menstrualDose(),
+  moonPhase: () => moonDose(),
+};
+// One key changed to another sound value, as a single-key update would.
+const CHANGE: Record<Kind, DocumentData> = {
+  user: { deviceToken: "device-1" },
+  menstrualCycle: { ovulationOccured: true },
+  menstrualDose: { tablet: "Lut" },
+  moonPhase: { tablet: "Fol" },
+};
 
-const apps: FirebaseApp[] = [];
-
-async function newClient(email?: string): Promise<Client> {
-  const app = initializeApp(
-    { apiKey: "demo-api-key", projectId, storageBucket: `${projectId}.appspot.com` },
-    `client-${apps.length}`,
-  );
-  apps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${authHost.address}`, { disableWarnings: true });
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, firestoreHost.host, firestoreHost.port);
-  const storage = getStorage(app);
-  connectStorageEmulator(storage, storageHost.host, storageHost.port);
-  const uid = email ? (await createUserWithEmailAndPassword(auth, email, "correct-horse-9")).user.uid : "";
-  return { app, auth, db, storage, uid };
-}
-
-async function wipe(method: "DELETE" | "POST", url: string) {
-  const response = await fetch(url, { method });
-  expect(response.ok, `${method} ${url}`).toBe(true);
-}
-const wipeAccounts = () =>
-  wipe("DELETE", `http://${authHost.address}/emulator/v1/projects/${projectId}/accounts`);
-const wipeDocuments = () =>
-  wipe(
-    "DELETE",
-    `http://${firestoreHost.address}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-  );
-const wipeObjects = () => wipe("POST", `http://${storageHost.address}/internal/reset`);
-
-let owner: Client;
-let other: Client;
-let signedOut: Client;
+let serial = 0;
+/** A fresh document path of `kind` under the owner's record (the user record's own path is fixed). */
+const ownedPath = (kind: Kind) =>
+  kind === "user" ? `users/${clients.owner.uid}` : `users/${clients.owner.uid}/${kind}/doc-${++serial}`;
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
 
 beforeAll(async () => {
-  await wipeAccounts();
-  owner = await newClient("owner@example.com");
-  other = await newClient("other@example.com");
-  signedOut = await newClient();
+  await wipeDocuments();
 });
 
-afterAll(async () => {
-  for (const app of apps) {
-    await terminate(getFirestore(app));
-    await deleteApp(app);
+describe("who reaches what", () => {
+  type Operation = "get" | "list" | "create" | "update" | "delete";
+  const OPERATIONS: Operation[] = ["get", "list", "create", "update", "delete"];
+  const WHO: Who[] = ["owner", "other", "signed out"];
+
+  /** Runs `operation` against `path` (which holds `data`) as `who`. */
+  function attempt(who: Who, operation: Operation, path: string, data: DocumentData, change: DocumentData) {
+    const { db } = clients[who];
+    const target = doc(db, path);
+    switch (operation) {
+      case "get":
+        return getDoc(target);
+      case "list":
+        return getDocs(collection(db, parentOf(path)));
+      case "create":
+        // The user record's id is the uid: creating means writing it where none is yet.
+        return path.startsWith("users/") && path.split("/").length === 2
+          ? deleteDoc(doc(clients.owner.db, path)).then(() => setDoc(target, data))
+          : setDoc(doc(db, parentOf(path), `new-${++serial}`), data);
+      case "update":
+        return updateDoc(target, change);
+      case "delete":
+        return deleteDoc(target);
+    }
   }
-  await wipeAccounts();
-  await wipeDocuments();
-  await wipeObjects();
-});
 
-beforeEach(async () => {
-  await wipeDocuments();
-  await wipeObjects();
-});
+  // Listing "users" would reach every account's record, so nobody lists it, the owner included.
+  const allowed = (kind: Kind, who: Who, operation: Operation) =>
+    who === "owner" && !(kind === "user" && operation === "list");
 
-const denied = { code: "permission-denied" };
-const unauthorized = { code: "storage/unauthorized" };
+  it.each(
+    KINDS.flatMap((kind) =>
+      WHO.flatMap((who) =>
+        OPERATIONS.map((operation) => [kind, operation, who, allowed(kind, who, operation)] as const),
+      ),
+    ),
+  )("%s: %s by %s is allowed: %s", async (kind, operation, who, expected) => {
+    const path = ownedPath(kind);
+    await adminSet(path, SOUND[kind]());
+    const result = attempt(who, operation, path, SOUND[kind](), CHANGE[kind]);
+    if (expected) await result;
+    else await expect(result).rejects.toMatchObject(denied);
+  });
 
-describe("Firestore", () => {
-  // Paths of one account's data; {uid} is the owner's uid.
-  const OWNED = [
-    "users/{uid}",
-    "users/{uid}/menstrualCycle/2024-03-01",
-    "users/{uid}/menstrualDose/2024-03-05",
-    "users/{uid}/moonPhase/2024-03",
+  // Closed to every client, even under the account's own record.
+  const CLOSED = [
+    "users/{uid}/notes/n1",
+    "users/{uid}/menstrualDose/d1/extra/x1",
+    "reminderLog/r1",
+    "reminderLog/{uid}",
+    "settings/app",
   ];
-  const ownedPath = (template: string) => template.replace("{uid}", owner.uid);
-  const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
-  const isSubCollection = (template: string) => template.split("/").length > 2;
-
-  describe.each(OWNED)("the owner of %s", (template) => {
-    it("creates, reads, updates, lists and deletes it", async () => {
-      const path = ownedPath(template);
-      const ref = doc(owner.db, path);
-      await setDoc(ref, { note: "first" });
-      await updateDoc(ref, { note: "second" });
-      expect((await getDoc(ref)).data()).toEqual({ note: "second" });
-      if (isSubCollection(template)) {
-        const listed = await getDocs(collection(owner.db, parentOf(path)));
-        expect(listed.docs.map((d) => d.id)).toEqual([ref.id]);
-      }
-      await deleteDoc(ref);
-      expect((await getDoc(ref)).exists()).toBe(false);
-    });
-  });
-
-  describe.each([
-    ["another account", () => other],
-    ["a signed-out client", () => signedOut],
-  ])("%s", (_who, intruder) => {
-    it.each(OWNED)("is denied every access to the owner's %s", async (template) => {
-      const path = ownedPath(template);
-      await setDoc(doc(owner.db, path), { note: "mine" });
-      const { db } = intruder();
+  it.each(CLOSED.flatMap((template) => WHO.map((who) => [template, who] as const)))(
+    "%s is closed to %s",
+    async (template, who) => {
+      const path = template.replace("{uid}", clients.owner.uid);
+      await adminSet(path, { sent: 1 });
+      const { db } = clients[who];
       const target = doc(db, path);
-
       await expect(getDoc(target)).rejects.toMatchObject(denied);
-      await expect(setDoc(target, { note: "theirs" })).rejects.toMatchObject(denied);
-      await expect(updateDoc(target, { note: "theirs" })).rejects.toMatchObject(denied);
+      await expect(getDocs(collection(db, parentOf(path)))).rejects.toMatchObject(denied);
+      await expect(setDoc(doc(db, parentOf(path), `new-${++serial}`), { sent: 2 })).rejects.toMatchObject(
+        denied,
+      );
+      await expect(setDoc(target, { sent: 3 })).rejects.toMatchObject(denied);
       await expect(deleteDoc(target)).rejects.toMatchObject(denied);
-      if (isSubCollection(template)) {
-        const siblings = collection(db, parentOf(path));
-        await expect(getDocs(siblings)).rejects.toMatchObject(denied);
-        await expect(setDoc(doc(siblings), { note: "theirs" })).rejects.toMatchObject(denied);
-      }
+      expect(await adminGet(path)).toEqual({ sent: { integerValue: "1" } });
+    },
+  );
 
-      expect((await getDoc(doc(owner.db, path))).data()).toEqual({ note: "mine" });
-    });
-  });
-
-  it("denies a signed-in account everything outside its own users document", async () => {
-    await expect(setDoc(doc(owner.db, "settings/app"), { open: true })).rejects.toMatchObject(denied);
-    await expect(getDoc(doc(owner.db, "settings/app"))).rejects.toMatchObject(denied);
-    await expect(getDocs(collection(owner.db, "settings"))).rejects.toMatchObject(denied);
-    // Listing every account would expose the others' documents.
-    await setDoc(doc(owner.db, `users/${owner.uid}`), { note: "mine" });
-    await expect(getDocs(collection(owner.db, "users"))).rejects.toMatchObject(denied);
+  it("keeps the owner out of another account's sub-collections", async () => {
+    const { db } = clients.owner;
+    const path = `users/${clients.other.uid}/menstrualDose/theirs`;
+    await adminSet(path, menstrualDose());
+    await expect(getDocs(collection(db, parentOf(path)))).rejects.toMatchObject(denied);
+    await expect(setDoc(doc(db, path), menstrualDose("Lut"))).rejects.toMatchObject(denied);
   });
 });
 
-describe("Storage profile pictures", () => {
-  const PICTURE = "2024-03-05 14:07:09.123";
-  const FIRST = new Uint8Array([0xff, 0xd8, 0xff, 0x01, 0xff, 0xd9]);
-  const SECOND = new Uint8Array([0xff, 0xd8, 0xff, 0x02, 0xff, 0xd9]);
+describe("document shapes", () => {
+  const ACCEPTED: [Kind, string, DocumentData][] = [
+    ["user", "a new account's record (no picture, no token)", user()],
+    [
+      "user",
+      "a record with every field",
+      user({ imageUrl: "https://files.example/p", deviceToken: "t-1", moonNotification: true }),
+    ],
+    ["user", "a signed-out record (token blanked)", user({ deviceToken: "" })],
+    ["user", "a record without a mode", user({ trackingMode: undefined })],
+    [
+      "user",
+      "an older record without the optional keys",
+      (({ imageUrl: _i, trackingMode: _t, deviceToken: _d, ...rest }) => rest)(user()),
+    ],
+    ["menstrualCycle", "a period's first day", cycleEvent("periodFirstDay")],
+    ["menstrualCycle", "a period's last day", cycleEvent("periodLastDay")],
+    ["menstrualCycle", "an ovulation", cycleEvent("ovulationOccured")],
+    ["menstrualCycle", "the earliest local date of 1900", cycleEvent("periodFirstDay", new Date(EARLIEST))],
+    ["menstrualCycle", "the last local moment of 2100", cycleEvent("periodFirstDay", new Date(LATEST))],
+    ["menstrualDose", "a FOL dose", menstrualDose("Fol")],
+    ["menstrualDose", "a LUT dose", menstrualDose("Lut")],
+    ["menstrualDose", "a dose before 1970", menstrualDose("Fol", new Date(1969, 11, 31, 23))],
+    ["moonPhase", "a FOL dose", moonDose("Fol")],
+    ["moonPhase", "a LUT dose", moonDose("Lut")],
+    ["moonPhase", "a dose on 2100-12-31", moonDose("Lut", new Date(2100, 11, 31, 12))],
+  ];
 
-  const upload = (client: Client, name: string, bytes: Uint8Array, ownerUid?: string) =>
-    uploadBytes(ref(client.storage, name), bytes, {
-      contentType: "image/jpeg",
-      ...(ownerUid === undefined ? {} : { customMetadata: { owner: ownerUid } }),
-    });
-
-  it("lets the owner upload, replace and delete a picture that signed-in users and its address can read", async () => {
-    await upload(owner, PICTURE, FIRST, owner.uid);
-    await upload(owner, PICTURE, SECOND, owner.uid);
-
-    const seen = await getMetadata(ref(other.storage, PICTURE));
-    expect(seen.customMetadata).toEqual({ owner: owner.uid });
-    expect(new Uint8Array(await getBytes(ref(other.storage, PICTURE)))).toEqual(SECOND);
-    // The download address works without any account: it carries its own token.
-    const response = await fetch(await getDownloadURL(ref(owner.storage, PICTURE)));
-    expect(new Uint8Array(await response.arrayBuffer())).toEqual(SECOND);
-
-    await deleteObject(ref(owner.storage, PICTURE));
-    await expect(getMetadata(ref(owner.storage, PICTURE))).rejects.toMatchObject({
-      code: "storage/object-not-found",
-    });
+  it.each(ACCEPTED)("stores %s: %s", async (kind, _case, data) => {
+    const path = ownedPath(kind);
+    const target = doc(clients.owner.db, path);
+    await deleteDoc(target);
+    await setDoc(target, data); // created
+    await setDoc(target, data); // replaced, as a retried write does
+    expect(Object.keys((await adminGet(path))!).sort()).toEqual(Object.keys(data).sort());
   });
 
-  it("keeps someone else's picture from being replaced, re-owned or deleted", async () => {
-    await upload(owner, PICTURE, FIRST, owner.uid);
-    const theirs = ref(other.storage, PICTURE);
+  const without = (data: DocumentData, key: string) => {
+    const copy = { ...data };
+    delete copy[key];
+    return copy;
+  };
+  const REFUSED: [Kind, string, DocumentData][] = [
+    ["user", "without name", without(user(), "name")],
+    ["user", "without a notification choice", without(user(), "switchNotification")],
+    ["user", "with a number for a name", { ...user(), name: 42 }],
+    ["user", "with a null e-mail", { ...user(), email: null }],
+    ["user", 'with "true" for a choice', { ...user(), dailyNotification: "true" }],
+    ["user", "with a number for the picture", { ...user(), imageUrl: 7 }],
+    ["user", "with a truth value for the mode", { ...user(), trackingMode: true }],
+    ["user", "with a map for the token", { ...user(), deviceToken: { value: "t" } }],
+    ["user", "with a twelfth key", { ...user(), isAdmin: true }],
+    ["user", "empty", {}],
+    ["menstrualCycle", "without date", without(cycleEvent("ovulationOccured"), "date")],
+    ["menstrualCycle", "without a flag", without(cycleEvent("ovulationOccured"), "periodLastDay")],
+    ["menstrualCycle", "with a fractional date", { ...cycleEvent("periodFirstDay"), date: 1709317815250.5 }],
+    ["menstrualCycle", "with a text date", { ...cycleEvent("periodFirstDay"), date: "2024-03-01" }],
+    ["menstrualCycle", "with a far-future date", { ...cycleEvent("periodFirstDay"), date: 9e15 }],
+    ["menstrualCycle", "with a date past 2100", { ...cycleEvent("periodFirstDay"), date: LATEST + 1 }],
+    ["menstrualCycle", "with a date before 1900", { ...cycleEvent("periodFirstDay"), date: EARLIEST - 1 }],
+    ["menstrualCycle", "with 1 for a flag", { ...cycleEvent("periodFirstDay"), periodLastDay: 1 }],
+    ["menstrualCycle", "with an id key", { ...cycleEvent("periodFirstDay"), id: "e1" }],
+    ["menstrualDose", "with the shown blend name", menstrualDose("FOL")],
+    ["menstrualDose", "with an unknown blend", menstrualDose("tablet")],
+    ["menstrualDose", "with a number for the blend", { ...menstrualDose(), tablet: 1 }],
+    ["menstrualDose", "without tablet", without(menstrualDose(), "tablet")],
+    ["menstrualDose", "with a null date", { ...menstrualDose(), date: null }],
+    ["menstrualDose", "with an extra key", { ...menstrualDose(), note: "x" }],
+    ["moonPhase", "with an unknown blend", moonDose("")],
+    ["moonPhase", "with a fractional date", { ...moonDose(), date: 12.5 }],
+    ["moonPhase", "with a far-future date", { ...moonDose(), date: 9e15 }],
+    ["moonPhase", "without date", without(moonDose(), "date")],
+  ];
 
-    await expect(upload(other, PICTURE, SECOND, other.uid)).rejects.toMatchObject(unauthorized);
-    await expect(upload(other, PICTURE, SECOND, owner.uid)).rejects.toMatchObject(unauthorized);
-    await expect(updateMetadata(theirs, { customMetadata: { owner: other.uid } })).rejects.toMatchObject(
-      unauthorized,
-    );
-    await expect(deleteObject(theirs)).rejects.toMatchObject(unauthorized);
-    // Nor can the owner hand it over to another account.
-    await expect(
-      updateMetadata(ref(owner.storage, PICTURE), { customMetadata: { owner: other.uid } }),
-    ).rejects.toMatchObject(unauthorized);
+  it.each(REFUSED)("refuses %s %s, new or over a sound one", async (kind, _case, data) => {
+    const path = ownedPath(kind);
+    await adminSet(path, SOUND[kind]());
+    const { db } = clients.owner;
+    await expect(setDoc(doc(db, path), data)).rejects.toMatchObject(denied);
+    if (kind !== "user") {
+      await expect(setDoc(doc(db, parentOf(path), `new-${++serial}`), data)).rejects.toMatchObject(denied);
+    } else {
+      await deleteDoc(doc(db, path));
+      await expect(setDoc(doc(db, path), data)).rejects.toMatchObject(denied);
+    }
+  });
+});
 
-    const kept = ref(owner.storage, PICTURE);
-    expect((await getMetadata(kept)).customMetadata).toEqual({ owner: owner.uid });
-    expect(new Uint8Array(await getBytes(kept))).toEqual(FIRST);
+describe("single-key updates of the user record", () => {
+  const ACCEPTED: DocumentData[] = [
+    { deviceToken: "device-abc" },
+    { deviceToken: "" },
+    { deviceToken: null },
+    { congratulateNotification: true },
+    { reminderNotification: true },
+    { moonNotification: true },
+    { reportNotification: true },
+    { dailyNotification: true },
+    { switchNotification: true },
+    { trackingMode: "Moon Phases" },
+    { trackingMode: "Menstrual Cycle" },
+    { name: "Anna" },
+    { email: "new@example.com" },
+    { imageUrl: "https://files.example/new" },
+    { imageUrl: null },
+    { name: "Anna", imageUrl: "https://files.example/new" },
+  ];
+  it.each(ACCEPTED)("accepts %j", async (change) => {
+    const path = ownedPath("user");
+    await adminSet(path, user());
+    await updateDoc(doc(clients.owner.db, path), change);
   });
 
-  it.each([
-    ["without owner metadata", () => upload(owner, PICTURE, FIRST)],
-    ["naming another account as owner", () => upload(owner, PICTURE, FIRST, other.uid)],
-    ["signed out", () => upload(signedOut, PICTURE, FIRST, owner.uid)],
-    ["below the top of the bucket", () => upload(owner, `${owner.uid}/${PICTURE}`, FIRST, owner.uid)],
-  ])("denies an upload %s", async (_case, attempt) => {
-    await expect(attempt()).rejects.toMatchObject(unauthorized);
+  const REFUSED: [string, DocumentData][] = [
+    ["a number for the token", { deviceToken: 5 }],
+    ["a text for a choice", { reminderNotification: "yes" }],
+    ["a number for the mode", { trackingMode: 1 }],
+    ["a null name", { name: null }],
+    ["removing the e-mail", { email: deleteField() }],
+    ["a new key", { lastSeen: 1 }],
+  ];
+  it.each(REFUSED)("refuses %s", async (_case, change) => {
+    const path = ownedPath("user");
+    await adminSet(path, user());
+    await expect(updateDoc(doc(clients.owner.db, path), change)).rejects.toMatchObject(denied);
   });
 
-  it("denies signed-out clients reading a picture without its address", async () => {
-    await upload(owner, PICTURE, FIRST, owner.uid);
-    await expect(getMetadata(ref(signedOut.storage, PICTURE))).rejects.toMatchObject(unauthorized);
-    await expect(getBytes(ref(signedOut.storage, PICTURE))).rejects.toMatchObject(unauthorized);
+  it("refuses breaking a stored record with a single key", async () => {
+    const path = ownedPath("menstrualDose");
+    await adminSet(path, menstrualDose());
+    const target = doc(clients.owner.db, path);
+    await expect(updateDoc(target, { tablet: "Both" })).rejects.toMatchObject(denied);
+    await expect(updateDoc(target, { date: 1.5 })).rejects.toMatchObject(denied);
+    await expect(updateDoc(target, { date: deleteField() })).rejects.toMatchObject(denied);
   });
 });

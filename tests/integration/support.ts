@@ -129,6 +129,35 @@ export async function adminDocuments(path: string): Promise<unknown[]> {
   return body.documents ?? (body.name ? [body] : []);
 }
 
+function encodeValue(value: unknown): unknown {
+  if (value === null) return { nullValue: null };
+  if (typeof value === "boolean") return { booleanValue: value };
+  if (typeof value === "string") return { stringValue: value };
+  if (typeof value === "number")
+    return Number.isSafeInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(encodeValue) } };
+  if (typeof value === "object")
+    return { mapValue: { fields: encodeFields(value as Record<string, unknown>) } };
+  throw new Error(`Cannot store ${String(value)}`);
+}
+const encodeFields = (map: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(map).map(([key, value]) => [key, encodeValue(value)]));
+
+/**
+ * Writes (replaces) the document at `path` past the security rules, in any shape: a document the app
+ * itself would never write (the rules refuse those to clients).
+ */
+export async function adminSetDocument(path: string, map: Record<string, unknown>): Promise<void> {
+  const { firestore } = hosts();
+  const url = `http://${firestore}/v1/projects/${project()}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, {
+    method: "PATCH",
+    headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+    body: JSON.stringify({ fields: encodeFields(map) }),
+  });
+  if (!response.ok) throw new Error(`Admin write of ${path} failed: ${await response.text()}`);
+}
+
 /** Starts the app's routing on a fresh kit, as at start-up, and waits for the sign-in screen. */
 export async function startRoutedApp(): Promise<AuthController> {
   await wipeEmulators();
