@@ -495,11 +495,15 @@ function serveControl(context, port) {
     }
     if (request.method !== "POST") return reply(405, { error: `use POST /${name}/${action}` });
     if (stopping) return reply(503, { error: "the launcher is stopping" });
-    const job = control.queue.then(() => (action === "stop" ? stopBackend : startBackend)(name, context));
+    const job = control.queue.then(async () => {
+      const before = control.states[name];
+      await (action === "stop" ? stopBackend : startBackend)(name, context);
+      return before !== control.states[name];
+    });
     control.queue = job.catch(() => {});
     job.then(
-      () => {
-        log(`${name} ${action === "stop" ? "stopped" : "serving again"} on request`);
+      (changed) => {
+        if (changed) log(`${name} ${action === "stop" ? "stopped" : "serving again"} on request`);
         reply(200, control.states);
       },
       (error) => {
