@@ -7,7 +7,6 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: "autoUpdate",
-      includeAssets: ["assets/**/*.png"],
       manifest: {
         name: "Orvela",
         short_name: "Orvela",
@@ -27,6 +26,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,woff2,png,svg}"],
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         navigateFallback: "/index.html",
       },
     }),

@@ -3,6 +3,7 @@ import { Controller, lookUp } from "../kit";
 import { DailyDoseMenstrual } from "../core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../core/models/menstrual_track";
 import * as rules from "../core/utils/menstrual_rules";
+import { menstrualCalendarDays, type CalendarDays } from "../core/utils/calendar_days";
 import type { Blend } from "../core/models/blend";
 import type { CycleEventKind, CycleStart } from "../core/utils/menstrual_rules";
 import {
@@ -178,5 +179,10 @@ export class MenstrualCycleController extends Controller {
 
   isOvulationDay(day: Date): boolean {
     return rules.isOvulationDay(this.menstrualCycles, day);
+  }
+
+  /** The month calendar's day looks over the lists as they are now; build it again after a change. */
+  calendarDays(now: Date = new Date()): CalendarDays {
+    return menstrualCalendarDays(this.menstrualCycles, this.menstrualDoses, now);
   }
 }

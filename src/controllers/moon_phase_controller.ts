@@ -4,6 +4,12 @@ import { DailyDoseMoon } from "../core/models/daily_dose_moon";
 import type { MoonCycle } from "../core/models/moon_cycle";
 import { MoonPhaseService } from "../core/utils/moon_phase_service";
 import * as cycles from "../core/utils/moon_cycles";
+import {
+  moonCalendarDays,
+  moonCalendarRange,
+  type CalendarDays,
+  type CalendarRange,
+} from "../core/utils/calendar_days";
 import { addUserDoc, deleteUserDoc, listUserDocs } from "../services/cloud";
 import { AuthController } from "./auth_controller";
 import { closeBusyDialog, openBusyDialog, showError } from "../widgets/busy";
@@ -103,5 +109,15 @@ export class MoonPhaseController extends Controller {
 
   createMoonCycle(cycleNo: number, doses: DailyDoseMoon[]): MoonCycle {
     return cycles.createMoonCycle(cycleNo, doses);
+  }
+
+  /** The dates the month calendar draws: 30 days around the confirmations, and always today. */
+  calendarRange(now: Date = new Date()): CalendarRange {
+    return moonCalendarRange(this.moonDoses, now);
+  }
+
+  /** The month calendar's day looks over the confirmations as they are now; build it again after a change. */
+  calendarDays(): CalendarDays {
+    return moonCalendarDays(this.moonDoses, MoonPhaseService.getMoonPhase);
   }
 }

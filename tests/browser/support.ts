@@ -128,8 +128,8 @@ export interface StoredMoonDose {
   tablet: string;
 }
 
-/** The "moonPhase" collection of the account, addressed with the owner's rights past the rules. */
-async function moonPhaseUrl(email: string): Promise<string> {
+/** A sub-collection of the account, addressed with the owner's rights past the rules. */
+async function userCollectionUrl(email: string, sub: string): Promise<string> {
   const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   const firestore = process.env.FIRESTORE_EMULATOR_HOST;
   if (!auth || !firestore) throw new Error("Browser tests run inside scripts/local-backends.mjs");
@@ -143,8 +143,10 @@ async function moonPhaseUrl(email: string): Promise<string> {
   );
   if (!response.ok) throw new Error(`No account ${email}: ${response.status}`);
   const { localId } = (await response.json()) as { localId: string };
-  return `http://${firestore}/v1/projects/${project}/databases/(default)/documents/users/${localId}/moonPhase`;
+  return `http://${firestore}/v1/projects/${project}/databases/(default)/documents/users/${localId}/${sub}`;
 }
+
+const moonPhaseUrl = (email: string) => userCollectionUrl(email, "moonPhase");
 
 const ownerHeaders = { Authorization: "Bearer owner", "Content-Type": "application/json" };
 
@@ -175,4 +177,33 @@ export async function storeMoonDose(email: string, dose: StoredMoonDose): Promis
     }),
   });
   if (!response.ok) throw new Error(`Writing moonPhase/${dose.id} failed: ${response.status}`);
+}
+
+/** The document fields of the store's REST interface: whole numbers as integers, as the app writes dates. */
+function restFields(fields: StoredFields): Record<string, RestValue> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]): [string, RestValue] => {
+      if (typeof value === "boolean") return [key, { booleanValue: value }];
+      if (typeof value === "number") return [key, { integerValue: String(value) }];
+      if (typeof value === "string") return [key, { stringValue: value }];
+      throw new Error(`No stored form for ${key}: ${String(value)}`);
+    }),
+  );
+}
+
+/**
+ * Writes documents into a sub-collection of an account signed up with the tests' password, as an earlier
+ * session of the app (or another device) would have; they load in the order given.
+ */
+export async function storeUserDocs(email: string, sub: string, docs: StoredFields[]): Promise<void> {
+  const url = await userCollectionUrl(email, sub);
+  for (const [i, fields] of docs.entries()) {
+    const id = `doc-${String(i).padStart(4, "0")}`;
+    const response = await fetch(`${url}?documentId=${id}`, {
+      method: "POST",
+      headers: ownerHeaders,
+      body: JSON.stringify({ fields: restFields(fields) }),
+    });
+    if (!response.ok) throw new Error(`Writing ${sub}/${id} failed: ${response.status}`);
+  }
 }

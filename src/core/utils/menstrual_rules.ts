@@ -31,8 +31,6 @@ interface CycleIndex {
   startTimes: number[];
   /** For each start: the local midnight after the first last-day event that follows it, or NaN when none does. */
   startPeriodEnds: number[];
-  /** Period last days, earliest first. */
-  lastDayTimes: number[];
   ovulationTimes: number[];
   /** The first event of each kind on a local day, in list order. */
   firstOfDay: Record<CycleEventKind, Map<number, MenstrualTrack>>;
@@ -68,7 +66,6 @@ const cycleIndex = memoised<MenstrualTrack, CycleIndex>((events) => {
 
   const startTimes: number[] = [];
   const startPeriodEnds: number[] = [];
-  const lastDayTimes: number[] = [];
   const ovulationTimes: number[] = [];
   let followingLastDay = NaN;
   for (let i = sorted.length - 1; i >= 0; i--) {
@@ -78,14 +75,12 @@ const cycleIndex = memoised<MenstrualTrack, CycleIndex>((events) => {
       startPeriodEnds.push(Number.isNaN(followingLastDay) ? NaN : nextDayStart(followingLastDay));
     }
     if (event.periodLastDay) {
-      lastDayTimes.push(time);
       followingLastDay = time;
     }
     if (event.ovulationOccured) ovulationTimes.push(time);
   }
   startTimes.reverse();
   startPeriodEnds.reverse();
-  lastDayTimes.reverse();
   ovulationTimes.reverse();
 
   const firstOfDay: CycleIndex["firstOfDay"] = {
@@ -99,7 +94,7 @@ const cycleIndex = memoised<MenstrualTrack, CycleIndex>((events) => {
       if (event[kind] && !firstOfDay[kind].has(key)) firstOfDay[kind].set(key, event);
     }
   }
-  return { startTimes, startPeriodEnds, lastDayTimes, ovulationTimes, firstOfDay };
+  return { startTimes, startPeriodEnds, ovulationTimes, firstOfDay };
 });
 
 const doseIndex = memoised<DailyDoseMenstrual, DoseIndex>((doses) => {
@@ -188,20 +183,8 @@ export function isPeriodDayOrNot(events: CycleEvents, day: Date, now: Date): boo
   return withEnd < starts && time < nextDayStart(now.getTime());
 }
 
-/**
- * The month calendar's period day: from the latest start on or before `day` through the first last day
- * strictly later than that start, or up to now when there is none.
- */
-export function isCalendarPeriodDay(events: CycleEvents, day: Date, now: Date): boolean {
-  const index = cycleIndex(events);
-  const start = latestStartOnOrBefore(index, day);
-  if (start === undefined) return false;
-  const time = day.getTime();
-  const { lastDayTimes } = index;
-  const next = partitionPoint(lastDayTimes.length, (i) => lastDayTimes[i] <= start);
-  if (next === lastDayTimes.length) return time < now.getTime();
-  return time < nextDayStart(lastDayTimes[next]) && time >= dayStart(start);
-}
+// The month calendar's period day has rules of its own, with the calendar's other day rules.
+export { isCalendarPeriodDay } from "./calendar_days";
 
 // ---- Day lookups ----
 

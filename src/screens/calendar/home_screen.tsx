@@ -4,15 +4,8 @@ import { AuthController } from "../../controllers/auth_controller";
 import { MOON_MODE } from "../../core/constants";
 import { enableNotifications } from "../../core/utils/notifications_service";
 import { MainFrame } from "../../widgets/main_frame";
-import { PlaceholderBody } from "../placeholder_body";
-
-function MenstrualCycleCalandar() {
-  return <PlaceholderBody name="MenstrualCycleCalandar" />;
-}
-
-function MoonPhaseCalandar() {
-  return <PlaceholderBody name="MoonPhaseCalandar" />;
-}
+import { MenstrualCycleCalandar } from "./menstrual_cycle_calandar";
+import { MoonPhaseCalandar } from "./moon_phase_calandar";
 
 /** The Calendar tab: the month calendar of the user's mode; opening it refreshes the push registration. */
 export function HomeScreen() {

@@ -18,6 +18,15 @@ const MONTHS = [
 ];
 const WEEKDAYS = ["Mon", "Tues", "Weds", "Thurs", "Fri", "Sat", "Sun"];
 
+// Fixed line heights, so a month's height is known before it is drawn.
+const NAME_LINE = 1.2;
+const LABEL_LINE = 1.2;
+
+/** The height the heading takes, in pixels at the current design units. */
+export function monthHeaderHeight(): number {
+  return designFont(30) * NAME_LINE + designHeight(21) + designFont(14) * LABEL_LINE + designHeight(22);
+}
+
 export interface MonthHeaderBuilderProps {
   /** 1 for January to 12 for December. */
   month: number;
@@ -28,12 +37,15 @@ export function MonthHeaderBuilder({ month }: MonthHeaderBuilderProps) {
   const name = copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(30), color: PLUM });
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <h2 style={{ ...css(name), margin: 0, lineHeight: 1.2 }}>{MONTHS[month - 1]}</h2>
+      <h2 style={{ ...css(name), margin: 0, lineHeight: NAME_LINE }}>{MONTHS[month - 1]}</h2>
       <div style={{ height: designHeight(21) }} />
       {/* Equal columns, so each label sits over its column of the seven-day grid below. */}
       <div style={{ alignSelf: "stretch", display: "grid", gridTemplateColumns: "repeat(7, 1fr)" }}>
         {WEEKDAYS.map((label) => (
-          <span key={label} style={{ ...css(AppTextTheme.workSans14Normal), textAlign: "center" }}>
+          <span
+            key={label}
+            style={{ ...css(AppTextTheme.workSans14Normal), textAlign: "center", lineHeight: LABEL_LINE }}
+          >
             {label}
           </span>
         ))}

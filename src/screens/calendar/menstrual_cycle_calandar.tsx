@@ -1,0 +1,32 @@
+import { useBound } from "../../kit";
+import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
+import { Loader } from "../../widgets/loader";
+import { CalendarBody } from "./calendar_body";
+import { CustomCalandarDay } from "./widgets/custom_calandar_day";
+import { PagedMonthCalendar } from "./widgets/paged_month_calendar";
+
+/**
+ * The Calendar tab in menstrual mode: endless months whose days show the confirmed blend and the period and
+ * ovulation days. Rebuilt whenever the controller reports a change; the loader shows until every record is read.
+ */
+export function MenstrualCycleCalandar() {
+  const controller = useBound(MenstrualCycleController);
+  const now = new Date();
+  if (!controller.isLoaded) {
+    return (
+      <CalendarBody isMoonMode={false}>
+        <Loader />
+      </CalendarBody>
+    );
+  }
+  // Indexed once per change of the records; every day cell is then a lookup.
+  const days = controller.calendarDays(now);
+  return (
+    <CalendarBody isMoonMode={false}>
+      <PagedMonthCalendar
+        initialDate={now}
+        dayBuilder={(day) => <CustomCalandarDay day={day.getDate()} {...days(day)} />}
+      />
+    </CalendarBody>
+  );
+}

@@ -1,0 +1,47 @@
+import { useBound } from "../../kit";
+import { MoonPhaseController } from "../../controllers/moon_phase_controller";
+import { Loader } from "../../widgets/loader";
+import { useLunarDates } from "../../widgets/use_lunar_dates";
+import { CalendarBody } from "./calendar_body";
+import { CustomCalandarDay } from "./widgets/custom_calandar_day";
+import { PagedMonthCalendar } from "./widgets/paged_month_calendar";
+
+/** The first date the moon calendar draws: 30 days before the oldest confirmation, or before today without one. */
+export function getInitialDate(controller: MoonPhaseController, now: Date = new Date()): Date {
+  return controller.calendarRange(now).firstDate;
+}
+
+/** The last date the moon calendar draws: 30 days after the newest confirmation, and never before today. */
+export function getLastDate(controller: MoonPhaseController, now: Date = new Date()): Date {
+  return controller.calendarRange(now).lastDate;
+}
+
+/**
+ * The Calendar tab in moon mode: the months around the confirmations, whose days show the confirmed blend and
+ * the new and full moons. Rebuilt whenever the controller reports a change; the loader shows until every
+ * confirmation is read and the lunar calendar of the range is computed.
+ */
+export function MoonPhaseCalandar() {
+  const controller = useBound(MoonPhaseController);
+  const now = new Date();
+  const range = controller.isLoaded ? controller.calendarRange(now) : undefined;
+  const lunarReady = useLunarDates(range?.firstDate, range?.lastDate);
+  if (!range || !lunarReady) {
+    return (
+      <CalendarBody isMoonMode>
+        <Loader />
+      </CalendarBody>
+    );
+  }
+  const days = controller.calendarDays();
+  return (
+    <CalendarBody isMoonMode>
+      <PagedMonthCalendar
+        initialDate={now}
+        firstDate={range.firstDate}
+        lastDate={range.lastDate}
+        dayBuilder={(day) => <CustomCalandarDay day={day.getDate()} {...days(day)} />}
+      />
+    </CalendarBody>
+  );
+}

@@ -1,0 +1,187 @@
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { designHeight, designRadius } from "../../../kit";
+import { dayStart, nextDayStart } from "../../../core/utils/days";
+import { MonthHeaderBuilder, monthHeaderHeight } from "./month_header_builder";
+
+// A month is numbered year * 12 + month index, so neighbouring months differ by one.
+const monthNumberOf = (date: Date): number => date.getFullYear() * 12 + date.getMonth();
+const yearOf = (monthNumber: number): number => Math.floor(monthNumber / 12);
+const monthIndexOf = (monthNumber: number): number => monthNumber - yearOf(monthNumber) * 12;
+
+/** How far an endless calendar reaches either way: far beyond any scrolling, and within what a page can hold. */
+const ENDLESS_MONTHS = 500 * 12;
+
+const monthTitle = new Intl.DateTimeFormat("en-US", { month: "long", year: "numeric" });
+
+/** Rows of a month when weeks start on Monday. */
+function weeksOf(monthNumber: number): number {
+  const year = yearOf(monthNumber);
+  const month = monthIndexOf(monthNumber);
+  const lead = (new Date(year, month, 1).getDay() + 6) % 7;
+  const days = new Date(year, month + 1, 0).getDate();
+  return Math.ceil((lead + days) / 7);
+}
+
+interface MonthMetrics {
+  header: number;
+  row: number;
+  gap: number;
+}
+
+function monthMetrics(): MonthMetrics {
+  // A row holds a day's 36-unit disc with room above and below.
+  return { header: monthHeaderHeight(), row: designRadius(36) + designHeight(12), gap: designHeight(24) };
+}
+
+const monthHeight = (monthNumber: number, m: MonthMetrics): number =>
+  m.header + weeksOf(monthNumber) * m.row + m.gap;
+
+interface MonthProps {
+  monthNumber: number;
+  headerHeight: number;
+  rowHeight: number;
+  /** Days from the local midnight `firstTime` up to, not including, `endTime` are drawn; infinite where endless. */
+  firstTime: number;
+  endTime: number;
+  dayBuilder: (day: Date) => ReactNode;
+}
+
+/** One month: its heading over a grid of weeks from Monday; days of other months and days outside the range stay empty. */
+const CalendarMonth = memo(function CalendarMonth({
+  monthNumber,
+  headerHeight,
+  rowHeight,
+  firstTime,
+  endTime,
+  dayBuilder,
+}: MonthProps) {
+  const year = yearOf(monthNumber);
+  const month = monthIndexOf(monthNumber);
+  const lead = (new Date(year, month, 1).getDay() + 6) % 7;
+  const days = new Date(year, month + 1, 0).getDate();
+  const weeks: ReactNode[] = [];
+  for (let week = 0; week * 7 < lead + days; week++) {
+    const cells: ReactNode[] = [];
+    for (let column = 0; column < 7; column++) {
+      const dayOfMonth = week * 7 + column - lead + 1;
+      const day = new Date(year, month, dayOfMonth);
+      const time = day.getTime();
+      const shown = dayOfMonth >= 1 && dayOfMonth <= days && time >= firstTime && time < endTime;
+      cells.push(
+        <div key={column} role="gridcell" style={{ minWidth: 0 }}>
+          {shown ? dayBuilder(day) : null}
+        </div>,
+      );
+    }
+    weeks.push(
+      <div
+        key={week}
+        role="row"
+        style={{ display: "grid", gridTemplateColumns: "repeat(7, 1fr)", height: rowHeight }}
+      >
+        {cells}
+      </div>,
+    );
+  }
+  return (
+    <article aria-label={monthTitle.format(new Date(year, month, 1))}>
+      <div style={{ height: headerHeight, overflow: "hidden" }}>
+        <MonthHeaderBuilder month={month + 1} />
+      </div>
+      <div role="grid">{weeks}</div>
+    </article>
+  );
+});
+
+export interface PagedMonthCalendarProps {
+  /** The month it opens at. */
+  initialDate: Date;
+  /** The first and the last date drawn; without them the months go on without end that way. */
+  firstDate?: Date;
+  lastDate?: Date;
+  /** The view of one day, handed over as a local midnight. A new builder redraws the months on screen. */
+  dayBuilder: (day: Date) => ReactNode;
+}
+
+/**
+ * A vertical list of months, one below the other, of which only those on screen (and one either side) are in
+ * the page. Every month's height is known from its number of weeks, so the list can open at any month and
+ * scroll over years without measuring.
+ */
+export function PagedMonthCalendar({
+  initialDate,
+  firstDate,
+  lastDate,
+  dayBuilder,
+}: PagedMonthCalendarProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The span of months is fixed when the list opens; a later change of the bounds moves its ends.
+  const [opened] = useState(() => monthNumberOf(initialDate));
+  const firstMonth = firstDate ? monthNumberOf(firstDate) : opened - ENDLESS_MONTHS;
+  const lastMonth = lastDate ? monthNumberOf(lastDate) : opened + ENDLESS_MONTHS;
+  const count = Math.max(0, lastMonth - firstMonth + 1);
+  const firstTime = firstDate ? dayStart(firstDate.getTime()) : -Infinity;
+  const endTime = lastDate ? nextDayStart(lastDate.getTime()) : Infinity;
+
+  const { header, row, gap } = monthMetrics();
+  const estimateSize = useCallback(
+    (index: number) => monthHeight(firstMonth + index, { header, row, gap }),
+    [firstMonth, header, row, gap],
+  );
+  const getItemKey = useCallback((index: number) => firstMonth + index, [firstMonth]);
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- nothing here is compiled; the list redraws on its own scroll state
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
+    overscan: 1,
+    initialOffset: () => {
+      let offset = 0;
+      for (let m = firstMonth; m < Math.min(opened, lastMonth + 1); m++)
+        offset += estimateSize(m - firstMonth);
+      return offset;
+    },
+  });
+
+  // New design units (a resized window) change every month's height.
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, estimateSize]);
+
+  return (
+    <div
+      ref={scroller}
+      role="feed"
+      aria-label="Months"
+      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", overflowAnchor: "none" }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              height: item.size,
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            <CalendarMonth
+              monthNumber={firstMonth + item.index}
+              headerHeight={header}
+              rowHeight={row}
+              firstTime={firstTime}
+              endTime={endTime}
+              dayBuilder={dayBuilder}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,339 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import {
+  signUpMenstrualUserAtEdit,
+  signUpMoonUserAtEdit,
+  storeMoonDose,
+  storeUserDocs,
+  wipeEmulators,
+} from "./support";
+
+const PLUM = "rgb(91, 44, 85)";
+const CORAL = "rgb(247, 102, 90)";
+const DARK_RED = "rgb(162, 24, 12)";
+const BLUE = "rgb(20, 142, 217)";
+const WHITE = "rgb(255, 255, 255)";
+const NONE = "rgba(0, 0, 0, 0)";
+
+test.beforeAll(wipeEmulators);
+
+const months = (page: Page) => page.getByRole("feed", { name: "Months" });
+const month = (page: Page, name: string) => months(page).getByRole("article", { name, exact: true });
+const dayCell = (page: Page, monthName: string, day: number) =>
+  month(page, monthName).getByRole("gridcell", { name: String(day), exact: true });
+
+interface Look {
+  ring: string;
+  fill: string;
+  /** The numeral: white on a confirmed day. */
+  ink: string;
+}
+const look = (ring: string, fill: string, ink = PLUM): Look => ({ ring, fill, ink });
+
+async function expectDay(page: Page, monthName: string, day: number, expected: Look) {
+  const cell = dayCell(page, monthName, day);
+  // The cell holds the outer disc (the ring), the inner disc (the fill) on it, and the numeral on that.
+  const outer = cell.locator(":scope > div > div");
+  const inner = outer.locator(":scope > div");
+  await expect(outer, `${monthName} ${day}: ring`).toHaveCSS("background-color", expected.ring);
+  await expect(inner, `${monthName} ${day}: fill`).toHaveCSS("background-color", expected.fill);
+  await expect(inner.getByText(String(day), { exact: true })).toHaveCSS("color", expected.ink);
+}
+
+async function expectDays(page: Page, monthName: string, days: [number, Look][]) {
+  await month(page, monthName).scrollIntoViewIfNeeded();
+  for (const [day, expected] of days) await expectDay(page, monthName, day, expected);
+}
+
+/** Lets the list handle a scroll and draw: two frames. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+/** Scrolls the months by `step` pixels at a time until `name` is on screen, counting the months in the page. */
+async function scrollToMonth(page: Page, name: string, step: number): Promise<number> {
+  let most = 0;
+  for (let i = 0; i < 200; i++) {
+    most = Math.max(most, await months(page).getByRole("article").count());
+    const target = month(page, name);
+    // In the page is not enough: the month either side of the screen is drawn too.
+    const onScreen =
+      (await target.count()) > 0 &&
+      (await target.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const list = el.closest('[role="feed"]')!.getBoundingClientRect();
+        return box.bottom > list.top && box.top < list.bottom;
+      }));
+    if (onScreen) return most;
+    await months(page).evaluate((el, by) => el.scrollBy(0, by), step);
+    await nextFrames(page);
+  }
+  throw new Error(`${name} never came on screen`);
+}
+
+/** After a reload the app routes to the tour; its way on leads to the Calendar tab. */
+async function reloadToCalendar(page: Page) {
+  await page.reload();
+  await page.getByRole("button", { name: "GO TO CALENDAR", exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+const openCalendarTab = (page: Page) => page.getByRole("button", { name: "Calendar", exact: true }).click();
+
+test.describe("menstrual calendar", () => {
+  test.use({ timezoneId: "Europe/Berlin" });
+  // A summer Thursday: no daylight-saving change between April and July.
+  const NOW = "2024-06-20T12:00:00+02:00";
+  const at = (iso: string) => Date.parse(`${iso}+02:00`);
+  const event = (kind: "first" | "last" | "ovulation", iso: string) => ({
+    periodFirstDay: kind === "first",
+    periodLastDay: kind === "last",
+    ovulationOccured: kind === "ovulation",
+    date: at(iso),
+  });
+  const dose = (iso: string, tablet: string) => ({ date: at(iso), tablet });
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+  });
+
+  test("legend, months from Monday, and each day coloured by its dose, period and ovulation", async ({
+    page,
+  }) => {
+    const email = await signUpMenstrualUserAtEdit(page);
+    // Stored out of date order, as the store may hand them back.
+    await storeUserDocs(email, "menstrualCycle", [
+      event("first", "2024-05-29T08:00:00"),
+      event("ovulation", "2024-06-12T09:00:00"),
+      event("last", "2024-05-05T20:00:00"),
+      event("ovulation", "2024-05-03T10:00:00"),
+      event("first", "2024-05-01T08:00:00"),
+      // A one-day period, both days logged in one visit.
+      event("first", "2024-04-10T09:00:00"),
+      event("last", "2024-04-10T09:00:00"),
+    ]);
+    await storeUserDocs(email, "menstrualDose", [
+      dose("2024-05-02T09:00:00", "Fol"),
+      dose("2024-05-03T09:00:00", "Fol"),
+      dose("2024-05-15T21:00:00", "Lut"),
+      dose("2024-05-16T07:00:00", "Fol"),
+      // A second record on a day: the first one loaded counts.
+      dose("2024-05-16T08:00:00", "Lut"),
+    ]);
+    await reloadToCalendar(page);
+
+    const legend = page.getByRole("group", { name: "Legend" });
+    await expect(legend.getByText(/\w/)).toHaveText(["FOL", "LUT", "Period", "Ovulation"]);
+
+    // It opens at the current month, whose weeks start on Monday: 1 June 2024 is a Saturday.
+    const june = month(page, "June 2024");
+    await expect(june).toBeInViewport();
+    await expect(june.getByRole("heading", { name: "June", exact: true })).toBeVisible();
+    await expect(june.getByText(/^(Mon|Tues|Weds|Thurs|Fri|Sat|Sun)$/)).toHaveText([
+      "Mon",
+      "Tues",
+      "Weds",
+      "Thurs",
+      "Fri",
+      "Sat",
+      "Sun",
+    ]);
+    const firstWeek = june.getByRole("row").first().getByRole("gridcell");
+    await expect(firstWeek).toHaveText(["", "", "", "", "", "1", "2"]);
+
+    await expectDays(page, "June 2024", [
+      [12, look(BLUE, WHITE)], // ovulation inside the open period
+      [19, look(DARK_RED, WHITE)],
+      [20, look(DARK_RED, WHITE)], // today, the period has no last day yet
+      [21, look(WHITE, WHITE)],
+    ]);
+
+    await scrollToMonth(page, "May 2024", -300);
+    await expectDays(page, "May 2024", [
+      [1, look(DARK_RED, WHITE)],
+      [2, look(DARK_RED, PLUM, WHITE)], // a period day with FOL
+      [3, look(BLUE, PLUM, WHITE)], // the blue ring over the red one, around the dose
+      [4, look(DARK_RED, WHITE)],
+      [5, look(DARK_RED, WHITE)],
+      [6, look(WHITE, WHITE)],
+      [15, look(CORAL, CORAL, WHITE)],
+      [16, look(PLUM, PLUM, WHITE)],
+      [28, look(WHITE, WHITE)],
+      [29, look(DARK_RED, WHITE)],
+    ]);
+
+    await scrollToMonth(page, "April 2024", -300);
+    await expectDays(page, "April 2024", [
+      [9, look(WHITE, WHITE)], // before the first period start
+      [10, look(DARK_RED, WHITE)],
+      [11, look(WHITE, WHITE)], // the one-day period ended on its day
+    ]);
+  });
+
+  test("a dose confirmed on the Edit tab shows on the calendar without a reload", async ({ page }) => {
+    await signUpMenstrualUserAtEdit(page);
+    await openCalendarTab(page);
+    await expectDay(page, "June 2024", 20, look(WHITE, WHITE));
+
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    await page.getByRole("switch", { name: "Period first day", exact: true }).click();
+    await expect(page.getByRole("switch", { name: "Period first day", exact: true })).toBeChecked();
+    await page.getByRole("button", { name: "Click to confirm", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Done!", exact: true })).toBeVisible();
+
+    await openCalendarTab(page);
+    await expectDay(page, "June 2024", 20, look(DARK_RED, PLUM, WHITE));
+    await expectDay(page, "June 2024", 19, look(WHITE, WHITE));
+  });
+
+  test("opens at the current month and scrolls a year either way with only a few months in the page", async ({
+    page,
+  }) => {
+    await signUpMenstrualUserAtEdit(page);
+    await openCalendarTab(page);
+    await expect(month(page, "June 2024")).toBeInViewport();
+
+    const back = await scrollToMonth(page, "June 2023", -350);
+    await expect(month(page, "June 2023")).toBeInViewport();
+    const forward = await scrollToMonth(page, "June 2025", 350);
+    await expect(month(page, "June 2025")).toBeInViewport();
+    expect(back).toBeLessThanOrEqual(5);
+    expect(forward).toBeLessThanOrEqual(5);
+    await expectDay(page, "June 2025", 20, look(WHITE, WHITE));
+  });
+});
+
+test.describe("moon calendar", () => {
+  // The lunar table holds New Zealand dates; the device shows them in its own zone, pinned here.
+  test.use({ timezoneId: "Pacific/Auckland" });
+  const at = (iso: string) => Date.parse(`${iso}+13:00`);
+
+  async function moonUserWith(page: Page, now: string, doses: { date: string; tablet: string }[]) {
+    await page.clock.setFixedTime(now);
+    const email = await signUpMoonUserAtEdit(page);
+    for (const [i, { date, tablet }] of doses.entries()) {
+      await storeMoonDose(email, { id: `dose-${i}`, date: at(date), tablet });
+    }
+    await reloadToCalendar(page);
+    return email;
+  }
+
+  /** The months that can be reached, from the top of the list to its end. */
+  async function reachableMonths(page: Page): Promise<string[]> {
+    const seen = new Set<string>();
+    const collect = async () => {
+      for (const name of await months(page)
+        .getByRole("article")
+        .evaluateAll((all) => all.map((a) => a.getAttribute("aria-label") ?? "")))
+        seen.add(name);
+    };
+    await months(page).evaluate((el) => el.scrollTo(0, 0));
+    await nextFrames(page);
+    for (let i = 0; i < 50; i++) {
+      await collect();
+      const atEnd = await months(page).evaluate(
+        (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+      );
+      if (atEnd) break;
+      await months(page).evaluate((el) => el.scrollBy(0, 300));
+      await nextFrames(page);
+    }
+    return [...seen];
+  }
+
+  const drawn = (cell: Locator) => cell.locator(":scope > div");
+
+  test("new and full moons ringed around the confirmed blend", async ({ page }) => {
+    await moonUserWith(page, "2024-02-01T10:00:00+13:00", [
+      { date: "2024-01-26T18:00:00", tablet: "Lut" }, // a full moon
+      { date: "2024-01-12T09:00:00", tablet: "Fol" }, // a new moon
+      { date: "2024-01-20T09:00:00", tablet: "Fol" },
+      { date: "2024-01-27T09:00:00", tablet: "Lut" },
+    ]);
+    await expect(page.getByRole("group", { name: "Legend" }).getByText(/\w/)).toHaveText([
+      "FOL",
+      "LUT",
+      "New Moon",
+      "Full Moon",
+    ]);
+    await expect(month(page, "February 2024")).toBeInViewport();
+    await expectDays(page, "February 2024", [
+      [1, look(NONE, WHITE)],
+      [10, look(DARK_RED, WHITE)], // a new moon without confirmation
+      [25, look(BLUE, WHITE)], // a full moon without confirmation
+    ]);
+    await scrollToMonth(page, "January 2024", -300);
+    await expectDays(page, "January 2024", [
+      [12, look(DARK_RED, PLUM, WHITE)],
+      [20, look(PLUM, PLUM, WHITE)],
+      [26, look(BLUE, CORAL, WHITE)],
+      [27, look(CORAL, CORAL, WHITE)],
+      [28, look(NONE, WHITE)],
+    ]);
+  });
+
+  test("reaches 30 days around the confirmations: 2024-01-13 to 2024-04-04", async ({ page }) => {
+    await moonUserWith(page, "2024-03-20T10:00:00+13:00", [
+      { date: "2024-03-05T09:00:00", tablet: "Lut" },
+      { date: "2024-02-12T09:00:00", tablet: "Fol" },
+    ]);
+    await expect(month(page, "March 2024")).toBeInViewport();
+    expect(await reachableMonths(page)).toEqual([
+      "January 2024",
+      "February 2024",
+      "March 2024",
+      "April 2024",
+    ]);
+    await scrollToMonth(page, "January 2024", -300);
+    await expect(drawn(dayCell(page, "January 2024", 13))).toHaveCount(1);
+    await expect(month(page, "January 2024").getByRole("gridcell", { name: "12", exact: true })).toHaveCount(
+      0,
+    );
+    await scrollToMonth(page, "April 2024", 300);
+    await expect(drawn(dayCell(page, "April 2024", 4))).toHaveCount(1);
+    await expect(month(page, "April 2024").getByRole("gridcell", { name: "5", exact: true })).toHaveCount(0);
+  });
+
+  test("reaches today when the newest confirmation is more than 30 days old", async ({ page }) => {
+    await moonUserWith(page, "2024-06-01T10:00:00+12:00", [
+      { date: "2024-03-05T09:00:00", tablet: "Lut" },
+      { date: "2024-02-12T09:00:00", tablet: "Fol" },
+    ]);
+    await expect(month(page, "June 2024")).toBeInViewport();
+    expect(await reachableMonths(page)).toEqual([
+      "January 2024",
+      "February 2024",
+      "March 2024",
+      "April 2024",
+      "May 2024",
+      "June 2024",
+    ]);
+    await expect(dayCell(page, "June 2024", 1)).toHaveCount(1);
+    await expect(month(page, "June 2024").getByRole("gridcell", { name: "2", exact: true })).toHaveCount(0);
+  });
+
+  test("without confirmations, 30 days either side of today; a confirmation on the Edit tab shows on return", async ({
+    page,
+  }) => {
+    await moonUserWith(page, "2024-01-26T18:45:00+13:00", []);
+    expect(await reachableMonths(page)).toEqual(["December 2023", "January 2024", "February 2024"]);
+    await scrollToMonth(page, "January 2024", -300);
+    await expectDays(page, "January 2024", [
+      [12, look(DARK_RED, WHITE)],
+      [26, look(BLUE, WHITE)],
+    ]);
+    // Before the built-in table: computed, never blank.
+    await scrollToMonth(page, "December 2023", -300);
+    await expectDays(page, "December 2023", [
+      [27, look(BLUE, WHITE)],
+      [28, look(NONE, WHITE)],
+    ]);
+    await expect(month(page, "December 2023").getByRole("gridcell", { name: "26", exact: true })).toHaveCount(
+      0,
+    );
+
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    await page.getByRole("button", { name: "Click to confirm", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Done!", exact: true })).toBeVisible();
+    await openCalendarTab(page);
+    await expectDay(page, "January 2024", 26, look(BLUE, CORAL, WHITE));
+  });
+});
