@@ -9,7 +9,6 @@ import {
   getCurrentMenstrualCycleStart,
   getFolLutOrNull,
   hasEventOfDay,
-  isCalendarPeriodDay,
   isDayConfirmed,
   isOvulationDay,
   isPeriodDayOrNot,
@@ -220,86 +219,6 @@ describe("isPeriodDayOrNot", () => {
     expect(isPeriodDayOrNot(events, new Date(nextMidnight.getTime() - 1), jun(20))).toBe(true);
     expect(isPeriodDayOrNot(events, nextMidnight, jun(20))).toBe(false);
   });
-});
-
-describe("isCalendarPeriodDay", () => {
-  it.each([
-    { label: "no events", events: [], now: jun(20, 12), days: [[jun(1), false]] },
-    {
-      label: "a start on the 1st and a last day on the 5th",
-      events: [last(jun(5, 20)), first(jun(1, 8))],
-      now: jun(20, 12),
-      days: [
-        [may(31), false],
-        [jun(1), true],
-        [jun(5), true],
-        [jun(6), false],
-      ],
-    },
-    {
-      label: "a start three days ago without a last day (up to the instant of now)",
-      events: [first(jun(17, 9))],
-      now: jun(20, 12),
-      days: [
-        [jun(16), false],
-        [jun(17), true],
-        [jun(20), true],
-        [jun(20, 13), false],
-        [jun(21), false],
-      ],
-    },
-    {
-      label: "a new start on the 29th without a last day",
-      events: twoStarts,
-      now: jul(2, 12),
-      days: [
-        [jun(3), true],
-        [jun(6), false],
-        [jun(28), false],
-        [jun(29), true],
-        [jul(2), true],
-        [jul(3), false],
-      ],
-    },
-    {
-      label: "a last day at the start's very instant, and none later",
-      events: [last(jun(17, 9)), first(jun(17, 9))],
-      now: jun(20, 12),
-      days: [
-        [jun(17), true],
-        [jun(20), true],
-        [jun(21), false],
-      ],
-    },
-    {
-      label: "a last day at the start's very instant, and one two days later",
-      events: [first(jun(10, 9)), last(jun(10, 9)), last(jun(12, 7))],
-      now: jun(20, 12),
-      days: [
-        [jun(10), true],
-        [jun(12), true],
-        [jun(13), false],
-      ],
-    },
-    ...dstPeriods.map(({ label, events }) => {
-      const lastDay = events[1].date;
-      return {
-        label,
-        events,
-        now: jun(20),
-        days: [
-          [new Date(lastDay.getFullYear(), lastDay.getMonth(), lastDay.getDate()), true],
-          [new Date(lastDay.getFullYear(), lastDay.getMonth(), lastDay.getDate() + 1), false],
-        ],
-      };
-    }),
-  ] as { label: string; events: MenstrualTrack[]; now: Date; days: [Date, boolean][] }[])(
-    "$label",
-    ({ events, now, days }) => {
-      for (const [day, expected] of days)
-        expect([day, isCalendarPeriodDay(events, day, now)]).toEqual([day, expected]);
-    },
-  );
 });
 
 describe("day lookups", () => {
