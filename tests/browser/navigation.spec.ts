@@ -12,11 +12,13 @@ test("every tab is reachable, screens still to come keep the frame, and the curr
     ["Stats", "/stats", "StatScreen"],
     ["Profile", "/profile", "ProfileScreen"],
     ["Tracking", "/tracking", "MenstrualTracking"],
-    ["Calendar", "/home", "MenstrualCycleCalandar"],
-  ]) {
+    ["Calendar", "/home", page.getByRole("feed", { name: "Months" })],
+  ] as const) {
     await tab(name).click();
     await expect(page).toHaveURL(new RegExp(`${route}$`));
-    await expect(page.getByRole("region", { name: screen })).toBeVisible();
+    await expect(
+      typeof screen === "string" ? page.getByRole("region", { name: screen }) : screen,
+    ).toBeVisible();
     await expect(tab(name)).toHaveAttribute("aria-current", "page");
   }
   await tab("Calendar").click();
