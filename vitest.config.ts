@@ -1,7 +1,8 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
-// The pure rules run in UTC and in two zones with daylight saving, so date arithmetic is pinned in each.
+// The pure rules, and the week strip's window of dates, run in UTC and in two zones with daylight saving, so
+// date arithmetic is pinned in each.
 const rulesInZone = (name: string, tz: string) => ({
   extends: true as const,
   test: {

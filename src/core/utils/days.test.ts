@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { format } from "date-fns";
-import { DAY_MS, dateTitle, dayKey, dayStepsThrough, isSameDay, localDateText, stepsBefore } from "./days";
+import {
+  DAY_MS,
+  addDays,
+  calendarDays,
+  dateTitle,
+  dayKey,
+  dayStepsThrough,
+  daysBetween,
+  isSameDay,
+  localDateText,
+  stepsBefore,
+} from "./days";
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const localDay = (d: Date) => format(d, "yyyy-MM-dd");
@@ -21,24 +32,21 @@ describe("dayStepsThrough", () => {
     days.forEach((d, i) => expect(d.getTime()).toBe(start.getTime() + i * DAY_MS));
   });
 
-  // Steps are 24 hours of elapsed time, so where the clocks change the time of day moves with them. Where
-  // they go forward, the last noon-started step lands at 13:00, past a noon end, and drops out.
-  const changes: Record<string, { count: number; change?: { day: string; hourAfter: number } }> = {
-    UTC: { count: 46 },
-    "America/New_York": { count: 45, change: { day: "2024-03-10", hourAfter: 13 } },
-    "Pacific/Auckland": { count: 46, change: { day: "2024-04-07", hourAfter: 11 } },
-  };
-
-  it(`keeps 24-hour steps across a daylight-saving change (${zone})`, () => {
-    expect(Object.keys(changes)).toContain(zone);
-    const { count, change } = changes[zone];
-    const days = dayStepsThrough(new Date(2024, 2, 1, 12), new Date(2024, 3, 15, 12));
+  // Both zones change their clocks inside these windows (New York 10 Mar and 3 Nov 2024, Auckland 7 Apr and
+  // 29 Sep 2024); a step is a date, so every date comes once, at the start's time of day.
+  it.each([
+    ["spring, at noon", new Date(2024, 2, 1, 12), new Date(2024, 3, 15, 12), 46],
+    ["spring, just after midnight", new Date(2024, 2, 1, 0, 30), new Date(2024, 3, 15, 0, 30), 46],
+    ["autumn, just before midnight", new Date(2024, 8, 20, 23, 30), new Date(2024, 10, 10, 23, 30), 52],
+    ["autumn, just after midnight", new Date(2024, 8, 20, 0, 30), new Date(2024, 10, 10, 0, 30), 52],
+  ])(`steps one date at a time across daylight-saving changes: %s (${zone})`, (_, first, end, count) => {
+    const days = dayStepsThrough(first, end);
     expect(days).toHaveLength(count);
     days.forEach((d, i) => {
-      expect(localDay(d)).toBe(localDay(new Date(2024, 2, 1 + i, 12)));
-      const shifted = change !== undefined && localDay(d) >= change.day;
-      expect(d.getHours()).toBe(shifted ? change.hourAfter : 12);
-      expect(d.getMinutes()).toBe(0);
+      expect(localDay(d)).toBe(
+        localDay(new Date(first.getFullYear(), first.getMonth(), first.getDate() + i)),
+      );
+      expect([d.getHours(), d.getMinutes()]).toEqual([first.getHours(), first.getMinutes()]);
     });
   });
 });
@@ -46,14 +54,48 @@ describe("dayStepsThrough", () => {
 describe("stepsBefore", () => {
   const start = new Date(2024, 2, 5, 8, 0);
   it.each([
-    ["a target before the start", -DAY_MS, 0],
-    ["the start itself", 0, 0],
-    ["a millisecond after the start", 1, 1],
-    ["exactly one step on", DAY_MS, 1],
-    ["just past one step", DAY_MS + 1, 2],
-    ["thirty steps on", 30 * DAY_MS, 30],
-  ])("counts steps strictly before %s", (_, offset, steps) => {
-    expect(stepsBefore(start, new Date(start.getTime() + offset))).toBe(steps);
+    ["a target before the start", new Date(2024, 2, 4, 8), 0],
+    ["the start itself", start, 0],
+    ["later on the start's date", new Date(2024, 2, 5, 23, 59), 0],
+    ["the next date, earlier in the day", new Date(2024, 2, 6, 7), 1],
+    ["thirty dates on, across New York's change", new Date(2024, 3, 4, 8), 30],
+  ])("gives the index of the date of %s", (_, target, index) => {
+    expect(stepsBefore(start, target)).toBe(index);
+  });
+});
+
+describe("addDays, daysBetween, calendarDays", () => {
+  it.each([
+    ["over New York's spring change", new Date(2024, 2, 9, 0, 30), 1, "2024-03-10"],
+    ["over New York's autumn change", new Date(2024, 10, 2, 23, 30), 1, "2024-11-03"],
+    ["over Auckland's autumn change", new Date(2024, 3, 6, 0, 30), 1, "2024-04-07"],
+    ["thirty back over a change", new Date(2025, 2, 20, 0, 30), -30, "2025-02-18"],
+    ["over a month and year end", new Date(2024, 11, 31, 18), 2, "2025-01-02"],
+  ])(`addDays keeps the time of day %s (${zone})`, (_, from, days, date) => {
+    const later = addDays(from, days);
+    expect(localDay(later)).toBe(date);
+    expect([later.getHours(), later.getMinutes()]).toEqual([from.getHours(), from.getMinutes()]);
+    expect(daysBetween(from, later)).toBe(days);
+  });
+
+  it.each([
+    ["the same date, any times", new Date(2024, 2, 10, 23, 59), new Date(2024, 2, 10, 0, 0), 0],
+    ["late evening to early morning", new Date(2024, 2, 9, 23, 59), new Date(2024, 2, 10, 0, 1), 1],
+    ["a short day in between", new Date(2024, 2, 9, 12), new Date(2024, 2, 11, 0, 30), 2],
+    ["a long day in between", new Date(2024, 10, 2, 0, 30), new Date(2024, 10, 4, 0, 10), 2],
+    ["backwards", new Date(2024, 3, 8), new Date(2024, 3, 6, 23), -2],
+  ])(`daysBetween counts dates: %s (${zone})`, (_, from, to, count) => {
+    expect(daysBetween(from, to)).toBe(count);
+  });
+
+  it(`calendarDays gives each date once, at local midnight, across both changes (${zone})`, () => {
+    const days = calendarDays(new Date(2024, 2, 1, 18), new Date(2024, 10, 30, 6));
+    expect(days).toHaveLength(275);
+    days.forEach((d, i) => {
+      expect(localDay(d)).toBe(localDay(new Date(2024, 2, 1 + i, 12)));
+      expect(d.getTime()).toBe(new Date(2024, 2, 1 + i).getTime());
+    });
+    expect(calendarDays(new Date(2024, 2, 2), new Date(2024, 2, 1, 23))).toEqual([]);
   });
 });
 

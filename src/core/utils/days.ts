@@ -1,8 +1,8 @@
 // Day arithmetic over local date-times, the one place every rule and view takes it from.
 //
 // A day is a local calendar date: two moments are on the same day when their local year, month and day agree.
-// A step is exactly 24 hours of elapsed time, not a calendar day, so across a daylight-saving change the time
-// of day shifts by the change; days are told apart by local date.
+// A step from one day to the next is one calendar date at the same time of day, never 24 hours of elapsed
+// time: across a daylight-saving change 24 hours can land on the same date again or skip one.
 
 export const DAY_MS = 86_400_000;
 
@@ -41,18 +41,48 @@ export const dayStart = (millis: number): number => localMidnight(millis, 0);
 /** The first instant of the local day after that of `millis`. */
 export const nextDayStart = (millis: number): number => localMidnight(millis, 1);
 
-/** `start`, then every 24 hours after it while not after `end` (an instant exactly at `end` is included). */
-export function dayStepsThrough(start: Date, end: Date): Date[] {
+/**
+ * `moment`'s time of day, `days` calendar dates later (earlier when negative). A time that the clocks skip on
+ * that date moves on by the skipped hour, as the platform places it; the date stays.
+ */
+export function addDays(moment: Date, days: number): Date {
+  return new Date(
+    moment.getFullYear(),
+    moment.getMonth(),
+    moment.getDate() + days,
+    moment.getHours(),
+    moment.getMinutes(),
+    moment.getSeconds(),
+    moment.getMilliseconds(),
+  );
+}
+
+/** The number of calendar dates from `from`'s date to `to`'s date: 0 on the same day, negative when earlier. */
+export function daysBetween(from: Date, to: Date): number {
+  const utcDate = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((utcDate(to) - utcDate(from)) / DAY_MS);
+}
+
+/** Local midnight of every date from `first`'s date through `last`'s date; none when `last` is earlier. */
+export function calendarDays(first: Date, last: Date): Date[] {
+  const count = daysBetween(first, last) + 1;
   const days: Date[] = [];
-  const last = end.getTime();
-  for (let t = start.getTime(); t <= last; t += DAY_MS) days.push(new Date(t));
+  for (let i = 0; i < count; i++)
+    days.push(new Date(first.getFullYear(), first.getMonth(), first.getDate() + i));
   return days;
 }
 
-/** How many 24-hour steps from `start` land strictly before `target`: the index of the step that reaches it. */
+/** `start`, then the same time of day on each following date while not after `end` (`end` itself included). */
+export function dayStepsThrough(start: Date, end: Date): Date[] {
+  const days: Date[] = [];
+  const last = end.getTime();
+  for (let i = 0, day = start; day.getTime() <= last; day = addDays(start, ++i)) days.push(day);
+  return days;
+}
+
+/** How many of the dates stepped from `start` lie before `target`'s date: the index of `target`'s date. */
 export function stepsBefore(start: Date, target: Date): number {
-  const elapsed = target.getTime() - start.getTime();
-  return elapsed > 0 ? Math.ceil(elapsed / DAY_MS) : 0;
+  return Math.max(0, daysBetween(start, target));
 }
 
 const fullDate = new Intl.DateTimeFormat("en-US", {

@@ -34,10 +34,6 @@ const last = (date: Date, id?: string) => track("last", date, id);
 const ovulation = (date: Date, id?: string) => track("ovulation", date, id);
 const dose = (date: Date, tablet: string, id?: string) => new DailyDoseMenstrual({ id, date, tablet });
 
-/** The expectation for the zone of this test process. */
-const inZone = (byZone: { UTC: string; "America/New_York": string; "Pacific/Auckland": string }) =>
-  byZone[(process.env.TZ ?? "UTC") as keyof typeof byZone];
-
 const startAt18 = [first(jun(1, 18))];
 // Listed latest first: every rule must order the events itself.
 const twoStarts = [first(jun(29, 8)), ovulation(jun(14, 10)), last(jun(5, 20)), first(jun(1, 8))];
@@ -46,7 +42,8 @@ describe("currentCycleDay", () => {
   it.each([
     { label: "no events", events: [], date: jun(6, 9), expected: "" },
     { label: "no period start", events: [ovulation(jun(2)), last(jun(3))], date: jun(6), expected: "" },
-    { label: "18:00 start, the 6th at 09:00", events: startAt18, date: jun(6, 9), expected: "5" },
+    { label: "18:00 start, the 6th at 09:00", events: startAt18, date: jun(6, 9), expected: "6" },
+    { label: "18:00 start, the 2nd at 09:00", events: startAt18, date: jun(2, 9), expected: "2" },
     { label: "18:00 start, the 6th at 18:00", events: startAt18, date: jun(6, 18), expected: "6" },
     { label: "18:00 start, the 6th at 23:59", events: startAt18, date: jun(6, 23, 59), expected: "6" },
     { label: "18:00 start, earlier the same day", events: startAt18, date: jun(1, 9), expected: "1" },
@@ -65,29 +62,22 @@ describe("currentCycleDay", () => {
     expect(currentCycleDay(events, date)).toBe(expected);
   });
 
-  // Whole 24-hour periods, not calendar days: across a change of the clocks the day turns an hour
-  // earlier or later than the start's time of day.
+  // Calendar dates, not 24-hour periods: a change of the clocks in between moves nothing.
   it.each([
+    { label: "New York springs forward on 10 March", start: on(2024, 3, 8, 18), date: on(2024, 3, 12, 17) },
     {
-      label: "New York springs forward on 10 March",
-      start: on(2024, 3, 8, 18),
-      date: on(2024, 3, 12, 18),
-      expected: { UTC: "5", "America/New_York": "4", "Pacific/Auckland": "5" },
+      label: "New York falls back on 3 November",
+      start: on(2024, 11, 1, 23, 30),
+      date: on(2024, 11, 5, 0, 30),
     },
+    { label: "Auckland falls back on 7 April", start: on(2024, 4, 5, 18), date: on(2024, 4, 9, 17, 30) },
     {
-      label: "New York, an hour later",
-      start: on(2024, 3, 8, 18),
-      date: on(2024, 3, 12, 19),
-      expected: { UTC: "5", "America/New_York": "5", "Pacific/Auckland": "5" },
+      label: "Auckland springs forward on 29 September",
+      start: on(2024, 9, 27, 0, 30),
+      date: on(2024, 10, 1),
     },
-    {
-      label: "Auckland falls back on 7 April",
-      start: on(2024, 4, 5, 18),
-      date: on(2024, 4, 9, 17, 30),
-      expected: { UTC: "4", "America/New_York": "4", "Pacific/Auckland": "5" },
-    },
-  ])("$label", ({ start, date, expected }) => {
-    expect(currentCycleDay([first(start)], date)).toBe(inZone(expected));
+  ])("$label: the fifth date is cycle day 5", ({ start, date }) => {
+    expect(currentCycleDay([first(start)], date)).toBe("5");
   });
 });
 

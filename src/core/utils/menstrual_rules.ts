@@ -11,7 +11,7 @@
 import type { DailyDoseMenstrual } from "../models/daily_dose_mesntrual";
 import type { MenstrualTrack } from "../models/menstrual_track";
 import type { Blend } from "../models/blend";
-import { DAY_MS, dayKey, dayStart, nextDayStart } from "./days";
+import { dayKey, dayStart, daysBetween, nextDayStart } from "./days";
 
 export type CycleEventKind = "periodFirstDay" | "periodLastDay" | "ovulationOccured";
 export type CycleEvents = readonly MenstrualTrack[];
@@ -130,12 +130,11 @@ function latestStartOnOrBefore(index: CycleIndex, date: Date): number | undefine
 
 // ---- Cycle rules ----
 
-/** The cycle day of `date`: whole 24-hour periods since the latest start, plus 1; "" before any start. */
+/** The cycle day of `date`: its calendar dates counted from the latest start's date, which is 1; "" before any start. */
 export function currentCycleDay(events: CycleEvents, date: Date): string {
   const start = latestStartOnOrBefore(cycleIndex(events), date);
   if (start === undefined) return "";
-  // A start later on the same day gives a negative part of a day, which truncates to 0.
-  return String(Math.trunc((date.getTime() - start) / DAY_MS) + 1);
+  return String(daysBetween(new Date(start), date) + 1);
 }
 
 /**

@@ -1,14 +1,14 @@
 // The span of days the daily entry screens offer in their week strip.
-import { DAY_MS } from "../../core/utils/days";
+import { addDays } from "../../core/utils/days";
 
 /**
- * The window of the daily entry screens' week strip: 30 days back to 2 days ahead of `now`, 33 days.
- * The end stops just short of the tile 3 days ahead: a millisecond clock read twice often gives the same
- * value, which would otherwise let that tile in on most builds and not on others.
+ * The window of the daily entry screens' week strip: the dates from 30 days back to 2 days ahead of `now`,
+ * 33 days, at now's time of day. The end stops just short of the tile 3 days ahead: a millisecond clock read
+ * twice often gives the same value, which would otherwise let that tile in on most builds and not on others.
  */
 export function entryStripWindow(now: Date): { startDate: Date; endDate: Date } {
   return {
-    startDate: new Date(now.getTime() - 30 * DAY_MS),
-    endDate: new Date(now.getTime() + 3 * DAY_MS - 1),
+    startDate: addDays(now, -30),
+    endDate: new Date(addDays(now, 3).getTime() - 1),
   };
 }
