@@ -1,0 +1,159 @@
+// The Stats tab's rule lives here, behind the mode controllers: the user's cycles with their lengths and counts.
+//
+// Plain functions over records and "now", with no clock, view or cloud, so a server can build the same cycle
+// report. Everything is counted in local calendar dates:
+// - a menstrual cycle runs from its period start's date up to the date before the next period start, and the
+//   newest one up to today; its length is its number of dates;
+// - a confirmation belongs to the one cycle whose dates hold its date, and a date counts once (its first
+//   confirmation in list order, as the grid and the calendar show it);
+// - a moon cycle's length is the number of days of the lunation it begins in (29 or 30).
+// Moon lookups need the lunations of the dates involved: see `lunationYearsOf` and `MoonPhaseService.prepare`.
+import type { DailyDoseMoon } from "../models/daily_dose_moon";
+import type { MoonCycle } from "../models/moon_cycle";
+import { dayKey, daysBetween, localDateText } from "./days";
+import { getMoonCyclesOrderWise } from "./moon_cycles";
+import { MoonPhaseService } from "./moon_phase_service";
+
+/** One row of the statistics table. */
+export interface CycleStatistics {
+  /** The cycle's start: the period start's date-time, or the moon cycle's first confirmation. */
+  startDate: Date;
+  cycleNo: number;
+  /** In calendar days. */
+  length: number;
+  folTaken: number;
+  lutTaken: number;
+}
+
+/** What the menstrual statistics read of a cycle event. */
+export interface PeriodEvent {
+  date: Date;
+  periodFirstDay: boolean;
+}
+
+/** What the statistics read of a confirmation. */
+export interface Confirmation {
+  date: Date;
+  tablet: string;
+}
+
+/** The index of the last of the ascending `keys` that is at most `key`, or -1. */
+function lastAtMost(keys: readonly number[], key: number): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (keys[mid] <= key) low = mid + 1;
+    else high = mid;
+  }
+  return low - 1;
+}
+
+/** The blend of the first confirmation of each local date, in list order. */
+function blendOfEachDay(doses: readonly Confirmation[]): Map<number, string> {
+  const byDay = new Map<number, string>();
+  for (const dose of doses) {
+    const key = dayKey(dose.date);
+    if (!byDay.has(key)) byDay.set(key, dose.tablet);
+  }
+  return byDay;
+}
+
+/**
+ * The menstrual cycles up to `now`, oldest first, numbered from 1. Each period start on or before today opens
+ * a cycle; several starts on one date open one cycle, at the earliest of them. Starts after today open none.
+ */
+export function getMenstrualCycles(
+  events: readonly PeriodEvent[],
+  doses: readonly Confirmation[],
+  now: Date,
+): CycleStatistics[] {
+  const today = dayKey(now);
+  const starts = events
+    .filter((event) => event.periodFirstDay && dayKey(event.date) <= today)
+    .map((event) => event.date)
+    .sort((a, b) => a.getTime() - b.getTime());
+  const startDates: Date[] = [];
+  const startKeys: number[] = [];
+  for (const start of starts) {
+    const key = dayKey(start);
+    if (startKeys.length > 0 && startKeys[startKeys.length - 1] === key) continue;
+    startDates.push(start);
+    startKeys.push(key);
+  }
+
+  const rows: CycleStatistics[] = startDates.map((startDate, i) => ({
+    startDate,
+    cycleNo: i + 1,
+    length:
+      i + 1 < startDates.length ? daysBetween(startDate, startDates[i + 1]) : daysBetween(startDate, now) + 1,
+    folTaken: 0,
+    lutTaken: 0,
+  }));
+
+  for (const [key, tablet] of blendOfEachDay(doses)) {
+    if (key > today) continue;
+    const at = lastAtMost(startKeys, key);
+    if (at < 0) continue;
+    if (tablet === "Fol") rows[at].folTaken += 1;
+    else if (tablet === "Lut") rows[at].lutTaken += 1;
+  }
+  return rows;
+}
+
+/** The number of days of the lunation that holds `moment`'s date, or undefined while it is not known. */
+export function lunationLength(moment: Date): number | undefined {
+  if (!MoonPhaseService.covers(moment)) return undefined;
+  const newMoons = MoonPhaseService.newMoons;
+  const text = localDateText(moment);
+  let low = 0;
+  let high = newMoons.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (newMoons[mid] <= text) low = mid + 1;
+    else high = mid;
+  }
+  const from = newMoons[low - 1];
+  const to = newMoons[low];
+  if (from === undefined || to === undefined) return undefined;
+  return daysBetween(dateOfText(from), dateOfText(to));
+}
+
+const dateOfText = (text: string) =>
+  new Date(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
+
+/**
+ * The rows of the moon cycles `cycles` (oldest first, as `getMoonCyclesOrderWise` gives them), newest first.
+ * A cycle whose lunation is not known measures from its first to its last confirmation.
+ */
+export function moonCycleStatistics(cycles: readonly MoonCycle[]): CycleStatistics[] {
+  const rows: CycleStatistics[] = [];
+  for (let i = cycles.length - 1; i >= 0; i--) {
+    const { cycleNo, doses, folTaken, lutTaken } = cycles[i];
+    const first = doses[0].date;
+    const length = lunationLength(first) ?? daysBetween(first, doses[doses.length - 1].date) + 1;
+    rows.push({ startDate: first, cycleNo, length, folTaken, lutTaken });
+  }
+  return rows;
+}
+
+/** The moon cycles' rows, newest first; sorts `doses` in place by date, as the cycle grouping does. */
+export function getMoonPhaseCycles(doses: DailyDoseMoon[]): CycleStatistics[] {
+  return moonCycleStatistics(getMoonCyclesOrderWise(doses));
+}
+
+/**
+ * The years whose lunations the moon statistics of `doses` look up: from the earliest confirmation's year to
+ * the year after the latest (a lunation begun in December ends in January). Undefined without confirmations.
+ */
+export function lunationYearsOf(doses: readonly Confirmation[]): [number, number] | undefined {
+  if (doses.length === 0) return undefined;
+  let first = Infinity;
+  let last = -Infinity;
+  for (const { date } of doses) {
+    const year = date.getFullYear();
+    if (year < first) first = year;
+    if (year > last) last = year;
+  }
+  return Number.isFinite(first) ? [first, last + 1] : undefined;
+}
