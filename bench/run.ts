@@ -1,4 +1,6 @@
-// Runs every bench/*.bench.ts file in turn; each prints its own figures.
+// Runs every bench/*.bench.ts file in turn (the pure rules, each printing its own figures), then the
+// browser benchmark (bench/browser/run.ts) against the local backends. BENCH_BROWSER=0 skips the latter.
+import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -10,4 +12,15 @@ const files = readdirSync(here)
 for (const file of files) {
   console.log(`\n# ${file}`);
   await import(pathToFileURL(join(here, file)).href);
+}
+
+if (process.env.BENCH_BROWSER !== "0") {
+  console.log("\n# browser/run.ts");
+  const browserBench = ["npx", "tsx", join(here, "browser", "run.ts")];
+  // Inside a launcher already (ORVELA_BACKENDS set): use its backends; otherwise start a set of our own.
+  const command = process.env.ORVELA_BACKENDS
+    ? browserBench
+    : [process.execPath, join(here, "..", "scripts", "local-backends.mjs"), "--", ...browserBench];
+  const { status } = spawnSync(command[0], command.slice(1), { stdio: "inherit" });
+  process.exitCode = status ?? 1;
 }

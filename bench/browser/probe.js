@@ -1,0 +1,93 @@
+/* global window, document, location, performance, requestAnimationFrame, PerformanceObserver, MutationObserver */
+// Runs in the page before any of its scripts (Playwright init script). Reads window.__benchOptions:
+//   shiftTo      epoch ms: new Date() and Date.now() start from this moment and run on from there
+//   countRenders true: a stand-in for the React developer tools hook counts what each commit rendered
+// and fills window.__bench: marks (performance.now() at each milestone), longTasks, renders.
+(() => {
+  const options = window.__benchOptions || {};
+  const bench = (window.__bench = { marks: {}, longTasks: [], renders: null });
+
+  if (typeof options.shiftTo === "number") {
+    const RealDate = Date;
+    const offset = options.shiftTo - RealDate.now();
+    const now = () => RealDate.now() + offset;
+    window.Date = new Proxy(RealDate, {
+      construct: (target, args, newTarget) =>
+        args.length === 0
+          ? Reflect.construct(target, [now()], newTarget)
+          : Reflect.construct(target, args, newTarget),
+      apply: () => new RealDate(now()).toString(),
+      get: (target, key, receiver) => (key === "now" ? now : Reflect.get(target, key, receiver)),
+    });
+  }
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+
+  const mark = (name) => {
+    if (bench.marks[name] !== undefined) return;
+    bench.marks[name] = performance.now();
+    requestAnimationFrame(() => (bench.marks[`${name}Frame`] = performance.now()));
+  };
+  const check = () => {
+    if (!bench.marks.signIn) {
+      for (const button of document.querySelectorAll("button")) {
+        if (button.textContent === "LOG IN") mark("signIn");
+      }
+    }
+    if (location.pathname === "/home") mark("home");
+    if (
+      location.pathname === "/edit" &&
+      document.querySelector("button.confirm-circle:not([aria-disabled])")
+    ) {
+      mark("editUsable");
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+
+  if (!options.countRenders) return;
+  // Which components rendered in each commit, told from the fibers as the developer tools do: a fiber
+  // rendered when it is new or did work; a child list that is still the previous one was not visited.
+  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
+  const PERFORMED_WORK = 1;
+  const nameOf = (fiber) => {
+    const type = fiber.tag === 14 ? fiber.type && fiber.type.type : fiber.type;
+    return (type && (type.displayName || type.name)) || "anonymous";
+  };
+  const renders = (bench.renders = { commits: 0, byName: {}, mountedByName: {} });
+  const visit = (fiber) => {
+    for (let node = fiber; node; node = node.sibling) {
+      const previous = node.alternate;
+      if (COMPONENT_TAGS.has(node.tag) && (!previous || node.flags & PERFORMED_WORK)) {
+        const name = nameOf(node);
+        renders.byName[name] = (renders.byName[name] || 0) + 1;
+        if (!previous) renders.mountedByName[name] = (renders.mountedByName[name] || 0) + 1;
+      }
+      if (node.child && (!previous || node.child !== previous.child)) visit(node.child);
+    }
+  };
+  bench.resetRenders = () => {
+    renders.commits = 0;
+    renders.byName = {};
+    renders.mountedByName = {};
+  };
+  let nextId = 1;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      const id = nextId++;
+      this.renderers.set(id, renderer);
+      return id;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      renders.commits += 1;
+      visit(root.current.child);
+    },
+  };
+})();

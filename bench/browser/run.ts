@@ -1,0 +1,460 @@
+// The app in headless Chromium at 430×932 against the local emulators: what a first visit fetches, how
+// soon the sign-in screen shows next to a bare Firebase page, how soon the Edit tab is usable for a
+// returning user with one month and with ten years of records, the longest main-thread task, and what a
+// tap on a day of the week strip re-renders. Medians of alternating runs in one sitting: the machine is
+// noisy, so compare figures of one run with each other, never across runs.
+//
+//   node scripts/local-backends.mjs -- npx tsx bench/browser/run.ts     (npm run bench does this)
+//   BENCH_RUNS=n   runs per figure (default 7)
+import { existsSync, readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { build } from "vite";
+import { findChromium } from "../../scripts/host-tools.mjs";
+import { PASSWORD, backends, seedAccount, wipe, type Account, type Mode } from "./seed";
+
+process.env.TZ = "Pacific/Auckland";
+const TIMEZONE = "Pacific/Auckland";
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const cacheDir = join(root, "node_modules", ".cache", "orvela-bench");
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// A day inside the built-in lunar table, so a moon user needs no moon engine for the days around it.
+const NOW = new Date(2026, 5, 20, 10, 30);
+const probe = readFileSync(join(root, "bench", "browser", "probe.js"), "utf8");
+
+// ---- Builds and a static server ----
+
+async function buildApp(outDir: string, minify: boolean): Promise<void> {
+  await build({
+    root,
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true, minify },
+  });
+}
+
+async function buildBare(outDir: string): Promise<void> {
+  await build({
+    root: join(root, "bench", "browser", "bare"),
+    configFile: false,
+    envDir: root,
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".woff2": "font/woff2",
+};
+
+/** Serves `dir` as a hosting service would: hashed assets cached for good, pages by route to index.html. */
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || !extname(file)) file = join(dir, "index.html");
+    response.setHeader("Content-Type", TYPES[extname(file)] ?? "application/octet-stream");
+    response.setHeader(
+      "Cache-Control",
+      path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+    );
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}` });
+    }),
+  );
+}
+
+// ---- Figures ----
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (n: number) => `${Math.round(n)} ms`;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+const gzipCache = new Map<string, number>();
+function gzipSize(dir: string, urlPath: string): number {
+  const file = join(dir, urlPath);
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+interface PageFigures {
+  marks: Record<string, number>;
+  longTasks: number[];
+  /** Script files the page asked for before `mark`, with their gzip size. */
+  scripts: { path: string; gzip: number }[];
+}
+
+async function readFigures(page: Page, dir: string, before: string): Promise<PageFigures> {
+  const { marks, longTasks, resources } = await page.evaluate((mark) => {
+    const bench = (window as unknown as { __bench: { marks: Record<string, number>; longTasks: number[] } })
+      .__bench;
+    const limit = bench.marks[mark] ?? Infinity;
+    const resources = performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime < limit && new URL(e.name).pathname.endsWith(".js"))
+      .map((e) => new URL(e.name).pathname);
+    return { marks: bench.marks, longTasks: bench.longTasks, resources };
+  }, before);
+  const scripts = [...new Set(resources)].map((path) => ({ path, gzip: gzipSize(dir, path) }));
+  return { marks, longTasks, scripts };
+}
+
+const scriptBytes = (f: PageFigures) => f.scripts.reduce((n, s) => n + s.gzip, 0);
+const scriptList = (f: PageFigures) =>
+  f.scripts.map((s) => `${s.path.replace(/^\/assets\//, "")} ${kB(s.gzip)}`).join(", ");
+
+// ---- Browser steps ----
+
+const LAUNCH_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+async function newContext(
+  browser: Browser,
+  options: { countRenders?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 430, height: 932 },
+    timezoneId: TIMEZONE,
+    serviceWorkers: "block",
+  });
+  await context.addInitScript({
+    content: `window.__benchOptions = ${JSON.stringify({ shiftTo: NOW.getTime(), ...options })};\n${probe}`,
+  });
+  return context;
+}
+
+async function waitForMark(page: Page, name: string, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(
+    (mark) =>
+      (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[mark] !== undefined,
+    name,
+    { timeout, polling: 20 },
+  );
+}
+
+/** Waits until no request to the document store has been open for `quietMs`. */
+async function storeQuiet(page: Page, storeHost: string, quietMs = 400, timeout = 20_000): Promise<void> {
+  let open = 0;
+  let lastChange = Date.now();
+  const mine = (url: string) => url.includes(storeHost);
+  const change = (by: number) => (r: { url(): string }) => {
+    if (!mine(r.url())) return;
+    open += by;
+    lastChange = Date.now();
+  };
+  const up = change(1);
+  const down = change(-1);
+  page.on("request", up);
+  page.on("requestfinished", down);
+  page.on("requestfailed", down);
+  const until = Date.now() + timeout;
+  while (Date.now() < until && (open > 0 || Date.now() - lastChange < quietMs)) {
+    await page.waitForTimeout(50);
+  }
+  page.off("request", up);
+  page.off("requestfinished", down);
+  page.off("requestfailed", down);
+}
+
+/** Signs `account` in once, so later pages of `context` open as a returning user's would. */
+async function signInOnce(context: BrowserContext, baseUrl: string, account: Account): Promise<void> {
+  // The device has seen the tour, so a start goes straight to the Calendar tab.
+  await context.addInitScript(() => {
+    if (!localStorage.getItem("orvela.store")) {
+      localStorage.setItem("orvela.store", JSON.stringify({ isTutorialSeenORVKey: true }));
+    }
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByRole("button", { name: "Log In", exact: true }).click();
+  await page.getByLabel("EMAIL").fill(account.email);
+  await page.getByLabel("PASSWORD").fill(PASSWORD);
+  await page.getByRole("button", { name: "LOG IN", exact: true }).click();
+  await page.waitForURL(/\/home$/, { timeout: 60_000 });
+  await page.close();
+}
+
+interface EditRun {
+  usable: number;
+  longestToUsable: number;
+  longest: number;
+  figures: PageFigures;
+}
+
+/** Opens the app as a returning user, goes to the Edit tab, and times it until its confirm button works. */
+async function editRun(
+  context: BrowserContext,
+  baseUrl: string,
+  dir: string,
+  storeHost: string,
+  cpuSlowdown = 1,
+): Promise<EditRun> {
+  const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  }
+  await page.goto(baseUrl);
+  await page.getByRole("button", { name: "Edit", exact: true }).click({ timeout: 60_000 });
+  await waitForMark(page, "editUsable");
+  const atUsable = await readFigures(page, dir, "home");
+  await storeQuiet(page, storeHost);
+  const figures = await readFigures(page, dir, "home");
+  await page.close();
+  return {
+    usable: figures.marks.editUsable,
+    longestToUsable: Math.max(0, ...atUsable.longTasks),
+    longest: Math.max(0, ...figures.longTasks),
+    figures,
+  };
+}
+
+async function signInScreenRun(browser: Browser, url: string, dir: string): Promise<PageFigures> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await waitForMark(page, "signInFrame");
+  const figures = await readFigures(page, dir, "signIn");
+  await context.close();
+  return figures;
+}
+
+/** Taps yesterday's tile on the Edit tab and counts what rendered. */
+async function dayTapRenders(context: BrowserContext, baseUrl: string, storeHost: string) {
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByRole("button", { name: "Edit", exact: true }).click({ timeout: 60_000 });
+  await waitForMark(page, "editUsable");
+  await storeQuiet(page, storeHost);
+  await page.waitForTimeout(500);
+  const yesterday = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - 1);
+  const label = new Intl.DateTimeFormat("en-US", {
+    weekday: "long",
+    month: "long",
+    day: "numeric",
+    year: "numeric",
+    timeZone: TIMEZONE,
+  }).format(yesterday);
+  await page.evaluate(() =>
+    (window as unknown as { __bench: { resetRenders(): void } }).__bench.resetRenders(),
+  );
+  const tile = page.getByRole("button", { name: label, exact: true });
+  await tile.click();
+  await page.waitForFunction((name) => {
+    const found = [...document.querySelectorAll("button")].find((b) => b.getAttribute("aria-label") === name);
+    return found?.getAttribute("aria-pressed") === "true";
+  }, label);
+  await page.waitForTimeout(600); // the strip's scroll animation and any follow-up commits
+  const renders = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __bench: {
+            renders: {
+              commits: number;
+              byName: Record<string, number>;
+              mountedByName: Record<string, number>;
+            };
+          };
+        }
+      ).__bench.renders,
+  );
+  await page.close();
+  return renders;
+}
+
+// ---- The sitting ----
+
+async function main(): Promise<void> {
+  const b = backends();
+  const appDir = join(cacheDir, "app");
+  const countingDir = join(cacheDir, "app-unminified");
+  const bareDir = join(cacheDir, "bare");
+  console.log("building the app (minified, and unminified for render counts) and the bare page…");
+  await buildApp(appDir, true);
+  await buildApp(countingDir, false);
+  await buildBare(bareDir);
+
+  const app = await serve(appDir);
+  const counting = await serve(countingDir);
+  const bare = await serve(bareDir);
+
+  console.log("seeding accounts…");
+  await wipe(b);
+  const accounts: Record<string, Account> = {};
+  const plan: [string, Mode, number][] = [
+    ["menstrual month", "Menstrual Cycle", 30],
+    ["menstrual ten years", "Menstrual Cycle", 3650],
+    ["moon month", "Moon Phases", 30],
+    ["moon ten years", "Moon Phases", 3650],
+  ];
+  for (const [name, mode, days] of plan) accounts[name] = await seedAccount(b, mode, days, NOW);
+  for (const [name, a] of Object.entries(accounts)) {
+    console.log(`  ${name.padEnd(20)} ${a.doses} doses, ${a.events} events`);
+  }
+
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found (CHROMIUM_PATH, or chromium on PATH)");
+  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS, headless: true });
+
+  try {
+    // First visit: the sign-in screen against a page that only starts Firebase app and auth.
+    console.log(`sign-in screen, ${RUNS} alternating runs…`);
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    let firstVisit: PageFigures | undefined;
+    let bareVisit: PageFigures | undefined;
+    for (let i = 0; i < RUNS; i++) {
+      const order = i % 2 === 0 ? ["app", "bare"] : ["bare", "app"];
+      for (const which of order) {
+        if (which === "app") {
+          const f = await signInScreenRun(browser, app.url, appDir);
+          firstVisit ??= f;
+          appTimes.push(f.marks.signInFrame);
+        } else {
+          const f = await signInScreenRun(browser, bare.url, bareDir);
+          bareVisit ??= f;
+          bareTimes.push(f.marks.signInFrame);
+        }
+      }
+    }
+
+    // Returning users: each account signed in once in its own context, then opened again and again.
+    console.log("signing the accounts in…");
+    const contexts: Record<string, BrowserContext> = {};
+    for (const [name, account] of Object.entries(accounts)) {
+      contexts[name] = await newContext(browser);
+      await signInOnce(contexts[name], app.url, account);
+      await editRun(contexts[name], app.url, appDir, b.firestore); // warms the HTTP cache
+    }
+    const edit: Record<string, EditRun[]> = {};
+    for (const mode of ["menstrual", "moon"]) {
+      console.log(`Edit tab, ${mode}, ${RUNS} alternating runs…`);
+      const pair = [`${mode} month`, `${mode} ten years`];
+      for (let i = 0; i < RUNS; i++) {
+        for (const name of i % 2 === 0 ? pair : [...pair].reverse()) {
+          (edit[name] ??= []).push(await editRun(contexts[name], app.url, appDir, b.firestore));
+        }
+      }
+    }
+    console.log("Edit tab at 4× CPU slowdown, menstrual ten years, 3 runs…");
+    const slow: EditRun[] = [];
+    for (let i = 0; i < 3; i++) {
+      slow.push(await editRun(contexts["menstrual ten years"], app.url, appDir, b.firestore, 4));
+    }
+
+    console.log("re-renders of a day tap (unminified build)…");
+    const taps: Record<string, Awaited<ReturnType<typeof dayTapRenders>>> = {};
+    for (const name of ["menstrual ten years", "moon ten years"]) {
+      const context = await newContext(browser, { countRenders: true });
+      await signInOnce(context, counting.url, accounts[name]);
+      taps[name] = await dayTapRenders(context, counting.url, b.firestore);
+      await context.close();
+    }
+
+    // ---- Report ----
+    const row = (what: string, figure: string, goal: string) =>
+      console.log(`${what.padEnd(62)} ${figure.padEnd(34)} goal ${goal}`);
+    console.log("\n## Browser figures (medians; compare within this run only)\n");
+    row("JS before the sign-in screen (gzip)", kB(scriptBytes(firstVisit!)), "≤ 150 kB");
+    console.log(`    ${scriptList(firstVisit!)}`);
+    const moonHome = edit["moon ten years"][0].figures;
+    row("Moon user: JS before home (gzip)", kB(scriptBytes(moonHome)), "≤ 160 kB");
+    console.log(`    ${scriptList(moonHome)}`);
+    const menstrualHome = edit["menstrual ten years"][0].figures;
+    row("Menstrual user: JS before home (gzip)", kB(scriptBytes(menstrualHome)), "(no goal)");
+    const appSignIn = median(appTimes);
+    const bareSignIn = median(bareTimes);
+    row(
+      "Sign-in screen vs bare Firebase app+auth page",
+      `${ms(appSignIn)} vs ${ms(bareSignIn)} = ${(appSignIn / bareSignIn).toFixed(2)}×`,
+      "≤ 1.3×",
+    );
+    row("  bare page JS (gzip)", kB(scriptBytes(bareVisit!)), "");
+    for (const mode of ["menstrual", "moon"]) {
+      const month = median(edit[`${mode} month`].map((r) => r.usable));
+      const years = median(edit[`${mode} ten years`].map((r) => r.usable));
+      row(
+        `Edit tab usable, ${mode}: month vs ten years`,
+        `${ms(month)} vs ${ms(years)} = ${(years / month).toFixed(2)}×`,
+        "≤ 1.5×",
+      );
+      for (const span of ["month", "ten years"]) {
+        const runs = edit[`${mode} ${span}`];
+        row(
+          `  longest task, ${mode} ${span} (to usable / whole load)`,
+          `${ms(median(runs.map((r) => r.longestToUsable)))} / ${ms(median(runs.map((r) => r.longest)))}`,
+          "no task over 50 ms",
+        );
+      }
+    }
+    row(
+      "Edit tab usable, menstrual ten years, 4× CPU slowdown",
+      `${ms(median(slow.map((r) => r.usable)))}, longest task ${ms(median(slow.map((r) => r.longest)))}`,
+      "(no goal)",
+    );
+    for (const [name, r] of Object.entries(taps)) {
+      const total = Object.values(r.byName).reduce((n, c) => n + c, 0);
+      const mounted = Object.values(r.mountedByName).reduce((n, c) => n + c, 0);
+      const tiles = r.byName.SingleDayOvalTile ?? 0;
+      const tilesMounted = r.mountedByName.SingleDayOvalTile ?? 0;
+      row(
+        `Day tap re-renders, ${name.split(" ")[0]}`,
+        `${total} components (${mounted} new), tiles ${tiles} (${tilesMounted} new)`,
+        "the 2 changed tiles and the panels of the day",
+      );
+      const top = Object.entries(r.byName)
+        .sort((x, y) => y[1] - x[1])
+        .map(([n, c]) => `${n} ${c}`)
+        .join(", ");
+      console.log(`    ${r.commits} commit(s): ${top}`);
+    }
+    const precache = precacheSize(appDir);
+    row(
+      "Service worker precache on a first visit",
+      `${precache.files} files, JS ${kB(precache.jsGzip)} gzip`,
+      "only what a first visit needs",
+    );
+  } finally {
+    await browser.close();
+    for (const s of [app, counting, bare]) s.server.close();
+  }
+}
+
+/** What the service worker fetches on install: the files of its precache list. */
+function precacheSize(dir: string): { files: number; jsGzip: number } {
+  const sw = readFileSync(join(dir, "sw.js"), "utf8");
+  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  const js = urls.filter((u) => u.endsWith(".js"));
+  return { files: urls.length, jsGzip: js.reduce((n, u) => n + gzipSize(dir, `/${u}`), 0) };
+}
+
+await main();
