@@ -2,6 +2,9 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
+// Chunks loaded on first use only; named so the service worker can leave them out of its install.
+const LATER_CHUNKS = ["moon-engine", "firebase-storage", "firebase-messaging"];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -27,6 +30,16 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,woff2,png,svg}"],
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+        // Chunks that only some visits need (the moon engine for dates beyond the built-in table, pictures,
+        // push messages) are not fetched at install: they are cached the first time the app loads them.
+        globIgnores: LATER_CHUNKS.map((name) => `**/${name}-*.js`),
+        runtimeCaching: [
+          {
+            urlPattern: new RegExp(`/assets/(${LATER_CHUNKS.join("|")})-[^/]+\\.js$`),
+            handler: "CacheFirst",
+            options: { cacheName: "orvela-later-chunks", expiration: { maxEntries: 16 } },
+          },
+        ],
         navigateFallback: "/index.html",
       },
     }),
@@ -36,12 +49,17 @@ export default defineConfig({
   build: {
     rollupOptions: {
       output: {
-        // The cloud SDK in chunks of its own, so app updates don't make phones fetch it again. Storage
-        // stays out: it is loaded only when a picture is handled.
+        // The cloud SDK in chunks of its own, so app updates don't make phones fetch it again: core and
+        // auth for the sign-in screen, the store client once someone is signed in, storage and messaging
+        // on first use.
         manualChunks: (id: string) => {
+          if (id.includes("/node_modules/astronomy-engine/")) return "moon-engine";
           const sdk = /node_modules\/@firebase\/([a-z-]+)\//.exec(id)?.[1];
-          if (!sdk || sdk.startsWith("storage")) return undefined;
-          return sdk.startsWith("firestore") ? "firebase-firestore" : "firebase";
+          if (!sdk) return undefined;
+          for (const part of ["firestore", "storage", "messaging"]) {
+            if (sdk.startsWith(part)) return `firebase-${part}`;
+          }
+          return "firebase";
         },
       },
     },

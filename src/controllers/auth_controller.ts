@@ -1,5 +1,4 @@
 // The account service: the signed-in user's record, the sign-in routing and the account operations.
-import { format } from "date-fns";
 import { Controller, localStore, resetTo, type LocalStore } from "../kit";
 import { UserModel } from "../core/models/user_model";
 import * as cloud from "../services/cloud";
@@ -23,7 +22,11 @@ export interface PictureFile {
 
 /** The object name of an upload: the local date and time, e.g. "2024-03-05 14:07:09.123". */
 export function pictureObjectName(at: Date): string {
-  return format(at, "yyyy-MM-dd HH:mm:ss.SSS");
+  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+  return (
+    `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
+    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
+  );
 }
 
 export class AuthController extends Controller {
