@@ -1,4 +1,5 @@
-import { designHeight, resetTo } from "../kit";
+import { memo } from "react";
+import { designHeight, resetTo, useFrameSize } from "../kit";
 import { CustomBottomBarIcon } from "./custom_bottom_bar_icon";
 import "./bottom_appbar.css";
 
@@ -16,8 +17,14 @@ export interface CustomBottomAppBarProps {
   selectedIndex: number;
 }
 
-/** The white bottom bar of the main screens; the highlighted tab does nothing when tapped. */
-export function CustomBottomAppBar({ selectedIndex }: CustomBottomAppBarProps) {
+/**
+ * The white bottom bar of the main screens; the highlighted tab does nothing when tapped. Memoised, so the
+ * screen above can redraw without it; it follows the frame's size itself.
+ */
+export const CustomBottomAppBar = memo(function CustomBottomAppBar({
+  selectedIndex,
+}: CustomBottomAppBarProps) {
+  useFrameSize();
   return (
     <nav
       aria-label="Tabs"
@@ -38,4 +45,4 @@ export function CustomBottomAppBar({ selectedIndex }: CustomBottomAppBarProps) {
       ))}
     </nav>
   );
-}
+});

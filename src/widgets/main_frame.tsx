@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useImperativeHandle,
   useRef,
@@ -51,19 +52,19 @@ export interface MainFrameProps {
 const EDGE_DRAG_WIDTH_PX = 20;
 const TAP_SLOP_PX = 10;
 
-function MenuIcon({ size }: { size: number }) {
+const MenuIcon = memo(function MenuIcon({ size }: { size: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
       <path d="M3 6h18M3 12h18M3 18h18" stroke={cssColor(WHITE)} strokeWidth="2" strokeLinecap="round" />
     </svg>
   );
-}
+});
 
 /**
  * The strip along the left edge that opens the drawer on a rightward swipe. A plain tap on it reaches the
  * view underneath, so the strip takes nothing away from the body.
  */
-function EdgeSwipe({ onOpen }: { onOpen: () => void }) {
+const EdgeSwipe = memo(function EdgeSwipe({ onOpen }: { onOpen: () => void }) {
   const swipe = useHorizontalSwipe((direction) => {
     if (direction === "right") onOpen();
   });
@@ -90,7 +91,7 @@ function EdgeSwipe({ onOpen }: { onOpen: () => void }) {
       }}
     />
   );
-}
+});
 
 /** The frame of the main screens: plum app bar with the menu button, side drawer, body and bottom bar. */
 export function MainFrame({

@@ -1,5 +1,5 @@
-import type { CSSProperties } from "react";
-import { cssColor, designHeight, designRadius, designWidth } from "../kit";
+import { memo, type CSSProperties } from "react";
+import { cssColor, designHeight, designRadius, designWidth, useFrameSize } from "../kit";
 import { SAGE, WHITE } from "../core/theme/colors";
 import { AppTextTheme, css } from "../core/theme/text_theme";
 import { dateTitle } from "../core/utils/days";
@@ -20,8 +20,16 @@ export interface SingleDayOvalTileProps {
   onTap?: () => void;
 }
 
-/** One pill of the week strip: the local day of the month over its weekday letter, filled sage when selected. */
-export function SingleDayOvalTile({ date, isSelected, onTap }: SingleDayOvalTileProps) {
+/**
+ * One pill of the week strip: the local day of the month over its weekday letter, filled sage when selected.
+ * Memoised, so a new selection redraws only the tiles whose props changed; it follows the frame's size itself.
+ */
+export const SingleDayOvalTile = memo(function SingleDayOvalTile({
+  date,
+  isSelected,
+  onTap,
+}: SingleDayOvalTileProps) {
+  useFrameSize();
   const style: CSSProperties = {
     width: designWidth(52.09),
     height: designHeight(113.33),
@@ -63,4 +71,4 @@ export function SingleDayOvalTile({ date, isSelected, onTap }: SingleDayOvalTile
       {content}
     </button>
   );
-}
+});

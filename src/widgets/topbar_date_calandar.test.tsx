@@ -73,6 +73,29 @@ describe("TopBarDateCalandar tiles", () => {
   );
 });
 
+describe("TopBarDateCalandar redraws", () => {
+  it("keeps every tile when the host selects another day with a new handler, and reports to the newest one", async () => {
+    const first = vi.fn();
+    const latest = vi.fn();
+    const { rerender } = render(strip({ onDateSelected: first }));
+    const before = tiles();
+    // A host rebuild: another day, the same window as new objects, a new handler.
+    rerender(
+      strip({
+        selectedDate: new Date(NOW.getTime() - 2 * DAY_MS),
+        ...entryStripWindow(NOW),
+        onDateSelected: latest,
+      }),
+    );
+    const after = tiles();
+    after.forEach((tile, i) => expect(tile).toBe(before[i]));
+    expect(marked()).toEqual([after[28]]);
+    await userEvent.click(after[5]);
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledWith(new Date(NOW.getTime() - 25 * DAY_MS));
+  });
+});
+
 describe("selectedTileScrollLeft", () => {
   it.each([
     ["the first tile rests at the start", 0, 33, 0],

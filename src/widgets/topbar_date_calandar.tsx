@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from "react";
+import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from "react";
 import { designWidth } from "../kit";
 import { dayStepsThrough, isSameDay, stepsBefore } from "../core/utils/days";
 import { SingleDayOvalTile } from "./single_day_oval_tile";
@@ -91,7 +91,16 @@ export function TopBarDateCalandar({
 }: TopBarDateCalandarProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const stopScroll = useRef<(() => void) | undefined>(undefined);
-  const days = dayStepsThrough(startDate, endDate);
+  // The tiles and their tap handlers stay the same objects while the window does, so that the memoised tiles
+  // redraw only when their selection changes.
+  const startTime = startDate.getTime();
+  const endTime = endDate.getTime();
+  const days = useMemo(() => dayStepsThrough(new Date(startTime), new Date(endTime)), [startTime, endTime]);
+  const latestOnDateSelected = useRef(onDateSelected);
+  useLayoutEffect(() => {
+    latestOnDateSelected.current = onDateSelected;
+  });
+  const taps = useMemo(() => days.map((day) => () => latestOnDateSelected.current(day)), [days]);
 
   const scrollToSelectedDate = useEffectEvent(() => {
     const el = scrollRef.current;
@@ -133,12 +142,12 @@ export function TopBarDateCalandar({
         onTouchStart={yieldToUser}
         onWheel={yieldToUser}
       >
-        {days.map((day) => (
+        {days.map((day, i) => (
           <SingleDayOvalTile
             key={day.getTime()}
             date={day}
             isSelected={isSameDay(day, selectedDate)}
-            onTap={() => onDateSelected(day)}
+            onTap={taps[i]}
           />
         ))}
       </div>

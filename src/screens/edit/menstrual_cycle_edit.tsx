@@ -1,6 +1,15 @@
 // The Edit tab of menstrual mode: one day's cycle events and the confirmation of that day's seed blend.
-import { useState, type CSSProperties } from "react";
-import { cssColor, designFont, designHeight, designRadius, designWidth, lookUp, useBound } from "../../kit";
+import { memo, useCallback, useState, type CSSProperties } from "react";
+import {
+  cssColor,
+  designFont,
+  designHeight,
+  designRadius,
+  designWidth,
+  lookUp,
+  useBound,
+  useFrameSize,
+} from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
 import { DailyDoseMenstrual } from "../../core/models/daily_dose_mesntrual";
@@ -134,12 +143,52 @@ function SwitchMark({ on }: { on: boolean }) {
   );
 }
 
+const white = (style: TextStyle, changes: Partial<TextStyle> = {}) =>
+  css(copyStyle(style, { color: WHITE, ...changes }));
+
+/** "Switch Blend Manually"; memoised, so picking another day leaves it alone unless the switch flips. */
+const BlendSwitchButton = memo(function BlendSwitchButton({
+  on,
+  onFlip,
+}: {
+  on: boolean;
+  onFlip: () => void;
+}) {
+  useFrameSize();
+  return (
+    <CustomButton
+      width={designWidth(358)}
+      height={designHeight(50)}
+      radius={designRadius(10)}
+      color={CORAL}
+      checked={on}
+      onPressed={onFlip}
+    >
+      <span
+        style={{
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: `0 ${designWidth(14)}px`,
+          boxSizing: "border-box",
+        }}
+      >
+        <span aria-hidden="true" style={{ width: designRadius(36), flex: "none" }} />
+        <span style={white(AppTextTheme.workSans14Bold)}>Switch Blend Manually</span>
+        <SwitchMark on={on} />
+      </span>
+    </CustomButton>
+  );
+});
+
 /** The Edit tab of a menstrual-mode user. */
 export function MenstrualCycleEdit() {
   const [authController] = useState(() => lookUp(AuthController));
   const controller = useBound(MenstrualCycleController);
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [blendSwitched, setBlendSwitched] = useState(false);
+  const flipBlend = useCallback(() => setBlendSwitched((switched) => !switched), []);
 
   // Every tap on an allowed tile, the marked one too, starts the day over with its natural blend.
   const _onDateSelected = (date: Date) => {
@@ -170,8 +219,6 @@ export function MenstrualCycleEdit() {
     else void controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }));
   };
 
-  const white = (style: TextStyle, changes: Partial<TextStyle> = {}) =>
-    css(copyStyle(style, { color: WHITE, ...changes }));
   const titleLine: CSSProperties = {
     display: "block",
     overflow: "hidden",
@@ -222,29 +269,7 @@ export function MenstrualCycleEdit() {
             onTap={toggleConfirmation}
           />
         </CustomContainerWithHeader>
-        <CustomButton
-          width={designWidth(358)}
-          height={designHeight(50)}
-          radius={designRadius(10)}
-          color={CORAL}
-          checked={blendSwitched}
-          onPressed={() => setBlendSwitched((switched) => !switched)}
-        >
-          <span
-            style={{
-              width: "100%",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "space-between",
-              padding: `0 ${designWidth(14)}px`,
-              boxSizing: "border-box",
-            }}
-          >
-            <span aria-hidden="true" style={{ width: designRadius(36), flex: "none" }} />
-            <span style={white(AppTextTheme.workSans14Bold)}>Switch Blend Manually</span>
-            <SwitchMark on={blendSwitched} />
-          </span>
-        </CustomButton>
+        <BlendSwitchButton on={blendSwitched} onFlip={flipBlend} />
       </EntryDayBody>
     </MainFrame>
   );

@@ -1,6 +1,7 @@
 // The body both daily entry screens share: the week strip over the entry window, then the screen's panels.
-import type { ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { designHeight } from "../../../kit";
+import { dayKey } from "../../../core/utils/days";
 import { TopBarDateCalandar } from "../../../widgets/topbar_date_calandar";
 import { entryStripWindow } from "../entry_strip_window";
 import "./entry_day_body.css";
@@ -14,7 +15,11 @@ export function EntryDayBody({
   onDateSelected: (date: Date) => void;
   children: ReactNode;
 }) {
-  const { startDate, endDate } = entryStripWindow(new Date());
+  // The window holds while the screen stays on the same local day, so its tiles are not made anew on every
+  // build; a build on a later day moves it on.
+  const today = dayKey(new Date());
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the day is what moves the window
+  const { startDate, endDate } = useMemo(() => entryStripWindow(new Date()), [today]);
   return (
     <div
       className="entry-day-body"
