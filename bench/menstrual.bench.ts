@@ -12,6 +12,7 @@ import {
   isOvulationDay,
   isPeriodDayOrNot,
 } from "../src/core/utils/menstrual_rules";
+import { bumpRevision } from "../src/core/utils/list_index";
 import { medianMs, report } from "./timing";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -62,6 +63,8 @@ function drawMonth(cycles: MenstrualTrack[], doses: DailyDoseMenstrual[]): numbe
 
 const month = history(30);
 const tenYears = history(3650);
+// The controller bumps its lists' revisions on every change, so the rules check their indexes in O(1).
+for (const list of [month.cycles, month.doses, tenYears.cycles, tenYears.doses]) bumpRevision(list);
 console.log(
   `data: one month ${month.doses.length} doses, ${month.cycles.length} events; ` +
     `ten years ${tenYears.doses.length} doses, ${tenYears.cycles.length} events`,
@@ -70,7 +73,15 @@ console.log(
 const monthMs = medianMs(() => drawMonth(month.cycles, month.doses), 51, 5);
 const tenYearsMs = medianMs(() => drawMonth(tenYears.cycles, tenYears.doses), 51, 5);
 // The first month drawn after a list changed pays for indexing the lists again.
-const afterChangeMs = medianMs(() => drawMonth([...tenYears.cycles], [...tenYears.doses]), 51, 5);
+const afterChangeMs = medianMs(
+  () => {
+    bumpRevision(tenYears.cycles);
+    bumpRevision(tenYears.doses);
+    return drawMonth(tenYears.cycles, tenYears.doses);
+  },
+  51,
+  5,
+);
 
 report("month of cells, one month of data", monthMs);
 report("month of cells, ten years of data", tenYearsMs);

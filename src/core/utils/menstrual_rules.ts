@@ -6,12 +6,13 @@
 // the first instant of the local day after D", and "on or after D" is "not earlier than D's local midnight".
 //
 // The screens ask these rules for every day cell they draw, so each list is indexed once (sorted, split
-// by event kind, doses keyed by day) and the index is reused while the list holds the same records.
-// Records are treated as unchangeable once they are in a list; the lists themselves are never reordered.
+// by event kind, doses keyed by day) and the index is reused until the list changes (see list_index).
+// Records are treated as unchangeable once they are in a list.
 import type { DailyDoseMenstrual } from "../models/daily_dose_mesntrual";
 import type { MenstrualTrack } from "../models/menstrual_track";
 import type { Blend } from "../models/blend";
 import { dayKey, dayStart, daysBetween, nextDayStart } from "./days";
+import { memoisedIndex } from "./list_index";
 
 export type CycleEventKind = "periodFirstDay" | "periodLastDay" | "ovulationOccured";
 export type CycleEvents = readonly MenstrualTrack[];
@@ -41,25 +42,11 @@ interface DoseIndex {
   firstOfDay: Map<number, DailyDoseMenstrual>;
 }
 
-/** Reuses an index while its list holds the same records in the same order. */
-function memoised<T, I>(build: (list: readonly T[]) => I): (list: readonly T[]) => I {
-  const cache = new WeakMap<readonly T[], { items: T[]; index: I }>();
-  return (list) => {
-    const hit = cache.get(list);
-    if (hit && hit.items.length === list.length && hit.items.every((item, i) => item === list[i])) {
-      return hit.index;
-    }
-    const index = build(list);
-    cache.set(list, { items: list.slice(), index });
-    return index;
-  };
-}
-
 // Among equal date-times a first day sorts before a last day, so a period logged as one day (both events
 // in one visit) is closed by its own last day where the rule looks at the events after the start.
 const kindRank = (e: MenstrualTrack): number => (e.periodFirstDay ? 0 : 1) + (e.periodLastDay ? 1 : 0);
 
-const cycleIndex = memoised<MenstrualTrack, CycleIndex>((events) => {
+const cycleIndex = memoisedIndex<MenstrualTrack, CycleIndex>((events) => {
   const sorted = events
     .map((event) => ({ event, time: event.date.getTime() }))
     .sort((a, b) => a.time - b.time || kindRank(a.event) - kindRank(b.event));
@@ -97,7 +84,7 @@ const cycleIndex = memoised<MenstrualTrack, CycleIndex>((events) => {
   return { startTimes, startPeriodEnds, ovulationTimes, firstOfDay };
 });
 
-const doseIndex = memoised<DailyDoseMenstrual, DoseIndex>((doses) => {
+const doseIndex = memoisedIndex<DailyDoseMenstrual, DoseIndex>((doses) => {
   const firstOfDay = new Map<number, DailyDoseMenstrual>();
   for (const dose of doses) {
     const key = dayKey(dose.date);

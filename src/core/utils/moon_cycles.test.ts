@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { DailyDoseMoon } from "../models/daily_dose_moon";
 import { MoonPhaseService } from "./moon_phase_service";
-import { createMoonCycle, getMoonCyclesOrderWise } from "./moon_cycles";
+import { bumpRevision, listRevision } from "./list_index";
+import { createMoonCycle, getMoonCyclesOrderWise, moonDoseOfDay } from "./moon_cycles";
 
 /** A dose on a local "yyyy-MM-dd HH:mm"; the id names it in the expectations. */
 function dose(at: string, tablet = "Fol"): DailyDoseMoon {
@@ -92,5 +93,39 @@ describe("createMoonCycle", () => {
     const cycle = createMoonCycle(4, doses);
     expect(cycle.doses).toBe(doses);
     expect([cycle.cycleNo, cycle.folTaken, cycle.lutTaken]).toEqual([4, 1, 2]);
+  });
+});
+
+describe("moon lookups over a list its controller tracks", () => {
+  it("finds a day's first confirmation, and sees records added once the revision is bumped", () => {
+    const doses = [dose("2024-01-20 18:00", "Lut"), dose("2024-01-20 07:00")];
+    bumpRevision(doses);
+    expect(moonDoseOfDay(doses, new Date(2024, 0, 20, 12))?.id).toBe("2024-01-20 18:00");
+    expect(moonDoseOfDay(doses, new Date(2024, 0, 21, 12))).toBeUndefined();
+    doses.push(dose("2024-01-21 08:00"));
+    bumpRevision(doses);
+    expect(moonDoseOfDay(doses, new Date(2024, 0, 21, 23, 59))?.id).toBe("2024-01-21 08:00");
+  });
+
+  it("groups once per change: the same cycles until the list changes, after sorting it and telling its lookups", () => {
+    const doses = [dose("2024-02-10 09:00"), dose("2024-01-20 18:00", "Lut"), dose("2024-01-20 07:00")];
+    bumpRevision(doses);
+    const before = listRevision(doses);
+    const first = getMoonCyclesOrderWise(doses);
+    // Sorted in place, which changes the first record of 2024-01-20.
+    expect(doses.map((d) => d.id)).toEqual(["2024-01-20 07:00", "2024-01-20 18:00", "2024-02-10 09:00"]);
+    expect(listRevision(doses)).toBe((before ?? 0) + 1);
+    expect(moonDoseOfDay(doses, new Date(2024, 0, 20))?.id).toBe("2024-01-20 07:00");
+    expect(getMoonCyclesOrderWise(doses)).toBe(first);
+
+    doses.push(dose("2024-03-12 09:00"));
+    bumpRevision(doses);
+    const after = getMoonCyclesOrderWise(doses);
+    expect(after).not.toBe(first);
+    expect(after.map((c) => c.doses.map((d) => d.id))).toEqual([
+      ["2024-01-20 07:00"],
+      ["2024-02-10 09:00"],
+      ["2024-03-12 09:00"],
+    ]);
   });
 });
