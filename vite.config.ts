@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Chunks loaded on first use only; named so the service worker can leave them out of its install.
-const LATER_CHUNKS = ["moon-engine", "firebase-storage", "firebase-messaging"];
+const LATER_CHUNKS = ["astronomy", "firebase-storage", "firebase-messaging"];
 
 export default defineConfig({
   plugins: [
@@ -53,7 +53,7 @@ export default defineConfig({
         // auth for the sign-in screen, the store client once someone is signed in, storage and messaging
         // on first use.
         manualChunks: (id: string) => {
-          if (id.includes("/node_modules/astronomy-engine/")) return "moon-engine";
+          if (id.includes("/node_modules/astronomy-engine/")) return "astronomy";
           const sdk = /node_modules\/@firebase\/([a-z-]+)\//.exec(id)?.[1];
           if (!sdk) return undefined;
           for (const part of ["firestore", "storage", "messaging"]) {
