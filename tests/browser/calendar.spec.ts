@@ -14,6 +14,8 @@ const BLUE = "rgb(20, 142, 217)";
 const WHITE = "rgb(255, 255, 255)";
 const NONE = "rgba(0, 0, 0, 0)";
 
+// Requests the tests hold back must reach the page, not a service worker's cache.
+test.use({ serviceWorkers: "block" });
 test.beforeAll(wipeEmulators);
 
 const months = (page: Page) => page.getByRole("feed", { name: "Months" });
@@ -168,6 +170,25 @@ test.describe("menstrual calendar", () => {
     ]);
   });
 
+  test("the loader shows until every record is read, then the days in their colours", async ({ page }) => {
+    const email = await signUpMenstrualUserAtEdit(page);
+    await storeUserDocs(email, "menstrualDose", [dose("2024-06-19T09:00:00", "Lut")]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The store's channel carries every read; only the one asking for the doses is held.
+    await page.route("**/Listen/channel**", async (route) => {
+      if (route.request().postData()?.includes("menstrualDose")) await held;
+      await route.continue();
+    });
+    await reloadToCalendar(page);
+    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await expect(months(page)).toHaveCount(0);
+
+    release();
+    await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+    await expectDay(page, "June 2024", 19, look(CORAL, CORAL, WHITE));
+  });
+
   test("a dose confirmed on the Edit tab shows on the calendar without a reload", async ({ page }) => {
     await signUpMenstrualUserAtEdit(page);
     await openCalendarTab(page);
@@ -268,6 +289,33 @@ test.describe("moon calendar", () => {
       [27, look(CORAL, CORAL, WHITE)],
       [28, look(NONE, WHITE)],
     ]);
+  });
+
+  test("beyond the built-in table, the loader shows until the moon dates are computed", async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/assets/astronomy-*.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await moonUserWith(page, "2026-12-20T08:00:00+13:00", []);
+    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await expect(months(page)).toHaveCount(0);
+
+    release();
+    await expect(month(page, "December 2026")).toBeInViewport();
+    await expectDays(page, "December 2026", [
+      [9, look(DARK_RED, WHITE)],
+      [24, look(BLUE, WHITE)], // the table's last full moon
+    ]);
+    await scrollToMonth(page, "January 2027", 300);
+    await expectDays(page, "January 2027", [
+      [8, look(DARK_RED, WHITE)], // computed
+      [19, look(NONE, WHITE)], // the range's last day
+    ]);
+    await expect(month(page, "January 2027").getByRole("gridcell", { name: "20", exact: true })).toHaveCount(
+      0,
+    );
   });
 
   test("reaches 30 days around the confirmations: 2024-01-13 to 2024-04-04", async ({ page }) => {
