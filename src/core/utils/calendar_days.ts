@@ -7,7 +7,7 @@ import type { DailyDoseMenstrual } from "../models/daily_dose_mesntrual";
 import type { DailyDoseMoon } from "../models/daily_dose_moon";
 import type { MenstrualTrack } from "../models/menstrual_track";
 import { BLUE, CORAL, DARK_RED, PLUM, WHITE } from "../theme/colors";
-import { dayKey, dayStart, nextDayStart } from "./days";
+import { addDays, dayKey, dayStart, nextDayStart } from "./days";
 import type { MoonPhaseName } from "./moon_phase_service";
 
 export const TRANSPARENT = 0x00000000;
@@ -143,10 +143,8 @@ export interface CalendarRange {
 
 const RANGE_MARGIN_DAYS = 30;
 
-/** Local midnight of the date `days` calendar days after that of `moment`. */
-function dateAfter(moment: Date, days: number): Date {
-  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days);
-}
+/** Local midnight of the date `days` calendar dates after that of `moment`. */
+const dateAfter = (moment: Date, days: number): Date => new Date(dayStart(addDays(moment, days).getTime()));
 
 /**
  * 30 days before the oldest confirmation up to 30 days after the newest, always including today: with no
