@@ -11,6 +11,7 @@ export default defineConfig({
     VitePWA({
       registerType: "autoUpdate",
       manifest: {
+        id: "/",
         name: "Orvela",
         short_name: "Orvela",
         description: "Seed cycling tracker: the blend due today, confirmed day by day.",
@@ -28,6 +29,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The app shell and every picture of public/ (already in the build, so listed here once: a file
+        // named twice would stop the service worker from installing).
         globPatterns: ["**/*.{js,css,html,woff2,png,svg}"],
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         // Chunks that only some visits need (the moon engine for dates beyond the built-in table, pictures,
@@ -40,6 +43,7 @@ export default defineConfig({
             options: { cacheName: "orvela-later-chunks", expiration: { maxEntries: 16 } },
           },
         ],
+        // Opened offline at any of its addresses, the app starts from the cached shell.
         navigateFallback: "/index.html",
       },
     }),

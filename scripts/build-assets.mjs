@@ -34,6 +34,8 @@ const pictures = [
   ["icons/privacy-policy.svg", "assets/icons/privacy-policy.png", TAB, TAB],
   ["icons/faq.svg", "assets/icons/faq.png", TAB, TAB],
   ["icons/legal-info.svg", "assets/icons/legal-info.png", TAB, TAB],
+  ["icons/export.svg", "assets/icons/export.png", TAB, TAB],
+  ["icons/import.svg", "assets/icons/import.png", TAB, TAB],
   // Side drawer
   ["icons/bell.svg", "assets/icons/bell.png", TAB, TAB],
   ["icons/website.svg", "assets/icons/website.png", TAB, TAB],

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { lookUp } from "../kit";
 import { AuthController } from "../controllers/auth_controller";
 import { MainFrame } from "../widgets/main_frame";
@@ -10,11 +10,22 @@ export function FramedPlaceholder(props: {
   title: string;
   selectedIndex: number;
   authController?: AuthController;
+  /** Parts of the screen that are built already, shown below its name. */
+  children?: ReactNode;
 }) {
   const [authController] = useState(() => props.authController ?? lookUp(AuthController));
   return (
     <MainFrame title={props.title} selectedIndex={props.selectedIndex} authController={authController}>
-      <PlaceholderBody name={props.name} />
+      {props.children ? (
+        <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+          <div style={{ flex: 1 }}>
+            <PlaceholderBody name={props.name} />
+          </div>
+          {props.children}
+        </div>
+      ) : (
+        <PlaceholderBody name={props.name} />
+      )}
     </MainFrame>
   );
 }

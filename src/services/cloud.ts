@@ -212,6 +212,29 @@ export async function deleteAllUserDocuments(uid: string): Promise<void> {
   }
 }
 
+/** The most documents `addUserDocsInOneBatch` writes at once. */
+export const ADD_BATCH_LIMIT = BATCH_LIMIT;
+
+/**
+ * Adds up to `ADD_BATCH_LIMIT` documents to one sub-collection in a single batch: the store writes all of
+ * them or none. Returns the new documents' ids, in order.
+ */
+export async function addUserDocsInOneBatch(
+  uid: string,
+  sub: UserSubCollection,
+  maps: readonly DocMap[],
+): Promise<string[]> {
+  if (maps.length > ADD_BATCH_LIMIT) throw new RangeError(`At most ${ADD_BATCH_LIMIT} documents per batch`);
+  const batch = writeBatch(store());
+  const ids = maps.map((data) => {
+    const ref = doc(collection(store(), "users", uid, sub));
+    batch.set(ref, data);
+    return ref.id;
+  });
+  await batch.commit();
+  return ids;
+}
+
 // ---- Files (loaded only when a picture is handled) ----
 
 async function fileStore() {

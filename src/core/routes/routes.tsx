@@ -11,6 +11,7 @@ import { TourWelcomePlaceholder } from "../../screens/tutorial/tour_welcome_plac
 import { HomeScreen } from "../../screens/calendar/home_screen";
 import { EditScreen } from "../../screens/edit/edit_screen";
 import { TrackingScreen } from "../../screens/tracking/tracking_screen";
+import { DataTransferBox } from "../../screens/profile/widgets/data_transfer_box";
 
 const placeholder =
   (name: string, title: string, selectedIndex = -1) =>
@@ -46,7 +47,11 @@ export function getPages(): RouteDef[] {
             title="Profile"
             selectedIndex={4}
             authController={authController}
-          />
+          >
+            <div style={{ padding: "0 36px 28px" }}>
+              <DataTransferBox />
+            </div>
+          </FramedPlaceholder>
         );
       },
     },

@@ -17,6 +17,7 @@ import { termsBaseUrl, websiteUrl } from "../../services/settings";
 import { CustomButton } from "../../widgets/custom_button";
 import { cssColor } from "../../kit";
 import { CustomAuthField, type TextController } from "./widgets/custom_auth_field";
+import { OfflineSignInNotice } from "./widgets/offline_sign_in_notice";
 import "./auth_screen.css";
 
 export enum AuthScreenMode {
@@ -91,6 +92,7 @@ export function AuthScreen() {
   const small = css(AppTextTheme.workSans12Light);
   return (
     <main className="auth-screen" aria-label="Sign in" {...swipe}>
+      <OfflineSignInNotice />
       <img
         src="/assets/images/logo.png"
         alt="Orvela"

@@ -1,0 +1,215 @@
+// Export and import of the account's data: every record of both modes, read from the store, written to
+// files, and read back from an export file into the account without duplicates.
+import { Controller, goBack, lookUp } from "../kit";
+import { UserModel } from "../core/models/user_model";
+import { MenstrualTrack } from "../core/models/menstrual_track";
+import { DailyDoseMenstrual } from "../core/models/daily_dose_mesntrual";
+import { DailyDoseMoon } from "../core/models/daily_dose_moon";
+import type { DocumentMap } from "../core/models/read_document";
+import { MOON_MODE } from "../core/constants";
+import { exportFiles, RECORD_COLLECTIONS, type AccountRecords } from "../core/utils/data_export";
+import {
+  ImportRefusal,
+  planImport,
+  readExportText,
+  type ImportedRecords,
+  type ImportPlan,
+} from "../core/utils/data_import";
+import * as cloud from "../services/cloud";
+import { downloadTextFile, pickFile, type PickedFile } from "../services/files";
+import { openProgressDialog } from "../widgets/progress_dialog";
+import { showError, showSuccess } from "../widgets/busy";
+import { AuthController } from "./auth_controller";
+import { modeControllers } from "./mode_controllers";
+
+/** A file that was read and checked, with what importing it would add to the account now. */
+export interface PreparedImport {
+  fileName: string;
+  records: ImportedRecords;
+  plan: ImportPlan;
+}
+
+// Smaller than the store's limit, so progress moves in visible steps on a large file.
+const IMPORT_BATCH = 250;
+
+type StoredMaps = Record<cloud.UserSubCollection, DocumentMap[]>;
+
+const recordCount = (n: number) => `${n.toLocaleString("en-US")} record${n === 1 ? "" : "s"}`;
+
+export class DataTransferController extends Controller {
+  readonly authController: AuthController = lookUp(AuthController);
+  /** What the running export or import is doing, shown in its progress dialog. */
+  progressText = "";
+  private running = false;
+  private picking = false;
+
+  private setProgress(text: string): void {
+    this.progressText = text;
+    this.notifyViews();
+  }
+
+  /** Runs one transfer at a time under the progress dialog, which `task` never closes itself. */
+  private async underProgress(first: string, task: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    this.progressText = first;
+    void openProgressDialog(this);
+    try {
+      await task();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async readStoredMaps(uid: string): Promise<StoredMaps> {
+    const lists = await Promise.all(RECORD_COLLECTIONS.map((name) => cloud.listUserDocs(uid, name)));
+    return Object.fromEntries(
+      RECORD_COLLECTIONS.map((name, i) => [name, lists[i].map((d) => d.data)]),
+    ) as StoredMaps;
+  }
+
+  /**
+   * Downloads the JSON export and a CSV per collection. Records that cannot be read are left out of the
+   * files, and the person is told how many.
+   */
+  exportMyData(now: Date = new Date()): Promise<void> {
+    return this.underProgress("Reading your records…", async () => {
+      let records: AccountRecords;
+      let unreadable = 0;
+      try {
+        const uid = this.authController.signedInUid();
+        const [userMap, cycles, doses, moonDoses] = await Promise.all([
+          cloud.getUserDocument(uid),
+          cloud.listUserDocs(uid, "menstrualCycle"),
+          cloud.listUserDocs(uid, "menstrualDose"),
+          cloud.listUserDocs(uid, "moonPhase"),
+        ]);
+        const readAll = <T extends { id: string | undefined }>(
+          docs: cloud.StoredDoc[],
+          read: (map: DocumentMap) => T,
+        ): T[] =>
+          docs.flatMap(({ id, data }) => {
+            try {
+              const record = read(data);
+              record.id = id;
+              return [record];
+            } catch {
+              unreadable += 1;
+              return [];
+            }
+          });
+        records = {
+          user: userMap ? UserModel.fromMap(userMap) : undefined,
+          menstrualCycle: readAll(cycles, MenstrualTrack.fromMap),
+          menstrualDose: readAll(doses, DailyDoseMenstrual.fromMap),
+          moonPhase: readAll(moonDoses, DailyDoseMoon.fromMap),
+        };
+        this.setProgress("Preparing your files…");
+        for (const file of exportFiles(records, now)) downloadTextFile(file.name, file.mimeType, file.text);
+      } catch {
+        goBack();
+        showError("Failed to export your data. Please try again later.");
+        return;
+      }
+      goBack();
+      const total = RECORD_COLLECTIONS.reduce((sum, name) => sum + records[name].length, 0);
+      if (unreadable > 0) {
+        showError(
+          `Exported ${recordCount(total)}; ${recordCount(unreadable)} in your account could not be read and ` +
+            "are not in the files.",
+        );
+      } else {
+        showSuccess(`Exported ${recordCount(total)}: the JSON file and a CSV file per collection.`);
+      }
+    });
+  }
+
+  /**
+   * Lets the person choose an export file, then reads and checks it (`prepareImport`). Call it straight
+   * from a tap: the browser opens its chooser only then.
+   */
+  async pickImportFile(): Promise<PreparedImport | null> {
+    if (this.running || this.picking) return null;
+    this.picking = true;
+    let file: PickedFile | null;
+    try {
+      file = await pickFile(".json,application/json");
+    } finally {
+      this.picking = false;
+    }
+    return file ? this.prepareImport(file) : null;
+  }
+
+  /**
+   * Reads and checks a picked file and works out what it would add. A refused file is reported with its
+   * first problem; nothing is written either way.
+   */
+  async prepareImport(file: PickedFile): Promise<PreparedImport | null> {
+    let prepared: PreparedImport | null = null;
+    await this.underProgress("Reading the file…", async () => {
+      try {
+        const records = readExportText(await file.text());
+        this.setProgress("Comparing with your records…");
+        const stored = await this.readStoredMaps(this.authController.signedInUid());
+        prepared = { fileName: file.name, records, plan: planImport(records, stored) };
+        goBack();
+      } catch (failure) {
+        goBack();
+        showError(
+          failure instanceof ImportRefusal
+            ? failure.message
+            : "Failed to read the file or your records. Please try again later.",
+        );
+      }
+    });
+    return prepared;
+  }
+
+  /**
+   * Adds the records of a prepared file that the account lacks, in batches. The account is read again
+   * first, so a record added since the file was checked (in another tab, or by an earlier try) is not
+   * added twice.
+   */
+  importRecords(prepared: PreparedImport): Promise<void> {
+    return this.underProgress("Checking your records…", async () => {
+      let added = 0;
+      let total = 0;
+      try {
+        const uid = this.authController.signedInUid();
+        const plan = planImport(prepared.records, await this.readStoredMaps(uid));
+        total = plan.toAdd;
+        this.setProgress(`Importing 0 of ${recordCount(total)}…`);
+        for (const name of RECORD_COLLECTIONS) {
+          const maps = plan.collections[name].toAdd;
+          for (let i = 0; i < maps.length; i += IMPORT_BATCH) {
+            const batch = maps.slice(i, i + IMPORT_BATCH);
+            await cloud.addUserDocsInOneBatch(uid, name, batch);
+            added += batch.length;
+            this.setProgress(`Importing ${added.toLocaleString("en-US")} of ${recordCount(total)}…`);
+          }
+        }
+      } catch {
+        goBack();
+        if (added > 0) this.reloadModeRecords();
+        showError(
+          added === 0
+            ? "Failed to import. Nothing was added. Please try again later."
+            : `The import stopped after ${recordCount(added)} of ${total.toLocaleString("en-US")}. ` +
+                "Import the same file again to add the rest.",
+        );
+        return;
+      }
+      goBack();
+      if (added > 0) this.reloadModeRecords();
+      showSuccess(
+        added === 0 ? "Every record in this file is already stored." : `Imported ${recordCount(added)}.`,
+      );
+    });
+  }
+
+  /** The mode's screens show the imported records too: a new mode controller reads them all again. */
+  private reloadModeRecords(): void {
+    if (this.authController.user?.trackingMode === MOON_MODE) modeControllers.registerMoon();
+    else modeControllers.registerMenstrual();
+  }
+}

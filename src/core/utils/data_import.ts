@@ -1,0 +1,181 @@
+// Reading an export file back: every record through the same strict readers as the store's documents, and
+// the plan of which records are missing from the account. Nothing is written here.
+import type { DocumentMap } from "../models/read_document";
+import { UserModel } from "../models/user_model";
+import { MenstrualTrack } from "../models/menstrual_track";
+import { DailyDoseMenstrual } from "../models/daily_dose_mesntrual";
+import { DailyDoseMoon } from "../models/daily_dose_moon";
+import {
+  DATE_TIME_KEY,
+  EXPORT_FORMAT,
+  EXPORT_VERSION,
+  RECORD_COLLECTIONS,
+  RECORD_KEYS,
+  type RecordCollection,
+} from "./data_export";
+
+/** Why a file is refused: the first problem found, in words for the person importing it. */
+export class ImportRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ImportRefusal";
+  }
+}
+
+/** Ten years of both modes take about a megabyte; anything this large is not an export of this app. */
+export const MAX_IMPORT_CHARS = 20_000_000;
+
+/** A record read from a file: the document it would be stored as. */
+export interface ImportedRecord {
+  date: Date;
+  map: DocumentMap;
+}
+
+export type ImportedRecords = Record<RecordCollection, ImportedRecord[]>;
+
+const readers: Record<RecordCollection, (map: DocumentMap) => { date: Date; toMap(): DocumentMap }> = {
+  menstrualCycle: MenstrualTrack.fromMap,
+  menstrualDose: DailyDoseMenstrual.fromMap,
+  moonPhase: DailyDoseMoon.fromMap,
+};
+
+const isPlainObject = (value: unknown): value is DocumentMap =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const NOT_AN_EXPORT = "This file is not an Orvela export.";
+
+function readRecord(name: RecordCollection, value: unknown, index: number): ImportedRecord {
+  const where = `Record ${index + 1} of "${name}" cannot be read`;
+  if (!isPlainObject(value)) throw new ImportRefusal(`${where}: it is not a record.`);
+  const allowed = new Set(["id", DATE_TIME_KEY, ...RECORD_KEYS[name]]);
+  const unknown = Object.keys(value).find((key) => !allowed.has(key));
+  if (unknown !== undefined) throw new ImportRefusal(`${where}: unknown key "${unknown}".`);
+  if (value.id !== undefined && value.id !== null && typeof value.id !== "string") {
+    throw new ImportRefusal(`${where}: "id" should be a text.`);
+  }
+  let record;
+  try {
+    const content: DocumentMap = {};
+    for (const key of RECORD_KEYS[name]) if (key in value) content[key] = value[key];
+    record = readers[name](content);
+  } catch (failure) {
+    throw new ImportRefusal(`${where}: ${failure instanceof Error ? failure.message : String(failure)}.`);
+  }
+  const map = record.toMap();
+  const dateTime = value[DATE_TIME_KEY];
+  // The readable copy must say the same as "date": a file edited in one place and not the other is refused.
+  if (dateTime !== undefined && (typeof dateTime !== "string" || Date.parse(dateTime) !== map.date)) {
+    throw new ImportRefusal(`${where}: "${DATE_TIME_KEY}" does not match "date".`);
+  }
+  return { date: record.date, map };
+}
+
+/**
+ * Reads the text of an export file. Throws `ImportRefusal` naming the first problem: not JSON, not an
+ * export of this app, a newer format, or a record or account section that the strict readers refuse.
+ */
+export function readExportText(text: string): ImportedRecords {
+  if (text.length > MAX_IMPORT_CHARS) throw new ImportRefusal(`${NOT_AN_EXPORT} It is far too large.`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text.replace(/^\uFEFF/, ""));
+  } catch {
+    throw new ImportRefusal(`${NOT_AN_EXPORT} It is not valid JSON.`);
+  }
+  if (!isPlainObject(parsed) || parsed.format !== EXPORT_FORMAT) throw new ImportRefusal(NOT_AN_EXPORT);
+  if (parsed.version !== EXPORT_VERSION) {
+    throw new ImportRefusal(
+      typeof parsed.version === "number" && parsed.version > EXPORT_VERSION
+        ? "This export comes from a newer version of Orvela. Update the app to import it."
+        : `${NOT_AN_EXPORT} Its format version is not known.`,
+    );
+  }
+  if (parsed.user !== null && parsed.user !== undefined) {
+    if (!isPlainObject(parsed.user)) throw new ImportRefusal("The account section cannot be read.");
+    try {
+      UserModel.fromMap(parsed.user);
+    } catch (failure) {
+      throw new ImportRefusal(`The account section cannot be read: ${(failure as Error).message}.`);
+    }
+  }
+  const records = {} as ImportedRecords;
+  for (const name of RECORD_COLLECTIONS) {
+    const list = parsed[name];
+    if (!Array.isArray(list)) throw new ImportRefusal(`${NOT_AN_EXPORT} It has no "${name}" list.`);
+    records[name] = list.map((value, index) => readRecord(name, value, index));
+  }
+  return records;
+}
+
+/** A document's identity for duplicate detection: its date and content, whatever its id. */
+export function contentKey(map: DocumentMap): string {
+  return JSON.stringify(
+    Object.keys(map)
+      .filter((key) => key !== "id")
+      .sort()
+      .map((key) => [key, map[key]]),
+  );
+}
+
+export interface CollectionPlan {
+  inFile: number;
+  /** Records of the file that the account already holds (same date and content). */
+  alreadyStored: number;
+  /** The documents to add, in file order. */
+  toAdd: DocumentMap[];
+}
+
+export interface ImportPlan {
+  collections: Record<RecordCollection, CollectionPlan>;
+  /** The earliest and latest record of the file; absent for a file without records. */
+  first: Date | undefined;
+  last: Date | undefined;
+  inFile: number;
+  alreadyStored: number;
+  toAdd: number;
+}
+
+/**
+ * Which records of the file the account lacks. Records are counted, not just compared: a file holding two
+ * equal records adds the second where the account holds only one, so importing an export into an empty
+ * account gives back the same documents, and importing the same file again adds nothing.
+ */
+export function planImport(
+  records: ImportedRecords,
+  stored: Record<RecordCollection, readonly DocumentMap[]>,
+): ImportPlan {
+  let first: Date | undefined;
+  let last: Date | undefined;
+  const collections = {} as Record<RecordCollection, CollectionPlan>;
+  for (const name of RECORD_COLLECTIONS) {
+    const storedCounts = new Map<string, number>();
+    for (const map of stored[name]) {
+      const key = contentKey(map);
+      storedCounts.set(key, (storedCounts.get(key) ?? 0) + 1);
+    }
+    const plan: CollectionPlan = { inFile: records[name].length, alreadyStored: 0, toAdd: [] };
+    for (const { date, map } of records[name]) {
+      if (!first || date < first) first = date;
+      if (!last || date > last) last = date;
+      const key = contentKey(map);
+      const left = storedCounts.get(key) ?? 0;
+      if (left > 0) {
+        storedCounts.set(key, left - 1);
+        plan.alreadyStored += 1;
+      } else {
+        plan.toAdd.push(map);
+      }
+    }
+    collections[name] = plan;
+  }
+  const sum = (pick: (plan: CollectionPlan) => number) =>
+    RECORD_COLLECTIONS.reduce((total, name) => total + pick(collections[name]), 0);
+  return {
+    collections,
+    first,
+    last,
+    inFile: sum((p) => p.inFile),
+    alreadyStored: sum((p) => p.alreadyStored),
+    toAdd: sum((p) => p.toAdd.length),
+  };
+}
