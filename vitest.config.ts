@@ -31,11 +31,22 @@ export default defineConfig({
       rulesInZone("rules-auckland", "Pacific/Auckland"),
       rulesInZone("rules-new-york", "America/New_York"),
       {
+        // The reminder planner, in the reminders' default zone.
+        extends: true,
+        test: {
+          name: "functions",
+          environment: "node",
+          include: ["functions/src/**/*.test.ts"],
+          env: { TZ: "Pacific/Auckland" },
+        },
+      },
+      {
         extends: true,
         test: {
           name: "integration",
           environment: "node",
-          include: ["tests/integration/**/*.test.ts"],
+          // The reminder job's tests share the emulators, so they run in turn with the app's.
+          include: ["tests/integration/**/*.test.ts", "functions/test/**/*.test.ts"],
           env: { TZ: "UTC" },
           fileParallelism: false,
           testTimeout: 20000,

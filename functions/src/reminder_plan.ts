@@ -1,0 +1,269 @@
+// What each reminder choice sends on a day, decided by the app's own cycle, lunar and statistics rules.
+//
+// Pure: the user record, the records read for it and the day in, the messages out. Dates are local
+// date-times of the process's zone, which the job sets to the zone the reminders run in, so "today" and
+// every rule see the same calendar as the app does on a device in that zone.
+import type { DailyDoseMenstrual } from "../../src/core/models/daily_dose_mesntrual";
+import type { DailyDoseMoon } from "../../src/core/models/daily_dose_moon";
+import type { MenstrualTrack } from "../../src/core/models/menstrual_track";
+import type { UserModel } from "../../src/core/models/user_model";
+import type { Blend } from "../../src/core/models/blend";
+import { MOON_MODE } from "../../src/core/constants";
+import { dayKey, dayStart, localDateText } from "../../src/core/utils/days";
+import { currentCycleDay, getCurrentDoseLutOrFol } from "../../src/core/utils/menstrual_rules";
+import { getMoonCyclesOrderWise } from "../../src/core/utils/moon_cycles";
+import { MoonPhaseService } from "../../src/core/utils/moon_phase_service";
+import { menstrualCycleCounts } from "./cycle_counts";
+import * as texts from "./reminder_texts";
+
+export type ReminderKind = "daily" | "switch" | "moon" | "reminder" | "congratulate" | "report";
+
+export interface Reminder {
+  kind: ReminderKind;
+  title: string;
+  body: string;
+}
+
+/** A confirmation of either mode: "menstrualDose" and "moonPhase" documents read alike. */
+export type Dose = DailyDoseMenstrual | DailyDoseMoon;
+
+/**
+ * What was read for a user. `events` (menstrual mode only): the two latest period starts on or before
+ * today and every event from the latest one's day on. `doses`: the mode's confirmations from
+ * `recordsWanted(...).dosesFrom` (or earlier) through today.
+ */
+export interface UserRecords {
+  events: MenstrualTrack[];
+  doses: Dose[];
+}
+
+export interface PlannedUser {
+  user: UserModel;
+  records: UserRecords;
+}
+
+export interface PlannedMessage extends Reminder {
+  uid: string;
+  token: string;
+}
+
+/** A run of confirmed days is congratulated at every multiple of this length. */
+export const STREAK_LENGTH = 7;
+
+export const isMoonMode = (user: UserModel): boolean => user.trackingMode === MOON_MODE;
+
+export const hasDeviceToken = (user: UserModel): boolean => (user.deviceToken ?? "") !== "";
+
+export function hasChoiceOn(user: UserModel): boolean {
+  return (
+    user.dailyNotification ||
+    user.switchNotification ||
+    user.moonNotification ||
+    user.reminderNotification ||
+    user.congratulateNotification ||
+    user.reportNotification
+  );
+}
+
+// ---- Days ----
+
+/** Noon of the local day `daysLater` days after that of `day`, stepping by date. */
+export function dayAt(day: Date, daysLater = 0): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + daysLater, 12);
+}
+
+/**
+ * The last instant of `day`'s local day. The rules are asked at this moment: a cycle day counted in whole
+ * 24-hour periods then equals the calendar count, whatever the time of day its period start was logged at.
+ */
+export const endOfDay = (day: Date): Date => new Date(dayStart(dayAt(day, 1).getTime()) - 1);
+
+/** The first instant of `day`'s local day. */
+export const startOfDay = (day: Date): Date => new Date(dayStart(day.getTime()));
+
+// ---- What to read ----
+
+export interface RecordsWanted {
+  /** Menstrual mode: the latest period starts and the events of the current cycle. */
+  events: boolean;
+  /** The first day whose confirmations are needed, if any; the menstrual report may need earlier ones. */
+  dosesFrom: Date | undefined;
+  /** A run of confirmed days ending yesterday must be counted in full, however far back it goes. */
+  streak: boolean;
+}
+
+export function recordsWanted(user: UserModel, today: Date): RecordsWanted {
+  const moon = isMoonMode(user);
+  const from: Date[] = [];
+  if (user.dailyNotification) from.push(startOfDay(today));
+  if (user.reminderNotification) from.push(startOfDay(dayAt(today, -1)));
+  if (user.congratulateNotification) from.push(startOfDay(dayAt(today, -(STREAK_LENGTH + 1))));
+  if (user.reportNotification && moon) {
+    const lunation = endedLunation(today);
+    if (lunation) from.push(lunation.from);
+  }
+  return {
+    events:
+      !moon &&
+      (user.dailyNotification ||
+        user.switchNotification ||
+        user.moonNotification ||
+        user.reminderNotification ||
+        user.reportNotification),
+    dosesFrom: from.length === 0 ? undefined : new Date(Math.min(...from.map((d) => d.getTime()))),
+    streak: user.congratulateNotification,
+  };
+}
+
+/**
+ * Menstrual mode: the cycle that a period start logged for yesterday has just closed, as its start and the
+ * new start. The report comes the morning after the new period's first day, once it has been logged.
+ */
+export function endedMenstrualCycle(events: readonly MenstrualTrack[], today: Date) {
+  const starts = events
+    .filter((event) => event.periodFirstDay && event.date.getTime() <= endOfDay(today).getTime())
+    .sort((a, b) => a.date.getTime() - b.date.getTime());
+  if (starts.length < 2) return undefined;
+  const next = starts[starts.length - 1];
+  if (dayKey(next.date) !== dayKey(dayAt(today, -1))) return undefined;
+  return { start: starts[starts.length - 2].date, next: next.date };
+}
+
+/**
+ * Moon mode: on a new-moon date, the lunation that ended yesterday, from its new-moon date's first instant
+ * to today's.
+ */
+export function endedLunation(today: Date): { from: Date; to: Date } | undefined {
+  if (MoonPhaseService.getMoonPhase(endOfDay(today)) !== "New Moon") return undefined;
+  const newMoons = MoonPhaseService.newMoons;
+  const at = newMoons.indexOf(localDateText(today));
+  if (at < 1) return undefined;
+  const [year, month, day] = newMoons[at - 1].split("-").map(Number);
+  return { from: new Date(year, month - 1, day), to: startOfDay(today) };
+}
+
+// ---- Confirmations ----
+
+function confirmedDays(doses: readonly Dose[]): Set<number> {
+  return new Set(doses.map((dose) => dayKey(dose.date)));
+}
+
+/**
+ * How many days in a row up to yesterday have a confirmation, looking no further back than `notBefore`'s
+ * day; `open` when the run reaches that day, so older records could make it longer.
+ */
+export function confirmedRun(
+  doses: readonly Dose[],
+  today: Date,
+  notBefore: Date,
+): { length: number; open: boolean } {
+  const days = confirmedDays(doses);
+  const limit = dayKey(notBefore);
+  let length = 0;
+  for (let day = dayAt(today, -1); dayKey(day) >= limit; day = dayAt(day, -1)) {
+    if (!days.has(dayKey(day))) return { length, open: false };
+    length += 1;
+  }
+  return { length, open: true };
+}
+
+// ---- The plan ----
+
+interface DayFacts {
+  blend: Blend | undefined;
+  /** Menstrual mode: today's cycle day, "" before any period start. */
+  cycleDay: string;
+  /** Moon mode: e.g. "Moon Phase Day 15 (Full Moon)". */
+  moonDay: string | undefined;
+}
+
+function dayFacts(user: UserModel, events: readonly MenstrualTrack[], today: Date): DayFacts {
+  const moment = endOfDay(today);
+  if (isMoonMode(user)) {
+    return {
+      blend: MoonPhaseService.getLutOrFol(moment),
+      cycleDay: "",
+      moonDay: MoonPhaseService.getMoonPhaseDayAndString(moment),
+    };
+  }
+  return {
+    blend: getCurrentDoseLutOrFol(events, moment, false),
+    cycleDay: currentCycleDay(events, moment),
+    moonDay: undefined,
+  };
+}
+
+/** The messages `user`'s choices ask for on `today`, from the records read for it. */
+export function remindersFor(user: UserModel, records: UserRecords, today: Date): Reminder[] {
+  if (!hasDeviceToken(user) || !hasChoiceOn(user)) return [];
+  const moon = isMoonMode(user);
+  const { events, doses } = records;
+  const facts = dayFacts(user, events, today);
+  const confirmed = confirmedDays(doses);
+  const out: Reminder[] = [];
+
+  if (user.dailyNotification && facts.blend && !confirmed.has(dayKey(today))) {
+    out.push(texts.daily(facts.blend, moon ? facts.moonDay : facts.cycleDay, moon));
+  }
+
+  if (user.switchNotification) {
+    if (moon) {
+      const yesterday = MoonPhaseService.getLutOrFol(endOfDay(dayAt(today, -1)));
+      if (facts.blend === "Lut" && yesterday === "Fol" && facts.moonDay) {
+        out.push(texts.moonSwitch(facts.moonDay));
+      }
+    } else if (facts.cycleDay === "14" && facts.blend === "Fol") {
+      // Still "Fol" on day 14 means no ovulation is logged in this cycle yet.
+      out.push(texts.menstrualSwitch());
+    }
+  }
+
+  if (user.moonNotification && facts.blend) {
+    const phase = MoonPhaseService.getMoonPhase(endOfDay(today));
+    if (phase === "New Moon" || phase === "Full Moon") out.push(texts.moonDate(phase, facts.blend));
+  }
+
+  if (user.reminderNotification && facts.blend && !confirmed.has(dayKey(dayAt(today, -1)))) {
+    out.push(texts.missedYesterday(facts.blend));
+  }
+
+  if (user.congratulateNotification) {
+    // The loader reads back until the run is closed; an open run here only means "at least this long".
+    const earliest = doses.reduce((t, dose) => Math.min(t, dose.date.getTime()), Infinity);
+    const { length } = confirmedRun(doses, today, new Date(Number.isFinite(earliest) ? earliest : 0));
+    if (length > 0 && length % STREAK_LENGTH === 0) out.push(texts.streak(length));
+  }
+
+  if (user.reportNotification) {
+    if (moon) {
+      const lunation = endedLunation(today);
+      if (lunation) {
+        const inLunation = doses.filter(
+          (dose) =>
+            dose.date.getTime() >= lunation.from.getTime() && dose.date.getTime() < lunation.to.getTime(),
+        );
+        // Its own cycle: the walk starts at its first confirmation and no new moon falls inside it.
+        const [cycle] = getMoonCyclesOrderWise(inLunation as DailyDoseMoon[]);
+        if (cycle) out.push(texts.moonReport(cycle.folTaken, cycle.lutTaken));
+      }
+    } else {
+      const ended = endedMenstrualCycle(events, today);
+      if (ended) {
+        const counts = menstrualCycleCounts(ended.start, ended.next, doses as DailyDoseMenstrual[]);
+        out.push(texts.menstrualReport(ended.start, counts.folTaken, counts.lutTaken));
+      }
+    }
+  }
+  return out;
+}
+
+/** Every message for `users` on `today`, each addressed to its user's device token. */
+export function planReminders(users: readonly PlannedUser[], today: Date): PlannedMessage[] {
+  return users.flatMap(({ user, records }) =>
+    remindersFor(user, records, today).map((reminder) => ({
+      ...reminder,
+      uid: user.id,
+      token: user.deviceToken ?? "",
+    })),
+  );
+}

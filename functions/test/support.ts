@@ -1,0 +1,98 @@
+// Shared set-up for the reminder job's tests against the launcher's Firestore emulator.
+import { deleteApp, getApps, initializeApp, type App } from "firebase-admin/app";
+import { getFirestore, type Firestore } from "firebase-admin/firestore";
+import type { DeliveryOutcome, OutgoingMessage, Transport } from "../src/transport";
+
+// Offline: the admin SDK must not go looking for a cloud metadata server.
+process.env.METADATA_SERVER_DETECTION ??= "none";
+
+interface Backends {
+  projectId: string;
+  firestore: string;
+}
+
+export function backends(): Backends {
+  const raw = process.env.ORVELA_BACKENDS;
+  if (!raw || !process.env.FIRESTORE_EMULATOR_HOST) {
+    throw new Error("These tests need the local backends: run them through scripts/local-backends.mjs");
+  }
+  return JSON.parse(raw) as Backends;
+}
+
+/** The default admin app on the emulator, as the deployed functions make it. */
+export function adminDb(): { app: App; db: Firestore } {
+  const app = getApps()[0] ?? initializeApp({ projectId: backends().projectId });
+  return { app, db: getFirestore(app) };
+}
+
+export async function closeAdmin(): Promise<void> {
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+}
+
+/** Removes every document from the emulator. */
+export async function wipeDocuments(): Promise<void> {
+  const { firestore, projectId } = backends();
+  const url = `http://${firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
+  const response = await fetch(url, { method: "DELETE" });
+  if (!response.ok) throw new Error(`Emulator wipe failed: ${response.status}`);
+}
+
+/** A stored user document in the shape the app writes, with `changes` applied. */
+export function userDocument(trackingMode: string, changes: Record<string, unknown> = {}) {
+  return {
+    name: "Test User",
+    email: "test@example.com",
+    imageUrl: null,
+    trackingMode,
+    deviceToken: null,
+    congratulateNotification: false,
+    reminderNotification: false,
+    moonNotification: false,
+    reportNotification: false,
+    dailyNotification: false,
+    switchNotification: false,
+    ...changes,
+  };
+}
+
+export interface SentBatch {
+  message: OutgoingMessage;
+  tokens: string[];
+}
+
+export interface FakeTransportOptions {
+  maxTokens: number;
+  /** The outcome for a token, given how many times it was sent to before; "sent" unless told. */
+  answer?: (token: string, tries: number) => DeliveryOutcome;
+  /** Runs before each batch is answered. */
+  onSend?: () => Promise<void>;
+}
+
+/** A transport that records every batch and answers each token as told. */
+export class FakeTransport implements Transport {
+  readonly maxTokens: number;
+  readonly batches: SentBatch[] = [];
+  private readonly tries = new Map<string, number>();
+
+  constructor(private readonly options: FakeTransportOptions) {
+    this.maxTokens = options.maxTokens;
+  }
+
+  async send(message: OutgoingMessage, tokens: readonly string[]): Promise<DeliveryOutcome[]> {
+    if (tokens.length > this.maxTokens) throw new Error(`${tokens.length} tokens in one batch`);
+    await this.options.onSend?.();
+    this.batches.push({ message, tokens: [...tokens] });
+    return tokens.map((token) => {
+      const tries = this.tries.get(token) ?? 0;
+      this.tries.set(token, tries + 1);
+      return this.options.answer?.(token, tries) ?? "sent";
+    });
+  }
+
+  /** Every (token, title) sent, sorted. */
+  sent(): [string, string][] {
+    return this.batches
+      .flatMap((b) => b.tokens.map((token): [string, string] => [token, b.message.title]))
+      .sort((a, b) => (a[0] + a[1]).localeCompare(b[0] + b[1]));
+  }
+}
