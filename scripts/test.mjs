@@ -100,7 +100,10 @@ async function runSuites(vitestArgs, resultsDir) {
     process.on(signal, () => (interrupted = true));
   }
   // Types and lint first: Vitest strips types without checking them.
-  const checks = (await run("npx", ["tsc", "-b"])) || (await run("npx", ["eslint", "."]));
+  const checks =
+    (await run("npx", ["tsc", "-b"])) ||
+    (await run("npx", ["tsc", "-p", "functions"])) ||
+    (await run("npx", ["eslint", "."]));
   if (interrupted) process.exit(130);
   const vitest = await run("npx", [
     "vitest",
@@ -124,6 +127,11 @@ async function main() {
   if (args[0] === SUITES_FLAG) return runSuites(args.slice(1), process.env.ORVELA_TEST_RESULTS);
 
   const chromium = ensureChromium();
+  // The functions package has dependencies of its own, installed apart from the app's.
+  const functionsDeps = spawnSync(process.execPath, [join(root, "scripts", "functions-deps.mjs")], {
+    stdio: "inherit",
+  });
+  if (functionsDeps.status !== 0) fail("the functions package's dependencies could not be installed");
   const playwrightPort = await pickPort({ envName: "PLAYWRIGHT_PORT", standard: 4321 });
   const resultsDir = mkdtempSync(join(tmpdir(), "orvela-test-results-"));
   log(`chromium ${chromium}, browser tests served on port ${playwrightPort}`);

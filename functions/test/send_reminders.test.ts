@@ -56,15 +56,13 @@ async function seed() {
         .collection("moonPhase")
         .add({ date: nz(11, 19 + i, 20), tablet: "Fol" }),
     ),
-    users
-      .doc("hal")
-      .set(
-        userDocument(MENSTRUAL, {
-          deviceToken: "tok-hal",
-          dailyNotification: true,
-          reportNotification: true,
-        }),
-      ),
+    users.doc("hal").set(
+      userDocument(MENSTRUAL, {
+        deviceToken: "tok-hal",
+        dailyNotification: true,
+        reportNotification: true,
+      }),
+    ),
   ]);
   const hal = users.doc("hal");
   const event = (kind: "periodFirstDay" | "ovulationOccured", date: number) => ({
