@@ -235,11 +235,11 @@ describe("remindersFor", () => {
       records(
         [event("start", at(2026, 11, 22, 9)), event("start", dec(20, 8))],
         [
-          dose(at(2026, 11, 21, 20)), // under 24 hours before the start: counted with this cycle
+          dose(at(2026, 11, 21, 20)), // the evening before the start: not this cycle's
           dose(at(2026, 11, 25)),
           dose(dec(5), "Lut"),
           dose(dec(19), "Lut"),
-          dose(dec(20, 9)), // after the new start: the next cycle's
+          dose(dec(20, 7)), // the new start's date, if earlier in the day: the next cycle's
         ],
       ),
       TODAY,
@@ -247,7 +247,23 @@ describe("remindersFor", () => {
         [
           "report",
           "Cycle report",
-          "Your cycle from 22/11/26 is complete: 2 days of FOL and 2 days of LUT confirmed.",
+          "Your cycle from 22/11/26 is complete: 1 day of FOL and 2 days of LUT confirmed.",
+        ],
+      ],
+    ],
+    [
+      "report, menstrual, a new start logged twice is one cycle",
+      user("menstrual", ["report"]),
+      records(
+        [event("start", at(2026, 11, 22, 9)), event("start", dec(20, 8)), event("start", dec(20, 10))],
+        [dose(dec(5), "Lut")],
+      ),
+      TODAY,
+      [
+        [
+          "report",
+          "Cycle report",
+          "Your cycle from 22/11/26 is complete: 0 days of FOL and 1 day of LUT confirmed.",
         ],
       ],
     ],

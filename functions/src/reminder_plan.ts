@@ -9,11 +9,14 @@ import type { MenstrualTrack } from "../../src/core/models/menstrual_track";
 import type { UserModel } from "../../src/core/models/user_model";
 import type { Blend } from "../../src/core/models/blend";
 import { MOON_MODE } from "../../src/core/constants";
-import { dayKey, dayStart, localDateText } from "../../src/core/utils/days";
+import { addDays, dayKey, dayStart, localDateText } from "../../src/core/utils/days";
 import { currentCycleDay, getCurrentDoseLutOrFol } from "../../src/core/utils/menstrual_rules";
-import { getMoonCyclesOrderWise } from "../../src/core/utils/moon_cycles";
+import {
+  getMenstrualCycles,
+  getMoonPhaseCycles,
+  type CycleStatistics,
+} from "../../src/core/utils/cycle_statistics";
 import { MoonPhaseService } from "../../src/core/utils/moon_phase_service";
-import { menstrualCycleCounts } from "./cycle_counts";
 import * as texts from "./reminder_texts";
 
 export type ReminderKind = "daily" | "switch" | "moon" | "reminder" | "congratulate" | "report";
@@ -28,8 +31,8 @@ export interface Reminder {
 export type Dose = DailyDoseMenstrual | DailyDoseMoon;
 
 /**
- * What was read for a user. `events` (menstrual mode only): the two latest period starts on or before
- * today and every event from the latest one's day on. `doses`: the mode's confirmations from
+ * What was read for a user. `events` (menstrual mode only): the latest period starts on or before today
+ * (at least two dates of them, when there are) and every event from the latest one's day on. `doses`: the mode's confirmations from
  * `recordsWanted(...).dosesFrom` (or earlier) through today.
  */
 export interface UserRecords {
@@ -67,19 +70,15 @@ export function hasChoiceOn(user: UserModel): boolean {
 
 // ---- Days ----
 
-/** Noon of the local day `daysLater` days after that of `day`, stepping by date. */
-export function dayAt(day: Date, daysLater = 0): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + daysLater, 12);
-}
+/** The day of `moment` as the rules are asked about it: its local date at noon. */
+export const dayOf = (moment: Date): Date =>
+  new Date(moment.getFullYear(), moment.getMonth(), moment.getDate(), 12);
 
-/**
- * The last instant of `day`'s local day. The rules are asked at this moment: a cycle day counted in whole
- * 24-hour periods then equals the calendar count, whatever the time of day its period start was logged at.
- */
-export const endOfDay = (day: Date): Date => new Date(dayStart(dayAt(day, 1).getTime()) - 1);
-
-/** The first instant of `day`'s local day. */
+/** The first instant of `day`'s local date. */
 export const startOfDay = (day: Date): Date => new Date(dayStart(day.getTime()));
+
+/** The first instant of the local date after `day`'s. */
+export const endOfDay = (day: Date): Date => startOfDay(addDays(day, 1));
 
 // ---- What to read ----
 
@@ -96,8 +95,8 @@ export function recordsWanted(user: UserModel, today: Date): RecordsWanted {
   const moon = isMoonMode(user);
   const from: Date[] = [];
   if (user.dailyNotification) from.push(startOfDay(today));
-  if (user.reminderNotification) from.push(startOfDay(dayAt(today, -1)));
-  if (user.congratulateNotification) from.push(startOfDay(dayAt(today, -(STREAK_LENGTH + 1))));
+  if (user.reminderNotification) from.push(startOfDay(addDays(today, -1)));
+  if (user.congratulateNotification) from.push(startOfDay(addDays(today, -(STREAK_LENGTH + 1))));
   if (user.reportNotification && moon) {
     const lunation = endedLunation(today);
     if (lunation) from.push(lunation.from);
@@ -116,17 +115,19 @@ export function recordsWanted(user: UserModel, today: Date): RecordsWanted {
 }
 
 /**
- * Menstrual mode: the cycle that a period start logged for yesterday has just closed, as its start and the
- * new start. The report comes the morning after the new period's first day, once it has been logged.
+ * Menstrual mode: the Stats tab's row of the cycle that a period start dated yesterday has just closed. The
+ * report comes the morning after the new period's first day, once that has been logged. Its counts are
+ * right when `doses` hold the confirmations from its start's date on.
  */
-export function endedMenstrualCycle(events: readonly MenstrualTrack[], today: Date) {
-  const starts = events
-    .filter((event) => event.periodFirstDay && event.date.getTime() <= endOfDay(today).getTime())
-    .sort((a, b) => a.date.getTime() - b.date.getTime());
-  if (starts.length < 2) return undefined;
-  const next = starts[starts.length - 1];
-  if (dayKey(next.date) !== dayKey(dayAt(today, -1))) return undefined;
-  return { start: starts[starts.length - 2].date, next: next.date };
+export function endedMenstrualCycle(
+  events: readonly MenstrualTrack[],
+  doses: readonly Dose[],
+  today: Date,
+): CycleStatistics | undefined {
+  const rows = getMenstrualCycles(events, doses, today);
+  if (rows.length < 2) return undefined;
+  if (dayKey(rows[rows.length - 1].startDate) !== dayKey(addDays(today, -1))) return undefined;
+  return rows[rows.length - 2];
 }
 
 /**
@@ -134,7 +135,7 @@ export function endedMenstrualCycle(events: readonly MenstrualTrack[], today: Da
  * to today's.
  */
 export function endedLunation(today: Date): { from: Date; to: Date } | undefined {
-  if (MoonPhaseService.getMoonPhase(endOfDay(today)) !== "New Moon") return undefined;
+  if (MoonPhaseService.getMoonPhase(today) !== "New Moon") return undefined;
   const newMoons = MoonPhaseService.newMoons;
   const at = newMoons.indexOf(localDateText(today));
   if (at < 1) return undefined;
@@ -160,7 +161,7 @@ export function confirmedRun(
   const days = confirmedDays(doses);
   const limit = dayKey(notBefore);
   let length = 0;
-  for (let day = dayAt(today, -1); dayKey(day) >= limit; day = dayAt(day, -1)) {
+  for (let day = addDays(today, -1); dayKey(day) >= limit; day = addDays(day, -1)) {
     if (!days.has(dayKey(day))) return { length, open: false };
     length += 1;
   }
@@ -178,17 +179,16 @@ interface DayFacts {
 }
 
 function dayFacts(user: UserModel, events: readonly MenstrualTrack[], today: Date): DayFacts {
-  const moment = endOfDay(today);
   if (isMoonMode(user)) {
     return {
-      blend: MoonPhaseService.getLutOrFol(moment),
+      blend: MoonPhaseService.getLutOrFol(today),
       cycleDay: "",
-      moonDay: MoonPhaseService.getMoonPhaseDayAndString(moment),
+      moonDay: MoonPhaseService.getMoonPhaseDayAndString(today),
     };
   }
   return {
-    blend: getCurrentDoseLutOrFol(events, moment, false),
-    cycleDay: currentCycleDay(events, moment),
+    blend: getCurrentDoseLutOrFol(events, today, false),
+    cycleDay: currentCycleDay(events, today),
     moonDay: undefined,
   };
 }
@@ -208,7 +208,7 @@ export function remindersFor(user: UserModel, records: UserRecords, today: Date)
 
   if (user.switchNotification) {
     if (moon) {
-      const yesterday = MoonPhaseService.getLutOrFol(endOfDay(dayAt(today, -1)));
+      const yesterday = MoonPhaseService.getLutOrFol(addDays(today, -1));
       if (facts.blend === "Lut" && yesterday === "Fol" && facts.moonDay) {
         out.push(texts.moonSwitch(facts.moonDay));
       }
@@ -219,11 +219,11 @@ export function remindersFor(user: UserModel, records: UserRecords, today: Date)
   }
 
   if (user.moonNotification && facts.blend) {
-    const phase = MoonPhaseService.getMoonPhase(endOfDay(today));
+    const phase = MoonPhaseService.getMoonPhase(today);
     if (phase === "New Moon" || phase === "Full Moon") out.push(texts.moonDate(phase, facts.blend));
   }
 
-  if (user.reminderNotification && facts.blend && !confirmed.has(dayKey(dayAt(today, -1)))) {
+  if (user.reminderNotification && facts.blend && !confirmed.has(dayKey(addDays(today, -1)))) {
     out.push(texts.missedYesterday(facts.blend));
   }
 
@@ -242,16 +242,13 @@ export function remindersFor(user: UserModel, records: UserRecords, today: Date)
           (dose) =>
             dose.date.getTime() >= lunation.from.getTime() && dose.date.getTime() < lunation.to.getTime(),
         );
-        // Its own cycle: the walk starts at its first confirmation and no new moon falls inside it.
-        const [cycle] = getMoonCyclesOrderWise(inLunation as DailyDoseMoon[]);
-        if (cycle) out.push(texts.moonReport(cycle.folTaken, cycle.lutTaken));
+        // A lunation is one moon cycle: its only row, when it has confirmations at all.
+        const [row] = getMoonPhaseCycles(inLunation as DailyDoseMoon[]);
+        if (row) out.push(texts.moonReport(row.folTaken, row.lutTaken));
       }
     } else {
-      const ended = endedMenstrualCycle(events, today);
-      if (ended) {
-        const counts = menstrualCycleCounts(ended.start, ended.next, doses as DailyDoseMenstrual[]);
-        out.push(texts.menstrualReport(ended.start, counts.folTaken, counts.lutTaken));
-      }
+      const ended = endedMenstrualCycle(events, doses, today);
+      if (ended) out.push(texts.menstrualReport(ended.startDate, ended.folTaken, ended.lutTaken));
     }
   }
   return out;

@@ -5,7 +5,7 @@ import { logger } from "firebase-functions";
 import { localDateText } from "../../src/core/utils/days";
 import { MoonPhaseService } from "../../src/core/utils/moon_phase_service";
 import { claimDay, finishDay } from "./reminder_log";
-import { dayAt, remindersFor, type Reminder } from "./reminder_plan";
+import { dayOf, remindersFor, type Reminder } from "./reminder_plan";
 import type { DeliveryOutcome, OutgoingMessage, Transport } from "./transport";
 import { readUserPage, readUserRecords, type UserPageEntry } from "./user_records";
 
@@ -49,7 +49,7 @@ export function reminderDay(scheduleTime: string | undefined, zone: string): Dat
   process.env.TZ = zone;
   const moment = scheduleTime ? new Date(scheduleTime) : new Date();
   if (Number.isNaN(moment.getTime())) throw new RangeError(`Unreadable schedule time ${scheduleTime}`);
-  return dayAt(moment);
+  return dayOf(moment);
 }
 
 /** Runs `work` over `items` with at most `limit` at a time; results in item order. */

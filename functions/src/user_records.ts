@@ -15,7 +15,6 @@ import { MenstrualTrack } from "../../src/core/models/menstrual_track";
 import { UserModel } from "../../src/core/models/user_model";
 import {
   confirmedRun,
-  dayAt,
   endOfDay,
   endedMenstrualCycle,
   isMoonMode,
@@ -24,7 +23,7 @@ import {
   type Dose,
   type UserRecords,
 } from "./reminder_plan";
-import { DAY_MS } from "../../src/core/utils/days";
+import { addDays } from "../../src/core/utils/days";
 
 const CHOICES = [
   "dailyNotification",
@@ -131,7 +130,10 @@ async function dosesBetween(ref: DocumentReference, moon: boolean, from: Date, u
     : readEach(snapshot.docs, DailyDoseMenstrual.fromMap, ref.id);
 }
 
-/** The two latest period starts on or before today, and every event from the latest one's day on. */
+/**
+ * The latest period starts on or before today (a few, so that two dates remain when one was logged twice),
+ * and every event from the latest one's day on.
+ */
 async function currentCycleEvents(ref: DocumentReference, until: Date): Promise<MenstrualTrack[]> {
   const events = ref.collection("menstrualCycle");
   const starts = readEach(
@@ -140,7 +142,7 @@ async function currentCycleEvents(ref: DocumentReference, until: Date): Promise<
         .where("periodFirstDay", "==", true)
         .where("date", "<", until.getTime())
         .orderBy("date", "desc")
-        .limit(2)
+        .limit(4)
         .get()
     ).docs,
     MenstrualTrack.fromMap,
@@ -162,15 +164,14 @@ export async function readUserRecords(entry: UserPageEntry, today: Date): Promis
   const { user, ref } = entry;
   const moon = isMoonMode(user);
   const wanted = recordsWanted(user, today);
-  const until = new Date(endOfDay(today).getTime() + 1);
+  const until = endOfDay(today);
 
   const events = wanted.events ? await currentCycleEvents(ref, until) : [];
 
   let from = wanted.dosesFrom;
   if (!moon && user.reportNotification) {
-    const ended = endedMenstrualCycle(events, today);
-    // A day more than the cycle itself: the count takes confirmations up to 24 hours before its start.
-    const reportFrom = ended && new Date(startOfDay(ended.start).getTime() - DAY_MS);
+    const ended = endedMenstrualCycle(events, [], today);
+    const reportFrom = ended && startOfDay(ended.startDate);
     if (reportFrom && (!from || reportFrom < from)) from = reportFrom;
   }
   if (!from) return { events, doses: [] };
@@ -178,9 +179,9 @@ export async function readUserRecords(entry: UserPageEntry, today: Date): Promis
   const doses = await dosesBetween(ref, moon, from, until);
   if (wanted.streak) {
     // A run that reaches the first day read may go back further: read older stretches until it ends.
-    const limit = dayAt(today, -STREAK_LIMIT_DAYS);
+    const limit = addDays(today, -STREAK_LIMIT_DAYS);
     while (confirmedRun(doses, today, from).open && from > limit) {
-      const older = startOfDay(dayAt(from, -STREAK_READ_DAYS));
+      const older = startOfDay(addDays(from, -STREAK_READ_DAYS));
       doses.push(...(await dosesBetween(ref, moon, older, from)));
       from = older;
     }

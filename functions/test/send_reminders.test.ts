@@ -77,7 +77,7 @@ async function seed() {
     hal.collection("menstrualCycle").add(event("ovulationOccured", nz(12, 5))),
     hal.collection("menstrualCycle").add(event("periodFirstDay", nz(12, 23, 7))),
     ...[
-      [nz(11, 21, 20), "Fol"], // under 24 hours before the cycle's start: the Stats tab counts it
+      [nz(11, 21, 20), "Fol"], // the evening before the cycle's start
       [nz(11, 30), "Fol"],
       [nz(12, 10), "Lut"],
       [nz(12, 22), "Lut"],
@@ -131,7 +131,7 @@ describe("the daily reminder job", () => {
     );
     expect(bodies["tok-hal Cycle report"]).toEqual({
       title: "Cycle report",
-      body: "Your cycle from 22/11/26 is complete: 2 days of FOL and 2 days of LUT confirmed.",
+      body: "Your cycle from 22/11/26 is complete: 1 day of FOL and 2 days of LUT confirmed.",
       data: { kind: "report", route: "/edit" },
     });
     expect(bodies["tok-hal Today's blend: FOL"].body).toBe(
