@@ -4,6 +4,8 @@ import { DailyDoseMenstrual } from "../core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../core/models/menstrual_track";
 import * as rules from "../core/utils/menstrual_rules";
 import { menstrualCalendarDays, type CalendarDays } from "../core/utils/calendar_days";
+import { getMenstrualCycles, type CycleStatistics } from "../core/utils/cycle_statistics";
+import { menstrualTrackingGrid, type MenstrualGrid } from "../core/utils/tracking_grid";
 import type { Blend } from "../core/models/blend";
 import type { CycleEventKind, CycleStart } from "../core/utils/menstrual_rules";
 import {
@@ -29,9 +31,18 @@ export class MenstrualCycleController extends Controller {
     return this.loadsDone === 2;
   }
 
+  private loads: Promise<unknown> | undefined;
+
+  /**
+   * Settles once the loads started at registration have ended, with every record read or not (`isLoaded`
+   * tells which): views that read the lists once wait for it instead of showing a part of them.
+   */
+  whenLoadsEnd(): Promise<void> {
+    return (this.loads ?? Promise.resolve()).then(() => undefined);
+  }
+
   override onInit(): void {
-    void this.loadTabletTaken();
-    void this.loadMenstrualCycles();
+    this.loads = Promise.all([this.loadTabletTaken(), this.loadMenstrualCycles()]);
   }
 
   private userId(): string {
@@ -184,5 +195,15 @@ export class MenstrualCycleController extends Controller {
   /** The month calendar's day looks over the lists as they are now; build it again after a change. */
   calendarDays(now: Date = new Date()): CalendarDays {
     return menstrualCalendarDays(this.menstrualCycles, this.menstrualDoses, now);
+  }
+
+  /** The tracking grid of the cycle current at `now`. */
+  trackingGrid(now: Date = new Date()): MenstrualGrid {
+    return menstrualTrackingGrid(this.menstrualCycles, this.menstrualDoses, now);
+  }
+
+  /** The statistics rows, oldest cycle first. */
+  getMenstrualCycles(now: Date = new Date()): CycleStatistics[] {
+    return getMenstrualCycles(this.menstrualCycles, this.menstrualDoses, now);
   }
 }

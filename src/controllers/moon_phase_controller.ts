@@ -10,6 +10,13 @@ import {
   type CalendarDays,
   type CalendarRange,
 } from "../core/utils/calendar_days";
+import {
+  getMoonPhaseCycles,
+  moonStatisticsSpan,
+  type CycleStatistics,
+  type DateSpan,
+} from "../core/utils/cycle_statistics";
+import { moonGridSpan, moonTrackingGrid, type MoonGrid } from "../core/utils/tracking_grid";
 import { addUserDoc, deleteUserDoc, listUserDocs } from "../services/cloud";
 import { AuthController } from "./auth_controller";
 import { closeBusyDialog, openBusyDialog, showError } from "../widgets/busy";
@@ -25,8 +32,18 @@ export class MoonPhaseController extends Controller {
     return this.loaded;
   }
 
+  private load: Promise<void> | undefined;
+
+  /**
+   * Settles once the load started at registration has ended, with every record read or not (`isLoaded`
+   * tells which): views that read the list once wait for it instead of showing a part of it.
+   */
+  whenLoadsEnd(): Promise<void> {
+    return this.load ?? Promise.resolve();
+  }
+
   override onInit(): void {
-    void this.loadMoonPhases();
+    this.load = this.loadMoonPhases();
   }
 
   private userId(): string {
@@ -119,5 +136,25 @@ export class MoonPhaseController extends Controller {
   /** The month calendar's day looks over the confirmations as they are now; build it again after a change. */
   calendarDays(): CalendarDays {
     return moonCalendarDays(this.moonDoses, MoonPhaseService.getMoonPhase);
+  }
+
+  /** The tracking grid of the newest moon cycle; none without confirmations. Sorts `moonDoses` by date. */
+  trackingGrid(now: Date = new Date()): MoonGrid | undefined {
+    return moonTrackingGrid(this.getMoonCyclesOrderWise(), now);
+  }
+
+  /** The dates whose lunations `trackingGrid` looks up. */
+  trackingGridSpan(): DateSpan | undefined {
+    return moonGridSpan(this.moonDoses);
+  }
+
+  /** The statistics rows, newest cycle first. Sorts `moonDoses` by date. */
+  getMoonPhaseCycles(): CycleStatistics[] {
+    return getMoonPhaseCycles(this.moonDoses);
+  }
+
+  /** The dates whose lunations `getMoonPhaseCycles` looks up. */
+  statisticsSpan(): DateSpan | undefined {
+    return moonStatisticsSpan(this.moonDoses);
   }
 }

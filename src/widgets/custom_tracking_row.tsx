@@ -12,6 +12,8 @@ export interface CustomTrackingRowProps {
   height: number;
   /** The day cells (`OverlayContainer`s), in column order. */
   cells: ReactNode[];
+  /** The row's accessible name, e.g. "FOL". */
+  label?: string;
 }
 
 /** One row of a tracking grid: a label cell followed directly by its day cells. Hosts wrap rows in a table. */
@@ -22,9 +24,10 @@ export function CustomTrackingRow({
   width,
   height,
   cells,
+  label,
 }: CustomTrackingRowProps) {
   return (
-    <div role="row" style={{ display: "flex", width: "max-content" }}>
+    <div role="row" aria-label={label} style={{ display: "flex", width: "max-content" }}>
       <div
         role="rowheader"
         style={{

@@ -52,6 +52,8 @@ export interface OverlayContainerProps {
   /** The column of the current day: tinted sage. */
   highlighted: boolean;
   child?: ReactNode;
+  /** The cell's accessible name, when its content alone does not say what it shows. */
+  label?: string;
 }
 
 /** One day cell of a tracking grid. */
@@ -62,10 +64,13 @@ export function OverlayContainer({
   hasBorder,
   highlighted,
   child,
+  label,
 }: OverlayContainerProps) {
   return (
     <div
       role="cell"
+      aria-label={label}
+      aria-current={highlighted ? "date" : undefined}
       style={{ width, height, flex: "none", background: highlighted ? cssColor(SAGE, 0.3) : undefined }}
     >
       <div

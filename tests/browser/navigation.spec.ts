@@ -9,9 +9,9 @@ test("every tab is reachable, screens still to come keep the frame, and the curr
   await signUpMenstrualUserAtEdit(page);
   const tab = (name: string) => page.getByRole("button", { name, exact: true });
   for (const [name, route, screen] of [
-    ["Stats", "/stats", "StatScreen"],
+    ["Stats", "/stats", page.getByRole("table", { name: "Cycles" })],
     ["Profile", "/profile", "ProfileScreen"],
-    ["Tracking", "/tracking", "MenstrualTracking"],
+    ["Tracking", "/tracking", page.getByRole("status").getByText("No Cycle Started")],
     ["Calendar", "/home", page.getByRole("feed", { name: "Months" })],
   ] as const) {
     await tab(name).click();

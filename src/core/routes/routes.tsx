@@ -12,6 +12,7 @@ import { HomeScreen } from "../../screens/calendar/home_screen";
 import { EditScreen } from "../../screens/edit/edit_screen";
 import { TrackingScreen } from "../../screens/tracking/tracking_screen";
 import { DataTransferBox } from "../../screens/profile/widgets/data_transfer_box";
+import { StatScreen } from "../../screens/stats/stat_screen";
 
 const placeholder =
   (name: string, title: string, selectedIndex = -1) =>
@@ -56,7 +57,7 @@ export function getPages(): RouteDef[] {
       },
     },
     { name: "/tracking", page: () => <TrackingScreen /> },
-    { name: "/stats", page: placeholder("StatScreen", "Stats", 3) },
+    { name: "/stats", page: () => <StatScreen /> },
     { name: "/notifications", page: placeholder("NotificationsScreen", "Notifications") },
     { name: "/edit-profile", page: placeholder("EditProfileScreen", "Edit Profile") },
     { name: "/change-password", page: placeholder("ChangePasswordScreen", "Change Password") },

@@ -4,7 +4,7 @@ import { localDateText } from "./days";
 import {
   getMenstrualCycles,
   getMoonPhaseCycles,
-  lunationYearsOf,
+  moonStatisticsSpan,
   type Confirmation,
   type PeriodEvent,
 } from "./cycle_statistics";
@@ -189,8 +189,12 @@ describe(`getMoonPhaseCycles (${zone})`, () => {
     expect(rows(getMoonPhaseCycles(doses))).toEqual(expected);
   });
 
-  it("asks for the lunations of the confirmations' years and the next", () => {
-    expect(lunationYearsOf([])).toBeUndefined();
-    expect(lunationYearsOf([dose("2026-12-20 09:00"), dose("2024-01-20 09:00")])).toEqual([2024, 2027]);
+  it("looks up the lunations from the earliest confirmation to the latest", () => {
+    expect(moonStatisticsSpan([])).toBeUndefined();
+    const doses = [dose("2026-12-20 09:00"), dose("2024-01-20 09:00"), dose("2025-03-01 09:00")];
+    expect(moonStatisticsSpan(doses)).toEqual({
+      first: at("2024-01-20 09:00"),
+      last: at("2026-12-20 09:00"),
+    });
   });
 });

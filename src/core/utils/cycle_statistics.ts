@@ -7,7 +7,8 @@
 // - a confirmation belongs to the one cycle whose dates hold its date, and a date counts once (its first
 //   confirmation in list order, as the grid and the calendar show it);
 // - a moon cycle's length is the number of days of the lunation it begins in (29 or 30).
-// Moon lookups need the lunations of the dates involved: see `lunationYearsOf` and `MoonPhaseService.prepare`.
+// Moon lookups need the lunations of the dates involved computed first: `MoonPhaseService.prepare` for the years
+// of `moonStatisticsSpan`.
 import type { DailyDoseMoon } from "../models/daily_dose_moon";
 import type { MoonCycle } from "../models/moon_cycle";
 import { dayKey, daysBetween, localDateText } from "./days";
@@ -142,18 +143,25 @@ export function getMoonPhaseCycles(doses: DailyDoseMoon[]): CycleStatistics[] {
   return moonCycleStatistics(getMoonCyclesOrderWise(doses));
 }
 
-/**
- * The years whose lunations the moon statistics of `doses` look up: from the earliest confirmation's year to
- * the year after the latest (a lunation begun in December ends in January). Undefined without confirmations.
- */
-export function lunationYearsOf(doses: readonly Confirmation[]): [number, number] | undefined {
-  if (doses.length === 0) return undefined;
-  let first = Infinity;
-  let last = -Infinity;
-  for (const { date } of doses) {
-    const year = date.getFullYear();
-    if (year < first) first = year;
-    if (year > last) last = year;
-  }
-  return Number.isFinite(first) ? [first, last + 1] : undefined;
+/** A first and a last date, both included. */
+export interface DateSpan {
+  first: Date;
+  last: Date;
 }
+
+/** The earliest and the latest of the dates of `doses`; undefined without any. */
+export function spanOf(doses: readonly Confirmation[]): DateSpan | undefined {
+  let first: Date | undefined;
+  let last: Date | undefined;
+  for (const { date } of doses) {
+    if (!first || date.getTime() < first.getTime()) first = date;
+    if (!last || date.getTime() > last.getTime()) last = date;
+  }
+  return first && last ? { first, last } : undefined;
+}
+
+/**
+ * The dates whose lunations the moon statistics of `doses` look up: the cycle grouping walks from the earliest
+ * confirmation to the latest, and each row measures the lunation its cycle begins in. Undefined without any.
+ */
+export const moonStatisticsSpan = spanOf;

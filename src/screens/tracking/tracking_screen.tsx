@@ -5,25 +5,11 @@ import { MOON_MODE } from "../../core/constants";
 import { MoonPhaseController } from "../../controllers/moon_phase_controller";
 import { CustomBottomAppBar } from "../../widgets/bottom_appbar";
 import { MainFrame } from "../../widgets/main_frame";
-import { PlaceholderBody } from "../placeholder_body";
-
-function MenstrualTracking() {
-  const [authController] = useState(() => lookUp(AuthController));
-  return (
-    <MainFrame title="Tracking" selectedIndex={2} authController={authController}>
-      <PlaceholderBody name="MenstrualTracking" />
-    </MainFrame>
-  );
-}
-
-function MoonPhaseTracking() {
-  const [authController] = useState(() => lookUp(AuthController));
-  return (
-    <MainFrame title="Tracking" selectedIndex={2} authController={authController}>
-      <PlaceholderBody name="MoonPhaseTracking" />
-    </MainFrame>
-  );
-}
+import { useLunarDates } from "../../widgets/use_lunar_dates";
+import { useComputedOnce, useRecordsRead } from "../../widgets/use_read_once";
+import { MenstrualTracking } from "./menstrual_phase_tracking";
+import { MoonPhaseTracking } from "./moon_phase_tracking";
+import { GridLoader, GridMessage } from "./widgets/grid_message";
 
 /** A moon-mode user has no cycle to show before the first confirmed dose. */
 function NoCyclesStarted() {
@@ -38,22 +24,31 @@ function NoCyclesStarted() {
   );
 }
 
-type TrackingView = "menstrual" | "moon" | "none";
-
-function trackingView(): TrackingView {
-  if (lookUp(AuthController).user?.trackingMode !== MOON_MODE) return "menstrual";
-  return lookUp(MoonPhaseController).moonDoses.length > 0 ? "moon" : "none";
+/**
+ * Moon mode: once every confirmation is read and the lunar calendar answers for their dates, the grid of the
+ * newest cycle, or "No Cycles Started" without any confirmation; chosen then and kept while the tab is open.
+ */
+function MoonTracking() {
+  const [authController] = useState(() => lookUp(AuthController));
+  const [controller] = useState(() => lookUp(MoonPhaseController));
+  const read = useRecordsRead(controller);
+  const span = read === "loaded" ? controller.trackingGridSpan() : undefined;
+  const lunarDatesReady = useLunarDates(span?.first, span?.last);
+  const grid = useComputedOnce(read === "loaded" && lunarDatesReady, () => controller.trackingGrid());
+  if (grid) return grid.value ? <MoonPhaseTracking grid={grid.value} /> : <NoCyclesStarted />;
+  return (
+    <MainFrame title="Tracking" selectedIndex={2} authController={authController}>
+      {read === "failed" ? (
+        <GridMessage text="Your cycle could not be loaded. Please try again later." />
+      ) : (
+        <GridLoader />
+      )}
+    </MainFrame>
+  );
 }
 
-/** The Tracking tab: the tracking grid of the user's mode, chosen once when the tab opens. */
+/** The Tracking tab: the tracking grid of the user's mode, as the mode stands when the tab opens. */
 export function TrackingScreen() {
-  const [view] = useState(trackingView);
-  switch (view) {
-    case "menstrual":
-      return <MenstrualTracking />;
-    case "moon":
-      return <MoonPhaseTracking />;
-    case "none":
-      return <NoCyclesStarted />;
-  }
+  const [moonMode] = useState(() => lookUp(AuthController).user?.trackingMode === MOON_MODE);
+  return moonMode ? <MoonTracking /> : <MenstrualTracking />;
 }

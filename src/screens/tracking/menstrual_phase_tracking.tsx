@@ -1,0 +1,104 @@
+import { useState } from "react";
+import { lookUp } from "../../kit";
+import { AuthController } from "../../controllers/auth_controller";
+import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
+import { BLUE, CORAL, PLUM, WHITE } from "../../core/theme/colors";
+import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
+import { dateTitle } from "../../core/utils/days";
+import type { MenstrualGrid, MenstrualGridDay } from "../../core/utils/tracking_grid";
+import { CustomTrackingRowSwitch } from "../../widgets/custom_tracking_row_switch";
+import { MainFrame } from "../../widgets/main_frame";
+import { useComputedOnce, useRecordsRead } from "../../widgets/use_read_once";
+import { GridMessage, GridLoader } from "./widgets/grid_message";
+import { BlendLabel, FillRow, SwitchLabel, TrackingGridBlock } from "./widgets/tracking_grid_block";
+
+// The grid's period cells are a shade redder than the calendars' period rings.
+const PERIOD_RED = 0xffb21d10;
+
+function Title({ cycleNumber }: { cycleNumber: number | undefined }) {
+  const style = copyStyle(AppTextTheme.workSans20Normal, { fontWeight: 600, color: WHITE });
+  return (
+    <h1 style={{ ...css(style), margin: 0 }}>
+      {cycleNumber === undefined ? "Tracking" : `Cycle ${cycleNumber}`}
+    </h1>
+  );
+}
+
+function Grid({ grid }: { grid: MenstrualGrid }) {
+  const [showPeriod, setShowPeriod] = useState(true);
+  const [showOvulation, setShowOvulation] = useState(true);
+  const { days } = grid;
+  const on = (day: MenstrualGridDay) => dateTitle(day.date);
+  return (
+    <TrackingGridBlock
+      label={`Cycle ${grid.cycleNumber}`}
+      days={days}
+      monthOf={grid.currentCycleStart!}
+      bandShadow="0 3px 5px rgba(0, 0, 0, 0.16)"
+    >
+      <FillRow
+        label="FOL"
+        header={<BlendLabel blend="FOL" />}
+        height={143}
+        days={days}
+        fill={(day) => (day.blend === "Fol" ? PLUM : undefined)}
+        cellLabel={(day, filled) => `${filled ? "FOL taken" : "No FOL"}, ${on(day)}`}
+      />
+      <FillRow
+        label="LUT"
+        header={<BlendLabel blend="LUT" />}
+        height={143}
+        days={days}
+        fill={(day) => (day.blend === "Lut" ? CORAL : undefined)}
+        cellLabel={(day, filled) => `${filled ? "LUT taken" : "No LUT"}, ${on(day)}`}
+      />
+      <FillRow
+        label="Period"
+        header={
+          <SwitchLabel title="Period">
+            <CustomTrackingRowSwitch label="Period" value={showPeriod} onChanged={setShowPeriod} />
+          </SwitchLabel>
+        }
+        height={72}
+        days={days}
+        fill={(day) => (showPeriod && day.isPeriod ? PERIOD_RED : undefined)}
+        cellLabel={(day, filled) => `${filled ? "Period" : "No period"}, ${on(day)}`}
+      />
+      <FillRow
+        label="Ovulation"
+        header={
+          <SwitchLabel title="Ovulation">
+            <CustomTrackingRowSwitch label="Ovulation" value={showOvulation} onChanged={setShowOvulation} />
+          </SwitchLabel>
+        }
+        height={72}
+        days={days}
+        fill={(day) => (showOvulation && day.isOvulation ? BLUE : undefined)}
+        cellLabel={(day, filled) => `${filled ? "Ovulation" : "No ovulation"}, ${on(day)}`}
+      />
+    </TrackingGridBlock>
+  );
+}
+
+/**
+ * The Tracking tab in menstrual mode: the current cycle as a grid of days, read once every record is in and
+ * kept while the tab is open.
+ */
+export function MenstrualTracking() {
+  const [authController] = useState(() => lookUp(AuthController));
+  const [controller] = useState(() => lookUp(MenstrualCycleController));
+  const read = useRecordsRead(controller);
+  const grid = useComputedOnce(read === "loaded", () => controller.trackingGrid())?.value;
+  return (
+    <MainFrame
+      title={<Title cycleNumber={grid?.cycleNumber} />}
+      selectedIndex={2}
+      authController={authController}
+    >
+      {read === "loading" && <GridLoader />}
+      {read === "failed" && <GridMessage text="Your cycle could not be loaded. Please try again later." />}
+      {grid && grid.currentCycleStart === undefined && <GridMessage text="No Cycle Started" />}
+      {grid && grid.currentCycleStart !== undefined && <Grid grid={grid} />}
+    </MainFrame>
+  );
+}

@@ -1,0 +1,108 @@
+import { useState } from "react";
+import { designHeight, designWidth, lookUp } from "../../kit";
+import { AuthController } from "../../controllers/auth_controller";
+import { CORAL, PLUM } from "../../core/theme/colors";
+import { dateTitle } from "../../core/utils/days";
+import type { MoonGrid, MoonGridDay } from "../../core/utils/tracking_grid";
+import { CustomTrackingRowSwitch } from "../../widgets/custom_tracking_row_switch";
+import { CustomTrackingRow } from "../../widgets/custom_tracking_row";
+import { MainFrame } from "../../widgets/main_frame";
+import { moonPhasePicture } from "../../widgets/moon_phase_picture";
+import { OverlayContainer } from "../../widgets/overlay_container";
+import {
+  BlendLabel,
+  DAY_WIDTH,
+  FillRow,
+  LABEL_WIDTH,
+  SwitchLabel,
+  TrackingGridBlock,
+} from "./widgets/tracking_grid_block";
+
+const PHASE_ROW_HEIGHT = 76.5;
+
+function PhaseRow({
+  days,
+  showMoonPhase,
+  onChanged,
+}: {
+  days: readonly MoonGridDay[];
+  showMoonPhase: boolean;
+  onChanged: (on: boolean) => void;
+}) {
+  const height = designHeight(PHASE_ROW_HEIGHT);
+  const size = designWidth(15.06);
+  return (
+    <CustomTrackingRow
+      label="Moon Phase"
+      header={
+        <SwitchLabel title="Moon Phase">
+          <CustomTrackingRowSwitch label="Moon Phase" value={showMoonPhase} onChanged={onChanged} />
+        </SwitchLabel>
+      }
+      hasBorder
+      alignment="center"
+      width={designWidth(LABEL_WIDTH)}
+      height={height}
+      cells={days.map((day) => {
+        const phase = showMoonPhase ? day.phase : undefined;
+        return (
+          <OverlayContainer
+            key={day.columnNo}
+            height={height}
+            width={designWidth(DAY_WIDTH)}
+            alignment="center"
+            hasBorder
+            highlighted={day.isToday}
+            label={`${phase ?? "No phase shown"}, ${dateTitle(day.date)}`}
+            child={
+              phase && (
+                <img
+                  src={moonPhasePicture(phase)}
+                  alt=""
+                  draggable={false}
+                  style={{ width: size, height: size, objectFit: "contain" }}
+                />
+              )
+            }
+          />
+        );
+      })}
+    />
+  );
+}
+
+/** The Tracking tab in moon mode: the newest moon cycle as a grid of days, as read when the tab opened. */
+export function MoonPhaseTracking({ grid }: { grid: MoonGrid }) {
+  const [authController] = useState(() => lookUp(AuthController));
+  const [showMoonPhase, setShowMoonPhase] = useState(true);
+  const { days } = grid;
+  const on = (day: MoonGridDay) => dateTitle(day.date);
+  return (
+    <MainFrame title={`Cycle ${grid.cycleNo}`} selectedIndex={2} authController={authController}>
+      <TrackingGridBlock
+        label={`Cycle ${grid.cycleNo}`}
+        days={days}
+        monthOf={grid.startDate}
+        bandShadow={`${designWidth(10)}px 0 10px rgba(0, 0, 0, 0.14)`}
+      >
+        <PhaseRow days={days} showMoonPhase={showMoonPhase} onChanged={setShowMoonPhase} />
+        <FillRow
+          label="FOL"
+          header={<BlendLabel blend="FOL" />}
+          height={143}
+          days={days}
+          fill={(day) => (day.blend === "Fol" ? PLUM : undefined)}
+          cellLabel={(day, filled) => `${filled ? "FOL taken" : "No FOL"}, ${on(day)}`}
+        />
+        <FillRow
+          label="LUT"
+          header={<BlendLabel blend="LUT" />}
+          height={143}
+          days={days}
+          fill={(day) => (day.blend === "Lut" ? CORAL : undefined)}
+          cellLabel={(day, filled) => `${filled ? "LUT taken" : "No LUT"}, ${on(day)}`}
+        />
+      </TrackingGridBlock>
+    </MainFrame>
+  );
+}

@@ -1,0 +1,202 @@
+import type { ReactNode } from "react";
+import { cssColor, designFont, designHeight, designWidth } from "../../../kit";
+import { PLUM, WHITE } from "../../../core/theme/colors";
+import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
+import { dateTitle } from "../../../core/utils/days";
+import type { GridDay } from "../../../core/utils/tracking_grid";
+import { CustomTrackingRow } from "../../../widgets/custom_tracking_row";
+import { OverlayContainer } from "../../../widgets/overlay_container";
+import "./tracking_grid_block.css";
+
+export const LABEL_WIDTH = 97;
+export const DAY_WIDTH = 24;
+const HEADER_ROW_HEIGHT = 26;
+const HEADER_BAND_HEIGHT = 84;
+
+const monthName = new Intl.DateTimeFormat("en-US", { month: "long" });
+const weekdayShort = new Intl.DateTimeFormat("en-US", { weekday: "short" });
+
+const headerText = () => css(AppTextTheme.workSans14Normal);
+
+function HeaderRow({
+  label,
+  header,
+  days,
+  text,
+}: {
+  label: string;
+  header: ReactNode;
+  days: readonly GridDay[];
+  text: (day: GridDay) => string;
+}) {
+  const height = designHeight(HEADER_ROW_HEIGHT);
+  return (
+    <CustomTrackingRow
+      label={label}
+      header={header}
+      hasBorder={false}
+      alignment="bottomRight"
+      width={designWidth(LABEL_WIDTH)}
+      height={height}
+      cells={days.map((day) => (
+        <OverlayContainer
+          key={day.columnNo}
+          height={height}
+          width={designWidth(DAY_WIDTH)}
+          alignment="bottomCenter"
+          hasBorder={false}
+          highlighted={day.isToday}
+          label={label === "Date" ? dateTitle(day.date) : undefined}
+          child={<span style={{ ...headerText(), lineHeight: 1 }}>{text(day)}</span>}
+        />
+      ))}
+    />
+  );
+}
+
+/** A row of day cells that are filled in one colour or left empty. */
+export function FillRow<D extends GridDay>({
+  label,
+  header,
+  height,
+  days,
+  fill,
+  cellLabel,
+}: {
+  label: string;
+  header: ReactNode;
+  /** Design units. */
+  height: number;
+  days: readonly D[];
+  /** The colour of the day's cell, 0xAARRGGBB, or undefined to leave it empty. */
+  fill: (day: D) => number | undefined;
+  /** What the day's cell shows, in words. */
+  cellLabel: (day: D, filled: boolean) => string;
+}) {
+  const px = designHeight(height);
+  return (
+    <CustomTrackingRow
+      label={label}
+      header={header}
+      hasBorder
+      alignment="center"
+      width={designWidth(LABEL_WIDTH)}
+      height={px}
+      cells={days.map((day) => {
+        const colour = fill(day);
+        return (
+          <OverlayContainer
+            key={day.columnNo}
+            height={px}
+            width={designWidth(DAY_WIDTH)}
+            alignment="center"
+            hasBorder
+            highlighted={day.isToday}
+            label={cellLabel(day, colour !== undefined)}
+            child={
+              colour === undefined ? undefined : (
+                <span className="tracking-grid-fill" style={{ background: cssColor(colour) }} />
+              )
+            }
+          />
+        );
+      })}
+    />
+  );
+}
+
+/** The picture of a blend in its row's label cell. */
+export function BlendLabel({ blend }: { blend: "FOL" | "LUT" }) {
+  return (
+    <img
+      src={`/assets/images/${blend}.png`}
+      alt={blend}
+      draggable={false}
+      style={{ width: designWidth(60.25), height: designHeight(84.17), objectFit: "contain" }}
+    />
+  );
+}
+
+/** A row label above its switch, as the period, ovulation and moon-phase rows have. */
+export function SwitchLabel({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <span
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: designHeight(6),
+        ...css(copyStyle(AppTextTheme.workSans14Bold, { fontWeight: 600, color: PLUM })),
+      }}
+    >
+      <span aria-hidden="true">{title}</span>
+      {children}
+    </span>
+  );
+}
+
+/**
+ * The grid of one cycle: the date, weekday and column-number rows on a white band, then `children` (the lower
+ * rows), then a grey area as wide as the columns drawn, all in one block that scrolls sideways as a whole.
+ */
+export function TrackingGridBlock({
+  label,
+  days,
+  monthOf,
+  bandShadow,
+  children,
+}: {
+  label: string;
+  days: readonly GridDay[];
+  /** The date whose month names the date row. */
+  monthOf: Date;
+  bandShadow: string;
+  children: ReactNode;
+}) {
+  const width = designWidth(LABEL_WIDTH + days.length * DAY_WIDTH);
+  const cycleDayStyle = copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(14), color: PLUM });
+  const labelText = (text: string, style = headerText()) => (
+    <span style={{ ...style, lineHeight: 1, paddingRight: designWidth(6) }}>{text}</span>
+  );
+  return (
+    <div className="tracking-grid" role="table" aria-label={label} aria-colcount={days.length + 1}>
+      <div className="tracking-grid-content" style={{ width }}>
+        <div
+          role="rowgroup"
+          className="tracking-grid-band"
+          style={{
+            height: designHeight(HEADER_BAND_HEIGHT),
+            paddingTop: designHeight(HEADER_BAND_HEIGHT - 3 * HEADER_ROW_HEIGHT),
+            background: cssColor(WHITE),
+            boxShadow: bandShadow,
+          }}
+        >
+          <HeaderRow
+            label="Date"
+            header={labelText(monthName.format(monthOf))}
+            days={days}
+            text={(day) => String(day.date.getDate())}
+          />
+          <HeaderRow
+            label="Week Day"
+            header={labelText("Week Day")}
+            days={days}
+            text={(day) => weekdayShort.format(day.date).charAt(0)}
+          />
+          <HeaderRow
+            label="Cycle Day"
+            header={labelText("Cycle Day", css(cycleDayStyle))}
+            days={days}
+            text={(day) => String(day.columnNo)}
+          />
+        </div>
+        <div role="rowgroup">{children}</div>
+        <div
+          aria-hidden="true"
+          className="tracking-grid-rest"
+          style={{ width, background: cssColor(0xffe4e4e4) }}
+        />
+      </div>
+    </div>
+  );
+}

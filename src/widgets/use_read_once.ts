@@ -1,0 +1,44 @@
+// For views that read a mode controller's records once, when they open, and then keep what they found.
+import { useEffect, useState } from "react";
+
+/** The part of a mode controller such a view waits on. */
+export interface LoadingRecords {
+  /** Every record is read. */
+  readonly isLoaded: boolean;
+  /** Settles when the controller's loads have ended, whether they read everything or not. */
+  whenLoadsEnd(): Promise<void>;
+}
+
+export type RecordsRead = "loading" | "loaded" | "failed";
+
+/** Whether `records` holds every record yet, or its loads ended without; the controller reports the failure. */
+export function useRecordsRead(records: LoadingRecords): RecordsRead {
+  const [read, setRead] = useState<RecordsRead>(() => (records.isLoaded ? "loaded" : "loading"));
+  useEffect(() => {
+    if (read !== "loading") return;
+    let live = true;
+    void records.whenLoadsEnd().then(() => {
+      if (live) setRead(records.isLoaded ? "loaded" : "failed");
+    });
+    return () => {
+      live = false;
+    };
+  }, [read, records]);
+  return read;
+}
+
+/**
+ * Runs `compute` at the first build where `ready` holds and keeps its value for the life of the view; a view
+ * opened with everything in place computes on its first build, without a loader in between.
+ */
+export function useComputedOnce<T>(ready: boolean, compute: () => T): { value: T } | undefined {
+  const [kept, setKept] = useState<{ value: T } | undefined>(() =>
+    ready ? { value: compute() } : undefined,
+  );
+  if (kept === undefined && ready) {
+    const now = { value: compute() };
+    setKept(now);
+    return now;
+  }
+  return kept;
+}
