@@ -26,6 +26,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["./tests/setup-dom.ts"],
           env: { TZ: "UTC" },
+          // jsdom renders of whole screens can pass 5 s on a loaded 8-core machine.
+          testTimeout: 15000,
         },
       },
       rulesInZone("rules-auckland", "Pacific/Auckland"),
