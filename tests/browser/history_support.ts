@@ -25,7 +25,8 @@ async function userCollectionUrl(email: string, sub: string): Promise<string> {
   return `http://${firestore}/v1/projects/${project}/databases/(default)/documents/users/${localId}/${sub}`;
 }
 
-async function store(email: string, sub: string, docs: Record<string, Field>[]): Promise<void> {
+/** Stores documents with the given fields, checked by nothing, as another program might have written them. */
+export async function store(email: string, sub: string, docs: Record<string, Field>[]): Promise<void> {
   const url = await userCollectionUrl(email, sub);
   for (const fields of docs) {
     const response = await fetch(url, {

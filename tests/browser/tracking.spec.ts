@@ -3,6 +3,7 @@ import { wipeEmulators } from "./support";
 import {
   holdReads,
   restartAndOpen,
+  store,
   signUpAtCalendar,
   storeCycleEvents,
   storeDoses,
@@ -143,6 +144,28 @@ test.describe("menstrual mode", () => {
     await expect(cells(page, "Date")).toHaveCount(18);
     await expect(page.getByText("No Cycle Started")).toHaveCount(0);
   });
+});
+
+test("records that cannot be read: the grid says so instead of waiting or showing no cycle", async ({
+  page,
+}) => {
+  await page.clock.setFixedTime("2025-06-10T09:00:00+12:00");
+  const email = await signUpAtCalendar(page, "Menstrual Cycle");
+  await storeCycleEvents(email, [["first", "2025-06-08T09:00:00+12:00"]]);
+  await store(email, "menstrualCycle", [
+    { periodFirstDay: { booleanValue: true }, date: { stringValue: "June 9" } },
+  ]);
+  await restartAndOpen(page, "Tracking");
+  await expect(
+    page.getByRole("status").getByText("Your cycle could not be loaded. Please try again later."),
+  ).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(page.getByText("No Cycle Started")).toHaveCount(0);
+  await page.getByRole("button", { name: "Stats", exact: true }).click();
+  await expect(
+    page.getByRole("status").getByText("Your cycles could not be loaded. Please try again later."),
+  ).toBeVisible();
+  await expect(page.getByRole("table", { name: "Cycles" }).getByRole("columnheader")).toHaveCount(5);
 });
 
 test.describe("menstrual mode in New York, across the change of the clocks on 3 November", () => {
