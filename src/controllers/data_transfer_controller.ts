@@ -10,6 +10,8 @@ import { MOON_MODE } from "../core/constants";
 import { exportFiles, RECORD_COLLECTIONS, type AccountRecords } from "../core/utils/data_export";
 import {
   ImportRefusal,
+  MAX_IMPORT_CHARS,
+  TOO_LARGE,
   planImport,
   readExportText,
   type ImportedRecords,
@@ -41,7 +43,6 @@ export class DataTransferController extends Controller {
   /** What the running export or import is doing, shown in its progress dialog. */
   progressText = "";
   private running = false;
-  private picking = false;
 
   private setProgress(text: string): void {
     this.progressText = text;
@@ -129,14 +130,8 @@ export class DataTransferController extends Controller {
    * from a tap: the browser opens its chooser only then.
    */
   async pickImportFile(): Promise<PreparedImport | null> {
-    if (this.running || this.picking) return null;
-    this.picking = true;
-    let file: PickedFile | null;
-    try {
-      file = await pickFile(".json,application/json");
-    } finally {
-      this.picking = false;
-    }
+    if (this.running) return null;
+    const file = await pickFile(".json,application/json");
     return file ? this.prepareImport(file) : null;
   }
 
@@ -148,6 +143,8 @@ export class DataTransferController extends Controller {
     let prepared: PreparedImport | null = null;
     await this.underProgress("Reading the file…", async () => {
       try {
+        // Checked before reading: a file many times the size of any export is not read into memory at all.
+        if (file.size > MAX_IMPORT_CHARS * 4) throw new ImportRefusal(TOO_LARGE);
         const records = readExportText(await file.text());
         this.setProgress("Comparing with your records…");
         const stored = await this.readStoredMaps(this.authController.signedInUid());

@@ -31,7 +31,7 @@ const fileText = exportJsonText(
   { user: undefined, menstrualCycle: [event], menstrualDose: [], moonPhase: moonDoses },
   new Date(START + 700 * DAY),
 );
-const file = { name: "Orvela-export.json", text: async () => fileText };
+const file = { name: "Orvela-export.json", size: fileText.length, text: async () => fileText };
 
 let uid: string;
 beforeEach(async () => {
@@ -84,6 +84,7 @@ describe("DataTransferController import", () => {
     broken.moonPhase[2] = { ...broken.moonPhase[2], date: "2020-01-03" };
     const prepared = await controller.prepareImport({
       name: "x.json",
+      size: 0,
       text: async () => JSON.stringify(broken),
     });
     expect(prepared).toBeNull();

@@ -43,6 +43,7 @@ const isPlainObject = (value: unknown): value is DocumentMap =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 const NOT_AN_EXPORT = "This file is not an Orvela export.";
+export const TOO_LARGE = `${NOT_AN_EXPORT} It is far too large.`;
 
 function readRecord(name: RecordCollection, value: unknown, index: number): ImportedRecord {
   const where = `Record ${index + 1} of "${name}" cannot be read`;
@@ -75,7 +76,7 @@ function readRecord(name: RecordCollection, value: unknown, index: number): Impo
  * export of this app, a newer format, or a record or account section that the strict readers refuse.
  */
 export function readExportText(text: string): ImportedRecords {
-  if (text.length > MAX_IMPORT_CHARS) throw new ImportRefusal(`${NOT_AN_EXPORT} It is far too large.`);
+  if (text.length > MAX_IMPORT_CHARS) throw new ImportRefusal(TOO_LARGE);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text.replace(/^\uFEFF/, ""));
