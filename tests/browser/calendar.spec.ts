@@ -162,6 +162,16 @@ test.describe("menstrual calendar", () => {
       [29, look(DARK_RED, WHITE)],
     ]);
 
+    // Screen readers hear what the colours say.
+    for (const [day, description] of [
+      [2, "FOL confirmed, Period"],
+      [3, "FOL confirmed, Ovulation"],
+      [15, "LUT confirmed"],
+      [28, ""],
+    ] as const) {
+      await expect(dayCell(page, "May 2024", day)).toHaveAccessibleDescription(description);
+    }
+
     await scrollToMonth(page, "April 2024", -300);
     await expectDays(page, "April 2024", [
       [9, look(WHITE, WHITE)], // before the first period start
@@ -289,6 +299,8 @@ test.describe("moon calendar", () => {
       [27, look(CORAL, CORAL, WHITE)],
       [28, look(NONE, WHITE)],
     ]);
+    await expect(dayCell(page, "January 2024", 26)).toHaveAccessibleDescription("LUT confirmed, Full Moon");
+    await expect(dayCell(page, "January 2024", 12)).toHaveAccessibleDescription("FOL confirmed, New Moon");
   });
 
   test("beyond the built-in table, the loader shows until the moon dates are computed", async ({ page }) => {

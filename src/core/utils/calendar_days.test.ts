@@ -184,6 +184,7 @@ const look = (ringColor: number, fillColor: number, isConfirmed = false) => ({
   fillColor,
   isConfirmed,
 });
+const means = (blend: string | undefined, marker: string | undefined) => ({ blend, marker });
 
 describe("menstrualCalendarDays", () => {
   const events = [
@@ -203,22 +204,68 @@ describe("menstrualCalendarDays", () => {
   const days = menstrualCalendarDays(events, doses, jun(20, 12));
 
   it.each([
-    { label: "nothing logged: a white disc", day: may(8), expected: look(WHITE, WHITE) },
-    { label: "before the first start", day: on(2024, 4, 30), expected: look(WHITE, WHITE) },
-    { label: "FOL confirmed: solid plum", day: may(10), expected: look(PLUM, PLUM, true) },
-    { label: "LUT confirmed: solid coral", day: may(11), expected: look(CORAL, CORAL, true) },
-    { label: "any other stored blend shows as LUT", day: may(12), expected: look(CORAL, CORAL, true) },
-    { label: "a period day without a dose: red around white", day: may(4), expected: look(DARK_RED, WHITE) },
-    { label: "a period day with FOL: red around plum", day: may(2), expected: look(DARK_RED, PLUM, true) },
+    {
+      label: "nothing logged: a white disc",
+      day: may(8),
+      expected: look(WHITE, WHITE),
+      meaning: means(undefined, undefined),
+    },
+    {
+      label: "before the first start",
+      day: on(2024, 4, 30),
+      expected: look(WHITE, WHITE),
+      meaning: means(undefined, undefined),
+    },
+    {
+      label: "FOL confirmed: solid plum",
+      day: may(10),
+      expected: look(PLUM, PLUM, true),
+      meaning: means("Fol", undefined),
+    },
+    {
+      label: "LUT confirmed: solid coral",
+      day: may(11),
+      expected: look(CORAL, CORAL, true),
+      meaning: means("Lut", undefined),
+    },
+    {
+      label: "any other stored blend shows as LUT",
+      day: may(12),
+      expected: look(CORAL, CORAL, true),
+      meaning: means("Lut", undefined),
+    },
+    {
+      label: "a period day without a dose: red around white",
+      day: may(4),
+      expected: look(DARK_RED, WHITE),
+      meaning: means(undefined, "period"),
+    },
+    {
+      label: "a period day with FOL: red around plum",
+      day: may(2),
+      expected: look(DARK_RED, PLUM, true),
+      meaning: means("Fol", "period"),
+    },
     {
       label: "an ovulation on a period day: blue over red, around the dose",
       day: may(3),
       expected: look(BLUE, CORAL, true),
+      meaning: means("Lut", "ovulation"),
     },
-    { label: "an ovulation without a dose: blue around white", day: may(14), expected: look(BLUE, WHITE) },
-    { label: "the day after the period", day: may(6), expected: look(WHITE, WHITE) },
-  ])("$label", ({ day, expected }) => {
-    expect(days(day)).toEqual(expected);
+    {
+      label: "an ovulation without a dose: blue around white",
+      day: may(14),
+      expected: look(BLUE, WHITE),
+      meaning: means(undefined, "ovulation"),
+    },
+    {
+      label: "the day after the period",
+      day: may(6),
+      expected: look(WHITE, WHITE),
+      meaning: means(undefined, undefined),
+    },
+  ])("$label", ({ day, expected, meaning }) => {
+    expect(days(day)).toEqual({ ...expected, ...meaning });
   });
 
   it("leaves the lists in their order", () => {
@@ -241,20 +288,63 @@ describe("moonCalendarDays", () => {
   const days = moonCalendarDays(doses, MoonPhaseService.getMoonPhase);
 
   it.each([
-    { label: "an ordinary day: no ring", day: on(2024, 1, 15), expected: look(TRANSPARENT, WHITE) },
-    { label: "a new moon: a red ring", day: on(2024, 2, 10), expected: look(DARK_RED, WHITE) },
-    { label: "a full moon: a blue ring", day: on(2024, 2, 25), expected: look(BLUE, WHITE) },
-    { label: "FOL confirmed on a new moon", day: on(2024, 1, 12), expected: look(DARK_RED, PLUM, true) },
-    { label: "LUT confirmed on a full moon", day: on(2024, 1, 26), expected: look(BLUE, CORAL, true) },
-    { label: "FOL confirmed", day: on(2024, 1, 20), expected: look(PLUM, PLUM, true) },
-    { label: "LUT confirmed", day: on(2024, 1, 27), expected: look(CORAL, CORAL, true) },
-    { label: "the earliest record of a day", day: on(2024, 1, 22), expected: look(PLUM, PLUM, true) },
-  ])("$label", ({ day, expected }) => {
-    expect(days(day)).toEqual(expected);
+    {
+      label: "an ordinary day: no ring",
+      day: on(2024, 1, 15),
+      expected: look(TRANSPARENT, WHITE),
+      meaning: means(undefined, undefined),
+    },
+    {
+      label: "a new moon: a red ring",
+      day: on(2024, 2, 10),
+      expected: look(DARK_RED, WHITE),
+      meaning: means(undefined, "newMoon"),
+    },
+    {
+      label: "a full moon: a blue ring",
+      day: on(2024, 2, 25),
+      expected: look(BLUE, WHITE),
+      meaning: means(undefined, "fullMoon"),
+    },
+    {
+      label: "FOL confirmed on a new moon",
+      day: on(2024, 1, 12),
+      expected: look(DARK_RED, PLUM, true),
+      meaning: means("Fol", "newMoon"),
+    },
+    {
+      label: "LUT confirmed on a full moon",
+      day: on(2024, 1, 26),
+      expected: look(BLUE, CORAL, true),
+      meaning: means("Lut", "fullMoon"),
+    },
+    {
+      label: "FOL confirmed",
+      day: on(2024, 1, 20),
+      expected: look(PLUM, PLUM, true),
+      meaning: means("Fol", undefined),
+    },
+    {
+      label: "LUT confirmed",
+      day: on(2024, 1, 27),
+      expected: look(CORAL, CORAL, true),
+      meaning: means("Lut", undefined),
+    },
+    {
+      label: "the earliest record of a day",
+      day: on(2024, 1, 22),
+      expected: look(PLUM, PLUM, true),
+      meaning: means("Fol", undefined),
+    },
+  ])("$label", ({ day, expected, meaning }) => {
+    expect(days(day)).toEqual({ ...expected, ...meaning });
   });
 
   it("shows no ring where the lunar calendar has no answer", () => {
-    expect(moonCalendarDays([], () => undefined)(on(2024, 1, 12))).toEqual(look(TRANSPARENT, WHITE));
+    expect(moonCalendarDays([], () => undefined)(on(2024, 1, 12))).toEqual({
+      ...look(TRANSPARENT, WHITE),
+      ...means(undefined, undefined),
+    });
   });
 });
 

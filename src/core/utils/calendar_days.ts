@@ -3,6 +3,7 @@
 // A calendar draws a few hundred days per scroll and is redrawn whenever its controller reports a change, so
 // each builder indexes the records by local day once and answers every cell from that index: a map lookup,
 // or a binary search over the periods. The builders never reorder the lists they are given.
+import type { Blend } from "../models/blend";
 import type { DailyDoseMenstrual } from "../models/daily_dose_mesntrual";
 import type { DailyDoseMoon } from "../models/daily_dose_moon";
 import type { MenstrualTrack } from "../models/menstrual_track";
@@ -12,19 +13,27 @@ import type { MoonPhaseName } from "./moon_phase_service";
 
 export const TRANSPARENT = 0x00000000;
 
-/** What a day cell of a month calendar shows. */
+/** The event a day's ring shows, where it shows one: the blue ring before the dark red one. */
+export type CalendarDayMarker = "ovulation" | "period" | "fullMoon" | "newMoon";
+
+/** What a day cell of a month calendar shows, and what it stands for. */
 export interface CalendarDayLook {
   fillColor: number;
   ringColor: number;
   /** A dose is confirmed on the day: the numeral turns white. */
   isConfirmed: boolean;
+  /** The confirmed blend as shown: any stored value other than "Fol" shows as "Lut". */
+  blend: Blend | undefined;
+  marker: CalendarDayMarker | undefined;
 }
 
 /** The look of any day, answered from an index built once. */
 export type CalendarDays = (day: Date) => CalendarDayLook;
 
-/** Plum for "Fol", coral for any other stored blend. */
-const blendColor = (tablet: string): number => (tablet === "Fol" ? PLUM : CORAL);
+/** "Fol" as stored, and any other stored value as "Lut". */
+const shownBlend = (tablet: string): Blend => (tablet === "Fol" ? "Fol" : "Lut");
+const blendColor = (blend: Blend | undefined): number =>
+  blend === undefined ? WHITE : blend === "Fol" ? PLUM : CORAL;
 
 // ---- Period days of the menstrual calendar ----
 
@@ -125,11 +134,13 @@ export function menstrualCalendarDays(
   return (day) => {
     const key = dayKey(day);
     const dose = doseByDay.get(key);
-    const fillColor = dose ? blendColor(dose.tablet) : WHITE;
-    let ringColor = fillColor;
-    if (ovulationDays.has(key)) ringColor = BLUE;
-    else if (isInCalendarPeriod(periods, day, now)) ringColor = DARK_RED;
-    return { fillColor, ringColor, isConfirmed: dose !== undefined };
+    const blend = dose && shownBlend(dose.tablet);
+    let marker: CalendarDayMarker | undefined;
+    if (ovulationDays.has(key)) marker = "ovulation";
+    else if (isInCalendarPeriod(periods, day, now)) marker = "period";
+    const fillColor = blendColor(blend);
+    const ringColor = marker === "ovulation" ? BLUE : marker === "period" ? DARK_RED : fillColor;
+    return { fillColor, ringColor, isConfirmed: dose !== undefined, blend, marker };
   };
 }
 
@@ -188,11 +199,13 @@ export function moonCalendarDays(
 
   return (day) => {
     const dose = doseByDay.get(dayKey(day));
-    const fillColor = dose ? blendColor(dose.tablet) : WHITE;
+    const blend = dose && shownBlend(dose.tablet);
     const phase = phaseOf(day);
+    const marker = phase === "Full Moon" ? "fullMoon" : phase === "New Moon" ? "newMoon" : undefined;
+    const fillColor = blendColor(blend);
     let ringColor = dose ? fillColor : TRANSPARENT;
-    if (phase === "Full Moon") ringColor = BLUE;
-    else if (phase === "New Moon") ringColor = DARK_RED;
-    return { fillColor, ringColor, isConfirmed: dose !== undefined };
+    if (marker === "fullMoon") ringColor = BLUE;
+    else if (marker === "newMoon") ringColor = DARK_RED;
+    return { fillColor, ringColor, isConfirmed: dose !== undefined, blend, marker };
   };
 }

@@ -1,8 +1,7 @@
 import { useBound } from "../../kit";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
 import { Loader } from "../../widgets/loader";
-import { CalendarBody } from "./calendar_body";
-import { CustomCalandarDay } from "./widgets/custom_calandar_day";
+import { CalendarBody, dayViews } from "./calendar_body";
 import { PagedMonthCalendar } from "./widgets/paged_month_calendar";
 
 /**
@@ -23,10 +22,7 @@ export function MenstrualCycleCalandar() {
   const days = controller.calendarDays(now);
   return (
     <CalendarBody isMoonMode={false}>
-      <PagedMonthCalendar
-        initialDate={now}
-        dayBuilder={(day) => <CustomCalandarDay day={day.getDate()} {...days(day)} />}
-      />
+      <PagedMonthCalendar initialDate={now} {...dayViews(days)} />
     </CalendarBody>
   );
 }

@@ -2,8 +2,7 @@ import { useBound } from "../../kit";
 import { MoonPhaseController } from "../../controllers/moon_phase_controller";
 import { Loader } from "../../widgets/loader";
 import { useLunarDates } from "../../widgets/use_lunar_dates";
-import { CalendarBody } from "./calendar_body";
-import { CustomCalandarDay } from "./widgets/custom_calandar_day";
+import { CalendarBody, dayViews } from "./calendar_body";
 import { PagedMonthCalendar } from "./widgets/paged_month_calendar";
 
 /** The first date the moon calendar draws: 30 days before the oldest confirmation, or before today without one. */
@@ -40,7 +39,7 @@ export function MoonPhaseCalandar() {
         initialDate={now}
         firstDate={range.firstDate}
         lastDate={range.lastDate}
-        dayBuilder={(day) => <CustomCalandarDay day={day.getDate()} {...days(day)} />}
+        {...dayViews(days)}
       />
     </CalendarBody>
   );

@@ -45,6 +45,7 @@ interface MonthProps {
   firstTime: number;
   endTime: number;
   dayBuilder: (day: Date) => ReactNode;
+  describeDay?: (day: Date) => string | undefined;
 }
 
 /** One month: its heading over a grid of weeks from Monday; days of other months and days outside the range stay empty. */
@@ -55,6 +56,7 @@ const CalendarMonth = memo(function CalendarMonth({
   firstTime,
   endTime,
   dayBuilder,
+  describeDay,
 }: MonthProps) {
   const year = yearOf(monthNumber);
   const month = monthIndexOf(monthNumber);
@@ -69,7 +71,12 @@ const CalendarMonth = memo(function CalendarMonth({
       const time = day.getTime();
       const shown = dayOfMonth >= 1 && dayOfMonth <= days && time >= firstTime && time < endTime;
       cells.push(
-        <div key={column} role="gridcell" style={{ minWidth: 0 }}>
+        <div
+          key={column}
+          role="gridcell"
+          aria-description={shown ? describeDay?.(day) || undefined : undefined}
+          style={{ minWidth: 0 }}
+        >
           {shown ? dayBuilder(day) : null}
         </div>,
       );
@@ -102,6 +109,8 @@ export interface PagedMonthCalendarProps {
   lastDate?: Date;
   /** The view of one day, handed over as a local midnight. A new builder redraws the months on screen. */
   dayBuilder: (day: Date) => ReactNode;
+  /** What a day's colours stand for, in words, for screen readers. */
+  describeDay?: (day: Date) => string | undefined;
 }
 
 /**
@@ -114,6 +123,7 @@ export function PagedMonthCalendar({
   firstDate,
   lastDate,
   dayBuilder,
+  describeDay,
 }: PagedMonthCalendarProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // The span of months is fixed when the list opens; a later change of the bounds moves its ends.
@@ -178,6 +188,7 @@ export function PagedMonthCalendar({
               firstTime={firstTime}
               endTime={endTime}
               dayBuilder={dayBuilder}
+              describeDay={describeDay}
             />
           </div>
         ))}
