@@ -38,6 +38,9 @@ export function outcomeOfError(error: { code?: string; message?: string } | unde
   return "failed";
 }
 
+/** A reminder speaks of its day: one that could not be delivered within this time is dropped. */
+export const MESSAGE_LIFETIME_SECONDS = 12 * 60 * 60;
+
 /** FCM's multicast: up to 500 tokens a call, one outcome per token. */
 export function fcmTransport(messaging: Messaging): Transport {
   return {
@@ -48,7 +51,15 @@ export function fcmTransport(messaging: Messaging): Transport {
           tokens: [...tokens],
           notification: { title: message.title, body: message.body },
           data: message.data,
-          android: { priority: "high", notification: { tag: message.data.kind } },
+          android: {
+            priority: "high",
+            ttl: MESSAGE_LIFETIME_SECONDS * 1000,
+            notification: { tag: message.data.kind },
+          },
+          webpush: { headers: { TTL: String(MESSAGE_LIFETIME_SECONDS), Urgency: "high" } },
+          apns: {
+            headers: { "apns-expiration": String(Math.floor(Date.now() / 1000) + MESSAGE_LIFETIME_SECONDS) },
+          },
         });
         return response.responses.map((r) => (r.success ? "sent" : outcomeOfError(r.error)));
       } catch {
