@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// What `npm test` runs: the type check and lint, every Vitest project, then the Playwright browser tests,
-// against one set of local backends (scripts/local-backends.mjs). All three always run; the exit code is
-// non-zero if any fails.
+// What `npm test` runs: the type check (the app and functions/) and lint, every Vitest project, then the
+// Playwright browser tests, against one set of local backends (scripts/local-backends.mjs). All three always
+// run; the exit code is non-zero if any fails. functions/ has dependencies of its own: they are installed
+// first when missing or stale (scripts/functions-deps.mjs).
 //
 //   npm test                     everything
 //   npm test -- <vitest args>    extra arguments go to `vitest run` only (e.g. `--project unit`);
