@@ -1,4 +1,5 @@
-import type { Messaging } from "firebase-admin/messaging";
+import { deleteApp, initializeApp } from "firebase-admin/app";
+import { getMessaging, type BatchResponse, type Messaging } from "firebase-admin/messaging";
 import { describe, expect, it } from "vitest";
 import { fcmTransport, outcomeOfError } from "./transport";
 
@@ -59,5 +60,28 @@ describe("fcmTransport", () => {
       },
     } as unknown as Messaging;
     expect(await fcmTransport(messaging).send(message, ["a", "b"])).toEqual(["failed", "failed"]);
+  });
+
+  it("builds a multicast that passes the admin SDK's own checks", async () => {
+    // Offline and without credentials, a well-formed message gets as far as signing in, and no further.
+    process.env.METADATA_SERVER_DETECTION ??= "none";
+    const app = initializeApp({ projectId: "demo-orvela" }, "transport-test");
+    try {
+      const real = getMessaging(app);
+      const answers: BatchResponse[] = [];
+      const recording = {
+        sendEachForMulticast: async (...args: Parameters<Messaging["sendEachForMulticast"]>) => {
+          const response = await real.sendEachForMulticast(...args);
+          answers.push(response);
+          return response;
+        },
+      } as unknown as Messaging;
+      expect(await fcmTransport(recording).send(message, ["token-1"])).toEqual(["failed"]);
+      // "app/invalid-credential" here (or "app/network-error" where credentials exist): never a payload error.
+      const codes = answers.flatMap((a) => a.responses.map((r) => r.error?.code ?? ""));
+      expect(codes).toEqual([expect.stringMatching(/^app\//)]);
+    } finally {
+      await deleteApp(app);
+    }
   });
 });
