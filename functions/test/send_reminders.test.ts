@@ -46,6 +46,11 @@ async function seed() {
     users.doc("dan").set(userDocument(MOON, { deviceToken: "tok-dan" })),
     users.doc("eve").set(userDocument(MOON, { deviceToken: "", dailyNotification: true })),
     users.doc("fay").set(userDocument(MENSTRUAL, { deviceToken: "tok-fay", dailyNotification: true })),
+    // A record the app did not write is left out: it neither confirms today nor stops fay's reminder.
+    users
+      .doc("fay")
+      .collection("menstrualDose")
+      .add({ date: nz(12, 24, 7), tablet: 5 }),
     users.doc("gus").set(userDocument(MENSTRUAL, { deviceToken: "tok-gus", dailyNotification: true })),
     users.doc("bad").set({ deviceToken: "tok-bad", dailyNotification: true }),
     users.doc("ivy").set(userDocument(MOON, { deviceToken: "tok-ivy", congratulateNotification: true })),
