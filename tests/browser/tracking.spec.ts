@@ -58,6 +58,8 @@ test.describe("menstrual mode", () => {
 
     await expect(title(page)).toHaveText("Cycle 2");
     await expect(cells(page, "Date")).toHaveCount(16);
+    // The block, grey area included, is as wide as the label column and the columns drawn (430 design units).
+    expect(await grid(page).evaluate((el) => el.scrollWidth)).toBe(97 + 16 * 24);
     expect((await dates(page))[0]).toBe("Tuesday, June 10, 2025");
     expect((await dates(page))[15]).toBe("Wednesday, June 25, 2025");
     await expect(row(page, "Date").getByRole("rowheader")).toHaveText("June");
@@ -185,6 +187,7 @@ test.describe("menstrual mode in New York, across the change of the clocks on 3 
     await restartAndOpen(page, "Tracking");
 
     await expect(cells(page, "Date")).toHaveCount(26);
+    expect(await grid(page).evaluate((el) => el.scrollWidth)).toBe(97 + 26 * 24);
     const shown = await dates(page);
     expect(shown.slice(7, 11)).toEqual([
       "Friday, November 1, 2024",

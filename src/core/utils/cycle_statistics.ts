@@ -38,13 +38,13 @@ export interface Confirmation {
   tablet: string;
 }
 
-/** The index of the last of the ascending `keys` that is at most `key`, or -1. */
-function lastAtMost(keys: readonly number[], key: number): number {
+/** The index of the last of the ascending `items` that is at most `item`, or -1. */
+function lastAtMost<T extends number | string>(items: readonly T[], item: T): number {
   let low = 0;
-  let high = keys.length;
+  let high = items.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if (keys[mid] <= key) low = mid + 1;
+    if (items[mid] <= item) low = mid + 1;
     else high = mid;
   }
   return low - 1;
@@ -102,26 +102,27 @@ export function getMenstrualCycles(
   return rows;
 }
 
-/** The number of days of the lunation that holds `moment`'s date, or undefined while it is not known. */
-export function lunationLength(moment: Date): number | undefined {
-  if (!MoonPhaseService.covers(moment)) return undefined;
-  const newMoons = MoonPhaseService.newMoons;
-  const text = localDateText(moment);
-  let low = 0;
-  let high = newMoons.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (newMoons[mid] <= text) low = mid + 1;
-    else high = mid;
-  }
-  const from = newMoons[low - 1];
-  const to = newMoons[low];
-  if (from === undefined || to === undefined) return undefined;
-  return daysBetween(dateOfText(from), dateOfText(to));
-}
-
+/** Local midnight of a "yyyy-MM-dd" date. */
 const dateOfText = (text: string) =>
   new Date(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
+
+/**
+ * The new moons that open and close the known lunation holding `moment`'s date, at local midnight: `next` is
+ * undefined while the lunation after is not known, and the whole is undefined before the first known one.
+ */
+export function lunationOf(moment: Date): { newMoon: Date; next: Date | undefined } | undefined {
+  const newMoons = MoonPhaseService.newMoons;
+  const at = lastAtMost(newMoons, localDateText(moment));
+  if (at < 0) return undefined;
+  const next = newMoons[at + 1];
+  return { newMoon: dateOfText(newMoons[at]), next: next === undefined ? undefined : dateOfText(next) };
+}
+
+/** The number of days of the lunation that holds `moment`'s date, or undefined while it is not known. */
+export function lunationLength(moment: Date): number | undefined {
+  const lunation = lunationOf(moment);
+  return lunation?.next && daysBetween(lunation.newMoon, lunation.next);
+}
 
 /**
  * The rows of the moon cycles `cycles` (oldest first, as `getMoonCyclesOrderWise` gives them), newest first.

@@ -5,8 +5,8 @@
 // calendar's elapsed-time rule reads every date as its own. Each cell is a lookup by date in an index built once
 // per data change (menstrual_rules indexes the records; a moon cycle holds one record per date).
 import type { MoonCycle } from "../models/moon_cycle";
-import { spanOf, type Confirmation, type DateSpan } from "./cycle_statistics";
-import { addDays, calendarDays, dayKey, localDateText } from "./days";
+import { lunationOf, spanOf, type Confirmation, type DateSpan } from "./cycle_statistics";
+import { addDays, calendarDays, dayKey } from "./days";
 import {
   getCurrentMenstrualCycleStart,
   getFolLutOrNull,
@@ -85,22 +85,6 @@ export function menstrualTrackingGrid(events: CycleEvents, doses: Doses, now: Da
   return { cycleNumber, currentCycleStart, days };
 }
 
-/** Local midnight of the last known new moon on or before `moment`'s date, or undefined. */
-export function newMoonOnOrBefore(moment: Date): Date | undefined {
-  const newMoons = MoonPhaseService.newMoons;
-  const text = localDateText(moment);
-  let low = 0;
-  let high = newMoons.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (newMoons[mid] <= text) low = mid + 1;
-    else high = mid;
-  }
-  const found = newMoons[low - 1];
-  if (found === undefined) return undefined;
-  return new Date(Number(found.slice(0, 4)), Number(found.slice(5, 7)) - 1, Number(found.slice(8, 10)));
-}
-
 /**
  * The newest moon cycle's grid: from the new moon of the lunation it begins in (or its first confirmation's
  * date when that new moon is not known) through the 30th date after its newest confirmation. Undefined
@@ -111,7 +95,7 @@ export function moonTrackingGrid(cycles: readonly MoonCycle[], now: Date): MoonG
   if (!lastCycle || lastCycle.doses.length === 0) return undefined;
   const first = lastCycle.doses[0].date;
   const startDate =
-    newMoonOnOrBefore(first) ?? new Date(first.getFullYear(), first.getMonth(), first.getDate());
+    lunationOf(first)?.newMoon ?? new Date(first.getFullYear(), first.getMonth(), first.getDate());
   const lastDate = addDays(lastCycle.doses[lastCycle.doses.length - 1].date, MOON_GRID_DAYS_AFTER);
   // A cycle holds one confirmation per date, its earliest.
   const blendOfDay = new Map(lastCycle.doses.map((dose) => [dayKey(dose.date), dose.tablet]));
