@@ -1,6 +1,11 @@
 // The account service: the signed-in user's record, the sign-in routing and the account operations.
 import { Controller, localStore, resetTo, type LocalStore } from "../kit";
-import { UserModel } from "../core/models/user_model";
+import {
+  UserModel,
+  userFieldsToMap,
+  type NotificationChoice,
+  type UserFields,
+} from "../core/models/user_model";
 import * as cloud from "../services/cloud";
 import { isTutorialSeenORVKey, MENSTRUAL_MODE, MOON_MODE } from "../core/constants";
 import { closeBusyDialog, openBusyDialog, showError, showSuccess } from "../widgets/busy";
@@ -112,6 +117,46 @@ export class AuthController extends Controller {
     this.notifyViews();
   }
 
+  /**
+   * Writes only `changes` to the signed-in account's document, then applies them to `user` and redraws.
+   * A failed write changes nothing in memory; a stale record on another device cannot undo these keys.
+   */
+  async updateUserFields(changes: Partial<UserFields>): Promise<void> {
+    const user = this.requireUser();
+    await cloud.updateUserFields(this.signedInUid(), userFieldsToMap(changes));
+    Object.assign(user, changes);
+    this.notifyViews();
+  }
+
+  /** Stores one notification choice. */
+  async saveNotificationChoice(choice: NotificationChoice, value: boolean): Promise<void> {
+    await this.updateUserFields({ [choice]: value });
+  }
+
+  /**
+   * Stores this device's push token when it differs from the stored one. A browser without a token
+   * never blanks the token of the device that registered last.
+   */
+  async saveDeviceToken(token: string): Promise<void> {
+    if (token === "" || token === this.user?.deviceToken) return;
+    await this.updateUserFields({ deviceToken: token });
+  }
+
+  /**
+   * Stores the new tracking mode, then starts fresh controllers of both modes: the new one for the tabs
+   * from now on, and the one left behind, so switching back reads its records again.
+   */
+  async changeTrackingMode(mode: string): Promise<void> {
+    await this.updateUserFields({ trackingMode: mode });
+    if (mode === MOON_MODE) {
+      this.modeControllers.registerMoon();
+      this.modeControllers.registerMenstrual();
+    } else {
+      this.modeControllers.registerMenstrual();
+      this.modeControllers.registerMoon();
+    }
+  }
+
   private requireUser(): UserModel {
     if (!this.user) throw new Error("The user record has not been read");
     return this.user;
@@ -171,24 +216,26 @@ export class AuthController extends Controller {
     }
   }
 
-  /** Sends a verification link to the new address; the caller writes the record. */
+  /** Sends a verification link to the new address; the caller stores the address in the record. */
   async changeEmail(newEmail: string, password: string): Promise<void> {
-    const user = this.requireUser();
+    this.requireUser();
     // The record may already hold an unverified new address: the account still signs in with its own.
     await cloud.reauthenticate(this.accountEmail(), password);
     await cloud.changeEmailByVerification(newEmail);
-    user.email = newEmail;
   }
 
-  /** Uploads the picture and replaces the old one; the caller writes the record. */
-  async uploadPic(picture: PictureFile, now: Date = new Date()): Promise<void> {
-    const user = this.requireUser();
+  /** Uploads a picture under its upload time and returns its address; the caller stores it. */
+  async uploadPic(picture: PictureFile, now: Date = new Date()): Promise<string> {
+    this.requireUser();
+    if (!picture.type.startsWith("image/")) throw new Error(`Not a picture: ${picture.type}`);
     const bytes = await picture.bytes();
-    const address = await cloud.uploadPicture(pictureObjectName(now), bytes, picture.type);
-    if (user.imageUrl) await cloud.deletePictureAt(user.imageUrl);
-    user.imageUrl = address;
+    return cloud.uploadPicture(pictureObjectName(now), bytes, picture.type);
   }
 
+  /**
+   * The record points at a new picture only once it is uploaded, and the old picture is deleted only
+   * once the record no longer points at it; a failed write removes the new upload again.
+   */
   async updateProfile(
     name: string,
     email: string,
@@ -196,18 +243,35 @@ export class AuthController extends Controller {
     password: string,
   ): Promise<void> {
     openBusyDialog();
+    let uploaded: string | undefined;
     try {
       const user = this.requireUser();
-      if (email !== user.email) await this.changeEmail(email, password);
-      if (picture) await this.uploadPic(picture);
-      user.name = name;
-      await this.updateUser(user);
+      const oldPicture = user.imageUrl;
+      const changes: Partial<UserFields> = { name };
+      if (email !== user.email) {
+        await this.changeEmail(email, password);
+        changes.email = email;
+      }
+      if (picture) changes.imageUrl = uploaded = await this.uploadPic(picture);
+      await this.updateUserFields(changes);
+      uploaded = undefined;
+      if (changes.imageUrl && oldPicture) await this.deleteOldPicture(oldPicture);
       closeBusyDialog();
       closeBusyDialog(); // and the profile editing screen under it
       showSuccess("Profile updated successfully");
     } catch {
+      if (uploaded) await this.deleteOldPicture(uploaded);
       closeBusyDialog();
       showError("Failed to update profile. Please try again later.");
+    }
+  }
+
+  /** A picture the record no longer names; one that cannot be deleted now stays behind unseen. */
+  private async deleteOldPicture(address: string): Promise<void> {
+    try {
+      await cloud.deletePictureAt(address);
+    } catch {
+      // The profile change itself is stored; a leftover file harms nothing the user sees.
     }
   }
 
@@ -219,8 +283,12 @@ export class AuthController extends Controller {
     openBusyDialog();
     try {
       await cloud.reauthenticate(this.accountEmail(), password);
-      await cloud.deleteAllUserDocuments(this.signedInUid());
-      const imageUrl = this.user?.imageUrl;
+      const uid = this.signedInUid();
+      // The stored address, which another device may have changed; after a deletion that stopped
+      // half-way the document is gone, and the record read at start still names the picture.
+      const stored = await cloud.getUserDocument(uid);
+      const imageUrl = typeof stored?.imageUrl === "string" ? stored.imageUrl : this.user?.imageUrl;
+      await cloud.deleteAllUserDocuments(uid);
       if (imageUrl) await cloud.deletePictureAt(imageUrl);
       await cloud.deleteSignedInAccount();
       closeBusyDialog();
@@ -234,9 +302,8 @@ export class AuthController extends Controller {
   async signOut(): Promise<void> {
     openBusyDialog();
     try {
-      const user = this.requireUser();
-      user.deviceToken = "";
-      await this.updateUser(user);
+      // Only the token: a record older than another device's changes must not undo them.
+      await this.updateUserFields({ deviceToken: "" });
       await cloud.signOutUser();
       // The sign-out event routes to the sign-in screen and closes the busy dialog with it.
     } catch {

@@ -27,9 +27,11 @@ import {
   getDocs,
   getFirestore,
   setDoc,
+  updateDoc,
   writeBatch,
   type Firestore,
 } from "firebase/firestore";
+import type { PushNotification } from "../core/utils/notifications_service";
 import { emulatorHosts, firebaseOptions } from "./settings";
 
 export type DocMap = Record<string, unknown>;
@@ -194,6 +196,11 @@ export async function deleteUserDoc(uid: string, sub: UserSubCollection, id: str
   await deleteDoc(doc(store(), "users", uid, sub, id));
 }
 
+/** Writes only the given keys of the user document, leaving every other key as stored. */
+export async function updateUserFields(uid: string, fields: DocMap): Promise<void> {
+  await updateDoc(userDoc(uid), fields);
+}
+
 // A batch holds at most 500 writes.
 const BATCH_LIMIT = 500;
 
@@ -260,8 +267,60 @@ export async function uploadPicture(name: string, bytes: Uint8Array, contentType
   return storage.getDownloadURL(ref);
 }
 
-/** Deletes the object behind a download address or a "gs://" address. */
+// Answers meaning there is no object of ours to delete behind an address: it is gone already, the
+// address names no object of this bucket, or the object is not this account's to touch.
+const NOTHING_TO_DELETE = new Set([
+  "storage/object-not-found",
+  "storage/invalid-url",
+  "storage/unauthorized",
+]);
+
+/**
+ * Deletes the object behind a download address or a "gs://" address. An object that is already gone,
+ * or that the address cannot name, counts as deleted: it must not block a picture change or a deletion.
+ */
 export async function deletePictureAt(address: string): Promise<void> {
   const { storage, instance } = await fileStore();
-  await storage.deleteObject(storage.ref(instance, address));
+  try {
+    await storage.deleteObject(storage.ref(instance, address));
+  } catch (error) {
+    if (!NOTHING_TO_DELETE.has((error as { code?: string }).code ?? "")) throw error;
+  }
+}
+
+// ---- Push messages (loaded only when push is used) ----
+
+async function messagingService() {
+  const messaging = await import("firebase/messaging");
+  return { messaging, instance: messaging.getMessaging(defaultApp()) };
+}
+
+/** Whether this browser can receive push messages at all (service worker, push and notifications). */
+export async function pushMessagingSupported(): Promise<boolean> {
+  try {
+    const { isSupported } = await import("firebase/messaging");
+    return await isSupported();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Calls `listener` for every message that arrives while the app is in the foreground, with its
+ * notification part, or null for a data-only message.
+ */
+export async function onForegroundMessage(
+  listener: (notification: PushNotification | null) => void,
+): Promise<() => void> {
+  const { messaging, instance } = await messagingService();
+  return messaging.onMessage(instance, (payload) => listener(payload.notification ?? null));
+}
+
+/**
+ * The device's registration token for the app's service worker, or "" when the service gives none.
+ * Needs the permission to show notifications.
+ */
+export async function pushToken(vapidKey: string, worker: ServiceWorkerRegistration): Promise<string> {
+  const { messaging, instance } = await messagingService();
+  return (await messaging.getToken(instance, { vapidKey, serviceWorkerRegistration: worker })) ?? "";
 }

@@ -55,3 +55,9 @@ export const websiteUrl = trimSlash(read("VITE_WEBSITE_URL", "https://orvela.exa
 export const termsBaseUrl = trimSlash(read("VITE_TERMS_BASE_URL", "https://orvela.example"));
 /** The app's store listing, named in the invitation text. */
 export const storeListingUrl = read("VITE_STORE_LISTING_URL", "https://orvela.example/app");
+
+/**
+ * The public key of the Cloud Messaging project's web-push key pair; without it (and on a "demo-" project,
+ * which has no messaging service) the browser gets no push token.
+ */
+export const pushVapidKey = projectId.startsWith("demo-") ? "" : read("VITE_FIREBASE_VAPID_KEY", "");

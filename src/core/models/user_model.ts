@@ -1,6 +1,29 @@
 // The user record: one document per account in "users", keyed by the account's uid.
 import { optionalText, requiredFlag, requiredText, type DocumentMap } from "./read_document";
 
+/** The six notification choices, by their document keys. */
+export type NotificationChoice =
+  | "congratulateNotification"
+  | "reminderNotification"
+  | "moonNotification"
+  | "reportNotification"
+  | "dailyNotification"
+  | "switchNotification";
+
+/** The record's stored fields that a change may write on their own (every key but `id`). */
+export interface UserFields extends Record<NotificationChoice, boolean> {
+  name: string;
+  email: string;
+  imageUrl: string | undefined;
+  trackingMode: string | undefined;
+  deviceToken: string | undefined;
+}
+
+/** The document keys and values of `changes`; an absent optional field is written as null. */
+export function userFieldsToMap(changes: Partial<UserFields>): DocumentMap {
+  return Object.fromEntries(Object.entries(changes).map(([key, value]) => [key, value ?? null]));
+}
+
 export class UserModel {
   constructor(
     public id: string,

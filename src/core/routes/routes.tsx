@@ -4,19 +4,19 @@ import { AuthController } from "../../controllers/auth_controller";
 import { modeControllers } from "../../controllers/mode_controllers";
 import { SplashScreen } from "../../screens/splash/splash_screen";
 import { AuthScreen } from "../../screens/auth/auth_screen";
-import { FramedPlaceholder } from "../../screens/framed_placeholder";
 import { IntroductionScreen } from "../../screens/mode selection/introduction_screen";
 import { ModeSelectionScreen } from "../../screens/mode selection/mode_selection_screen";
 import { TourWelcomePlaceholder } from "../../screens/tutorial/tour_welcome_placeholder";
 import { HomeScreen } from "../../screens/calendar/home_screen";
 import { EditScreen } from "../../screens/edit/edit_screen";
 import { TrackingScreen } from "../../screens/tracking/tracking_screen";
-import { DataTransferBox } from "../../screens/profile/widgets/data_transfer_box";
 import { StatScreen } from "../../screens/stats/stat_screen";
-
-const placeholder =
-  (name: string, title: string, selectedIndex = -1) =>
-  () => <FramedPlaceholder name={name} title={title} selectedIndex={selectedIndex} />;
+import { ProfileScreen } from "../../screens/profile/profile_screen";
+import { EditProfileScreen } from "../../screens/profile/edit_profile_screen";
+import { ChangePasswordScreen } from "../../screens/profile/change_password_screen";
+import { DeleteAccountScreen } from "../../screens/profile/delete_account_screen";
+import { NotificationsScreen } from "../../screens/notifications_screen/notifications_screen";
+import { TrackingDefaultOptionScreen } from "../../screens/drawer/tracking_default_option_screen";
 
 export function getPages(): RouteDef[] {
   return [
@@ -40,31 +40,14 @@ export function getPages(): RouteDef[] {
     {
       name: "/profile",
       // Built anew each time, with the account controller found at that moment.
-      page: () => {
-        const authController = lookUp(AuthController);
-        return (
-          <FramedPlaceholder
-            name="ProfileScreen"
-            title="Profile"
-            selectedIndex={4}
-            authController={authController}
-          >
-            <div style={{ padding: "0 36px 28px" }}>
-              <DataTransferBox />
-            </div>
-          </FramedPlaceholder>
-        );
-      },
+      page: () => <ProfileScreen selectedIndex={4} authController={lookUp(AuthController)} />,
     },
     { name: "/tracking", page: () => <TrackingScreen /> },
     { name: "/stats", page: () => <StatScreen /> },
-    { name: "/notifications", page: placeholder("NotificationsScreen", "Notifications") },
-    { name: "/edit-profile", page: placeholder("EditProfileScreen", "Edit Profile") },
-    { name: "/change-password", page: placeholder("ChangePasswordScreen", "Change Password") },
-    { name: "/deleteAccount", page: placeholder("DeleteAccountScreen", "Delete Account") },
-    {
-      name: "/tracking-default-option",
-      page: placeholder("TrackingDefaultOptionScreen", "Tracking Default Option"),
-    },
+    { name: "/notifications", page: () => <NotificationsScreen /> },
+    { name: "/edit-profile", page: () => <EditProfileScreen /> },
+    { name: "/change-password", page: () => <ChangePasswordScreen /> },
+    { name: "/deleteAccount", page: () => <DeleteAccountScreen /> },
+    { name: "/tracking-default-option", page: () => <TrackingDefaultOptionScreen /> },
   ];
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MOON_MODE } from "../../core/constants";
-import { enableNotifications } from "../../core/utils/notifications_service";
+import { startPushRegistration } from "../../controllers/push_registration";
 import { MainFrame } from "../../widgets/main_frame";
 import { MenstrualCycleCalandar } from "./menstrual_cycle_calandar";
 import { MoonPhaseCalandar } from "./moon_phase_calandar";
@@ -18,7 +18,7 @@ export function HomeScreen() {
   useEffect(() => {
     if (registrationStarted.current) return;
     registrationStarted.current = true;
-    void enableNotifications(authController);
+    void startPushRegistration(authController);
   }, [authController]);
 
   return (

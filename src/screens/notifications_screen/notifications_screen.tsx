@@ -1,0 +1,129 @@
+import { useEffect, useState } from "react";
+import { cssColor, designHeight, designWidth, lookUp, useBound } from "../../kit";
+import { useFrameSize } from "../../kit/KitApp";
+import { AuthController } from "../../controllers/auth_controller";
+import { closeBusyDialog, openBusyDialog, showError } from "../../controllers/busy";
+import { askPushPermission, pushAvailability } from "../../controllers/push_registration";
+import { SAGE } from "../../core/theme/colors";
+import { AppTextTheme, css } from "../../core/theme/text_theme";
+import type { NotificationChoice } from "../../core/models/user_model";
+import type { ReminderAvailability } from "../../core/utils/notifications_service";
+import { MainFrame } from "../../widgets/main_frame";
+import { SwitchRow } from "../../widgets/switch_row";
+
+/** The six choices, top to bottom. */
+export const NOTIFICATION_ROWS: readonly (readonly [string, NotificationChoice])[] = [
+  ["14th day, switch to LUT blend", "switchNotification"],
+  ["Congratulate when consistent", "congratulateNotification"],
+  ["Reminder when not consistent", "reminderNotification"],
+  ["Full moon and new moon", "moonNotification"],
+  ["Cycle report when complete", "reportNotification"],
+  ["Daily seed cycling reminder", "dailyNotification"],
+];
+
+/** Why reminders cannot reach this browser, in one line; nothing when they can or it is not asked yet. */
+const AVAILABILITY_NOTE: Partial<Record<ReminderAvailability, string>> = {
+  unsupported: "Reminders need a browser that supports notifications. Your choices are still saved.",
+  blocked:
+    "Notifications are blocked for Orvela in this browser: allow them in its site settings to get reminders.",
+};
+
+/** Runs one save under the busy dialog; a failure is reported and leaves the choice as stored. */
+async function updateNotification(save: () => Promise<void>): Promise<void> {
+  openBusyDialog();
+  try {
+    await save();
+  } catch {
+    closeBusyDialog();
+    showError("Failed to save your notification choice. Please try again later.");
+    return;
+  }
+  closeBusyDialog();
+}
+
+/** The six switches; redrawn after every stored change. */
+function NotificationSwitches({ onTurnedOn }: { onTurnedOn: () => void }) {
+  const authController = useBound(AuthController);
+  const { width } = useFrameSize();
+  const user = authController.user;
+  return (
+    <div
+      role="group"
+      aria-label="Notification choices"
+      style={{
+        border: `1px solid ${cssColor(SAGE)}`,
+        borderRadius: 10,
+        padding: `${designHeight(932 * 0.002)}px 0`,
+      }}
+    >
+      {NOTIFICATION_ROWS.map(([label, choice], i) => (
+        <div key={choice}>
+          {i > 0 && (
+            <div style={{ height: 1, width: width * 0.85, margin: "0 auto", background: cssColor(SAGE) }} />
+          )}
+          <SwitchRow
+            label={label}
+            on={user?.[choice] ?? false}
+            onChange={(on) => {
+              if (!user || on === user[choice]) return;
+              if (on) onTurnedOn();
+              void updateNotification(() => authController.saveNotificationChoice(choice, on));
+            }}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function NotificationsScreen() {
+  const [authController] = useState(() => lookUp(AuthController));
+  const [availability, setAvailability] = useState<ReminderAvailability | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void pushAvailability().then((answer) => {
+      if (shown) setAvailability(answer);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  // The browser asks only from a tap that switches a reminder on, and only while it has not been answered.
+  const onTurnedOn = () => {
+    if (availability !== "undecided") return;
+    void askPushPermission(authController).then((answer) =>
+      setAvailability(answer === "granted" ? "available" : answer === "denied" ? "blocked" : "undecided"),
+    );
+  };
+
+  const note = availability && AVAILABILITY_NOTE[availability];
+  return (
+    <MainFrame title="Notifications" selectedIndex={-1} authController={authController}>
+      <section
+        aria-label="Notifications"
+        style={{
+          height: "100%",
+          overflowY: "auto",
+          boxSizing: "border-box",
+          padding: `${designHeight(30)}px ${designWidth(24)}px`,
+        }}
+      >
+        <NotificationSwitches onTurnedOn={onTurnedOn} />
+        {note && (
+          <p
+            role="note"
+            style={{
+              ...css(AppTextTheme.workSans12Light),
+              margin: `${designHeight(16)}px 0 0`,
+              textAlign: "center",
+            }}
+          >
+            {note}
+          </p>
+        )}
+      </section>
+    </MainFrame>
+  );
+}

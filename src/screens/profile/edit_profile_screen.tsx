@@ -1,0 +1,144 @@
+import { useEffect, useRef, useState, type ChangeEvent } from "react";
+import { designHeight, designRadius, lookUp, showMessage } from "../../kit";
+import { AuthController } from "../../controllers/auth_controller";
+import { showError } from "../../controllers/busy";
+import { CORAL } from "../../core/theme/colors";
+import { isValidEmail } from "../../core/utils/email_address";
+import { shrinkPicture, type ShrunkPicture } from "../../services/picture_file";
+import { ActionButton } from "../../widgets/action_button";
+import { CustomAuthField, type TextController } from "../auth/widgets/custom_auth_field";
+import { BorderedBox, ProfileBody, ProfileFrame, SectionTitle } from "./widgets/profile_frame";
+import { ProfilePicture } from "./profile_picture";
+import "./profile.css";
+
+function useTextController(initial: string): TextController {
+  const [text, setText] = useState(initial);
+  return { text, setText };
+}
+
+/** A picture chosen on the device, shrunk for upload, with the address it is previewed from. */
+interface PickedImage {
+  picture: ShrunkPicture;
+  previewUrl: string;
+}
+
+export function EditProfileScreen() {
+  const [authController] = useState(() => lookUp(AuthController));
+  const nameController = useTextController(authController.user?.name ?? "");
+  const emailController = useTextController(authController.user?.email ?? "");
+  const passwordController = useTextController("");
+  const [pickedImage, setPickedImage] = useState<PickedImage | null>(null);
+  const [askPassword, setAskPassword] = useState(false);
+  const fileInput = useRef<HTMLInputElement>(null);
+  // The picture being shrunk; the update waits for it so a quick tap does not leave it out.
+  const preparing = useRef<Promise<void> | null>(null);
+  const acting = useRef(false);
+
+  useEffect(() => {
+    if (!pickedImage) return;
+    return () => URL.revokeObjectURL(pickedImage.previewUrl);
+  }, [pickedImage]);
+
+  const pickImage = () => fileInput.current?.click();
+
+  const onPicked = (e: ChangeEvent<HTMLInputElement>) => {
+    const file = e.target.files?.[0];
+    e.target.value = ""; // choosing the same file again still counts as a choice
+    if (!file) return; // cancelled: the shown picture stays
+    const work = shrinkPicture(file).then(
+      (picture) => setPickedImage({ picture, previewUrl: URL.createObjectURL(picture.blob) }),
+      () => showError("Please choose a picture (a photo or an image file)"),
+    );
+    preparing.current = work;
+    void work.finally(() => {
+      if (preparing.current === work) preparing.current = null;
+    });
+  };
+
+  const updateProfile = async () => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      await preparing.current;
+    } finally {
+      acting.current = false;
+    }
+    const user = authController.user;
+    const name = nameController.text;
+    const email = emailController.text;
+    const password = passwordController.text;
+    if (!isValidEmail(email)) return showError("Please enter a valid email address");
+    if (email !== user?.email && password === "") {
+      showMessage("Password Required", "Please enter a your password to change the email", CORAL);
+      setAskPassword(true);
+      return;
+    }
+    if (name === "") return showError("Please enter your name");
+    void authController.updateProfile(name, email, pickedImage?.picture, password);
+  };
+
+  const disc = designRadius(92);
+  return (
+    <ProfileFrame authController={authController} selectedIndex={-1}>
+      <ProfileBody label="Edit Profile">
+        <SectionTitle>PROFILE PICTURE</SectionTitle>
+        <div style={{ height: designHeight(5), flex: "none" }} />
+        <button
+          type="button"
+          className="profile-avatar"
+          aria-label="Change profile picture"
+          onClick={pickImage}
+          style={{ width: disc, height: disc, alignSelf: "flex-start" }}
+        >
+          <ProfilePicture src={pickedImage?.previewUrl ?? authController.user?.imageUrl} size={disc} />
+        </button>
+        <input
+          ref={fileInput}
+          type="file"
+          accept="image/*"
+          aria-label="Profile picture file"
+          hidden
+          onChange={onPicked}
+        />
+        <div style={{ height: designHeight(20), flex: "none" }} />
+        <BorderedBox
+          rows={[
+            <CustomAuthField
+              key="name"
+              textController={nameController}
+              icon="/assets/icons/name.png"
+              hint="Enter Name"
+              label="FIRST AND LAST NAME"
+              hidesText={false}
+              autoComplete="name"
+            />,
+            <CustomAuthField
+              key="email"
+              textController={emailController}
+              icon="/assets/icons/mail.png"
+              hint="Enter Email"
+              label="EMAIL"
+              hidesText={false}
+              autoComplete="email"
+            />,
+            ...(askPassword
+              ? [
+                  <CustomAuthField
+                    key="password"
+                    textController={passwordController}
+                    icon="/assets/icons/password.png"
+                    hint="Enter Password"
+                    label="PASSWORD"
+                    hidesText
+                    autoComplete="current-password"
+                  />,
+                ]
+              : []),
+          ]}
+        />
+        <div style={{ height: designHeight(20), flex: "none" }} />
+        <ActionButton text="UPDATE PROFILE" onPressed={() => void updateProfile()} />
+      </ProfileBody>
+    </ProfileFrame>
+  );
+}

@@ -1,0 +1,38 @@
+// A labelled on/off switch row: white knob, sage track when on, coral when off.
+import { useId } from "react";
+import { cssColor, designHeight, designWidth } from "../kit";
+import { CORAL, SAGE } from "../core/theme/colors";
+import { AppTextTheme, css } from "../core/theme/text_theme";
+import "./switch_row.css";
+
+export interface SwitchRowProps {
+  label: string;
+  on: boolean;
+  /** Asked for the other position; the row moves only when `on` changes. */
+  onChange: (on: boolean) => void;
+}
+
+export function SwitchRow({ label, on, onChange }: SwitchRowProps) {
+  const id = useId();
+  return (
+    <div
+      className="switch-row"
+      style={{ padding: `${designHeight(14)}px ${designWidth(16)}px`, gap: designWidth(12) }}
+    >
+      <label htmlFor={id} style={{ ...css(AppTextTheme.workSans16Normal), flex: 1 }}>
+        {label}
+      </label>
+      <button
+        id={id}
+        type="button"
+        role="switch"
+        aria-checked={on}
+        className="switch-row-track"
+        style={{ background: cssColor(on ? SAGE : CORAL) }}
+        onClick={() => onChange(!on)}
+      >
+        <span className="switch-row-knob" data-on={on} />
+      </button>
+    </div>
+  );
+}
