@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
-import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
 import {
   currentRouteName,
   isDialogOpen,
@@ -23,6 +22,7 @@ import { MoonPhaseController } from "../../src/controllers/moon_phase_controller
 import {
   adminDocuments,
   adminSetDocument,
+  adminPictures,
   eventually,
   freshEmail,
   PASSWORD,
@@ -73,13 +73,6 @@ async function modeLoadsDone() {
     const moon = lookUp(MoonPhaseController);
     await eventually(() => moon.viewRevision >= 1);
   }
-}
-
-async function adminPictures(): Promise<string[]> {
-  const url = `http://${emulatorHosts!.storage}/v0/b/${firebaseOptions.storageBucket}/o`;
-  const response = await fetch(url, { headers: { Authorization: "Bearer owner" } });
-  const body = (await response.json()) as { items?: { name: string }[] };
-  return (body.items ?? []).map((i) => i.name);
 }
 
 beforeAll(async () => {
@@ -234,9 +227,12 @@ describe("account operations", () => {
       await cloud.addUserDoc(uid, sub, { date: 1704067200000, ...extra });
       await cloud.addUserDoc(uid, sub, { date: 1704153600000, ...extra });
     }
-    await auth.uploadPic({ type: "image/png", bytes: async () => new Uint8Array([137, 80, 78, 71]) });
-    await auth.updateUser(auth.user!);
+    resetTo("/home");
+    pushRoute("/edit-profile");
+    const picture = { type: "image/png", bytes: async () => new Uint8Array([137, 80, 78, 71]) };
+    await auth.updateProfile(auth.user!.name, auth.user!.email, picture, "");
     expect(await adminPictures()).toHaveLength(1);
+    clearSnacks();
 
     await auth.deleteAccount("wrong-password");
     expect(shownMessages()).toEqual([["Error", "Failed to delete account. Please try again later."]]);
@@ -254,14 +250,26 @@ describe("account operations", () => {
   });
 
   it("replacing the picture leaves only the newest in the file store", async () => {
-    const { email } = await account(userDoc("Menstrual Cycle"));
+    const { email, uid } = await account(userDoc("Menstrual Cycle"));
     await signInAndRoute(email, "/home");
     const before = await adminPictures();
     const picture = { type: "image/png", bytes: async () => new Uint8Array([1, 2, 3]) };
-    await auth.uploadPic(picture, new Date(2024, 2, 5, 14, 7, 9, 123));
-    await auth.uploadPic(picture, new Date(2024, 2, 5, 14, 7, 10, 0));
+    for (let i = 0; i < 2; i++) {
+      pushRoute("/edit-profile");
+      await auth.updateProfile("Anna", email, picture, "");
+    }
     const added = (await adminPictures()).filter((name) => !before.includes(name));
-    expect(added).toEqual(["2024-03-05 14:07:10.000"]);
-    expect(auth.user?.imageUrl).toContain(encodeURIComponent("2024-03-05 14:07:10.000"));
+    expect(added).toHaveLength(1);
+    expect(auth.user?.imageUrl).toContain(encodeURIComponent(added[0]));
+    expect(await cloud.getUserDocument(uid)).toMatchObject({ imageUrl: auth.user?.imageUrl });
+  });
+
+  it("names an upload by its local time", async () => {
+    const { email } = await account(userDoc("Menstrual Cycle"));
+    await signInAndRoute(email, "/home");
+    const picture = { type: "image/png", bytes: async () => new Uint8Array([1, 2, 3]) };
+    const address = await auth.uploadPic(picture, new Date(2024, 2, 5, 14, 7, 9, 123));
+    expect(address).toContain(encodeURIComponent("2024-03-05 14:07:09.123"));
+    await cloud.deletePictureAt(address);
   });
 });

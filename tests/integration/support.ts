@@ -158,6 +158,32 @@ export async function adminSetDocument(path: string, map: Record<string, unknown
   if (!response.ok) throw new Error(`Admin write of ${path} failed: ${await response.text()}`);
 }
 
+/** Admin deletion of the document at `path`, past the security rules. */
+export async function adminDeleteDocument(path: string): Promise<void> {
+  const { firestore } = hosts();
+  const url = `http://${firestore}/v1/projects/${project()}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, { method: "DELETE", headers: { Authorization: "Bearer owner" } });
+  if (!response.ok) throw new Error(`Deleting ${path} failed: ${response.status}`);
+}
+
+const bucketUrl = () => `http://${hosts().storage}/v0/b/${firebaseOptions.storageBucket}/o`;
+
+/** The names of every object in the bucket, read past the rules. */
+export async function adminPictures(): Promise<string[]> {
+  const response = await fetch(bucketUrl(), { headers: { Authorization: "Bearer owner" } });
+  const body = (await response.json()) as { items?: { name: string }[] };
+  return (body.items ?? []).map((i) => i.name);
+}
+
+/** Removes an object past the rules, as if it had been lost. */
+export async function adminDeletePicture(name: string): Promise<void> {
+  const response = await fetch(`${bucketUrl()}/${encodeURIComponent(name)}`, {
+    method: "DELETE",
+    headers: { Authorization: "Bearer owner" },
+  });
+  if (!response.ok) throw new Error(`Deleting ${name} failed: ${response.status}`);
+}
+
 /** Starts the app's routing on a fresh kit, as at start-up, and waits for the sign-in screen. */
 export async function startRoutedApp(): Promise<AuthController> {
   await wipeEmulators();

@@ -9,14 +9,14 @@ import {
 } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { showError } from "../../widgets/busy";
-import { CORAL, SAGE, WHITE } from "../../core/theme/colors";
+import { SAGE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";
 import { isValidEmail } from "../../core/utils/email_address";
 import { openWebAddress } from "../../services/web_links";
 import { termsBaseUrl, websiteUrl } from "../../services/settings";
-import { CustomButton } from "../../widgets/custom_button";
+import { ActionButton } from "../../widgets/action_button";
 import { cssColor } from "../../kit";
-import { CustomAuthField, type TextController } from "./widgets/custom_auth_field";
+import { CustomAuthField, useTextController } from "../../widgets/custom_auth_field";
 import { OfflineSignInNotice } from "./widgets/offline_sign_in_notice";
 import "./auth_screen.css";
 
@@ -45,11 +45,6 @@ const SWIPES: Record<AuthScreenMode, Record<SwipeDirection, AuthScreenMode | nul
   [AuthScreenMode.signup]: { right: AuthScreenMode.login, left: AuthScreenMode.forgotPassword },
   [AuthScreenMode.forgotPassword]: { right: AuthScreenMode.signup, left: null },
 };
-
-function useTextController(): TextController {
-  const [text, setText] = useState("");
-  return { text, setText };
-}
 
 function Divider() {
   return <div style={{ height: 1, background: cssColor(SAGE) }} />;
@@ -188,54 +183,7 @@ export function AuthScreen() {
         )}
       </div>
       <div style={{ height: designHeight(20), flex: "none" }} />
-      <CustomButton
-        width={designWidth(358)}
-        height={designHeight(50)}
-        radius={designRadius(10)}
-        color={CORAL}
-        onPressed={act}
-      >
-        <span
-          style={{
-            display: "flex",
-            width: "100%",
-            alignItems: "center",
-            justifyContent: "space-between",
-            padding: `0 ${designWidth(6)}px`,
-          }}
-        >
-          <span
-            style={{
-              width: designRadius(34),
-              height: designRadius(34),
-              borderRadius: "50%",
-              background: cssColor(CORAL),
-            }}
-          />
-          <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(WHITE) }}>
-            {ACTION_LABEL[mode]}
-          </span>
-          <span
-            aria-hidden="true"
-            style={{
-              width: designRadius(34),
-              height: designRadius(34),
-              borderRadius: "50%",
-              background: cssColor(WHITE),
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <img
-              src="/assets/icons/forward-icon.png"
-              alt=""
-              width={designWidth(7.62)}
-              height={designHeight(13.34)}
-            />
-          </span>
-        </span>
-      </CustomButton>
+      <ActionButton text={ACTION_LABEL[mode]} onPressed={act} />
       <div style={{ height: designHeight(36), flex: "none" }} />
       {mode === AuthScreenMode.login && (
         <p style={{ ...small, width: designWidth(267), textAlign: "center", margin: 0 }}>

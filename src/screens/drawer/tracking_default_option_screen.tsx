@@ -9,10 +9,12 @@ import {
   openDialog,
   showMessage,
   useBound,
+  useFrameSize,
 } from "../../kit";
-import { useFrameSize } from "../../kit/KitApp";
-import { AuthController, MENSTRUAL_MODE, MOON_MODE } from "../../controllers/auth_controller";
-import { closeBusyDialog, openBusyDialog, showError } from "../../controllers/busy";
+
+import { AuthController } from "../../controllers/auth_controller";
+import { MENSTRUAL_MODE, MOON_MODE } from "../../core/constants";
+import { closeBusyDialog, openBusyDialog, showError } from "../../widgets/busy";
 import { CORAL, SAGE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";
 import { ConfirmationCard } from "../../widgets/confirmation_dialog";

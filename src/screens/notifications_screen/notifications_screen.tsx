@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import { cssColor, designHeight, designWidth, lookUp, useBound } from "../../kit";
-import { useFrameSize } from "../../kit/KitApp";
+import { cssColor, designHeight, designWidth, lookUp, useBound, useFrameSize } from "../../kit";
+
 import { AuthController } from "../../controllers/auth_controller";
-import { closeBusyDialog, openBusyDialog, showError } from "../../controllers/busy";
+import { closeBusyDialog, openBusyDialog, showError } from "../../widgets/busy";
 import { askPushPermission, pushAvailability } from "../../controllers/push_registration";
 import { SAGE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";

@@ -3,13 +3,8 @@ import { designHeight, lookUp, showMessage } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { CORAL } from "../../core/theme/colors";
 import { ActionButton } from "../../widgets/action_button";
-import { CustomAuthField, type TextController } from "../auth/widgets/custom_auth_field";
+import { CustomAuthField, useTextController } from "../../widgets/custom_auth_field";
 import { BorderedBox, ProfileBody, ProfileFrame, SectionTitle } from "./widgets/profile_frame";
-
-function useTextController(): TextController {
-  const [text, setText] = useState("");
-  return { text, setText };
-}
 
 export function ChangePasswordScreen() {
   const [authController] = useState(() => lookUp(AuthController));

@@ -4,13 +4,8 @@ import { AuthController } from "../../controllers/auth_controller";
 import { CORAL } from "../../core/theme/colors";
 import { ActionButton } from "../../widgets/action_button";
 import { ConfirmationCard } from "../../widgets/confirmation_dialog";
-import { CustomAuthField, type TextController } from "../auth/widgets/custom_auth_field";
+import { CustomAuthField, useTextController } from "../../widgets/custom_auth_field";
 import { BorderedBox, ProfileBody, ProfileFrame, SectionTitle } from "./widgets/profile_frame";
-
-function useTextController(): TextController {
-  const [text, setText] = useState("");
-  return { text, setText };
-}
 
 export function DeleteAccountScreen() {
   const [authController] = useState(() => lookUp(AuthController));

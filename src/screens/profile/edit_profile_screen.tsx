@@ -1,20 +1,15 @@
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { designHeight, designRadius, lookUp, showMessage } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { showError } from "../../controllers/busy";
+import { showError } from "../../widgets/busy";
 import { CORAL } from "../../core/theme/colors";
 import { isValidEmail } from "../../core/utils/email_address";
 import { shrinkPicture, type ShrunkPicture } from "../../services/picture_file";
 import { ActionButton } from "../../widgets/action_button";
-import { CustomAuthField, type TextController } from "../auth/widgets/custom_auth_field";
+import { CustomAuthField, useTextController } from "../../widgets/custom_auth_field";
 import { BorderedBox, ProfileBody, ProfileFrame, SectionTitle } from "./widgets/profile_frame";
 import { ProfilePicture } from "./profile_picture";
 import "./profile.css";
-
-function useTextController(initial: string): TextController {
-  const [text, setText] = useState(initial);
-  return { text, setText };
-}
 
 /** A picture chosen on the device, shrunk for upload, with the address it is previewed from. */
 interface PickedImage {

@@ -1,12 +1,19 @@
-import { useId } from "react";
-import { cssColor, designWidth } from "../../../kit";
-import { PLUM } from "../../../core/theme/colors";
-import { AppTextTheme, css } from "../../../core/theme/text_theme";
+import { useId, useState } from "react";
+import { cssColor, designWidth } from "../kit";
+import { PLUM } from "../core/theme/colors";
+import { AppTextTheme, css } from "../core/theme/text_theme";
+import "./custom_auth_field.css";
 
 /** The editable text of a field, owned by the screen. */
 export interface TextController {
   text: string;
   setText: (text: string) => void;
+}
+
+/** A field's text, held by the screen's state. */
+export function useTextController(initial = ""): TextController {
+  const [text, setText] = useState(initial);
+  return { text, setText };
 }
 
 export interface CustomAuthFieldProps {

@@ -1,0 +1,175 @@
+// The account operations behind the profile, notification and tracking-mode screens, against the emulators.
+import { beforeEach, describe, expect, it } from "vitest";
+import * as cloud from "../../src/services/cloud";
+import {
+  clearSnacks,
+  isDialogOpen,
+  isRegistered,
+  lookUp,
+  pushRoute,
+  resetTo,
+  setRoutes,
+} from "../../src/kit";
+import type { AuthController } from "../../src/controllers/auth_controller";
+import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
+import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
+import { MENSTRUAL_MODE, MOON_MODE } from "../../src/core/constants";
+import { getPages } from "../../src/core/routes/routes";
+import {
+  accountWithRecord,
+  adminDeleteDocument,
+  adminDeletePicture,
+  adminDocuments,
+  adminPictures,
+  eventually,
+  PASSWORD,
+  resetKit,
+  shownMessages,
+  useCloud,
+} from "./support";
+
+useCloud();
+
+let uid: string;
+let auth: AuthController;
+
+const picture = { type: "image/png", bytes: async () => new Uint8Array([137, 80, 78, 71, 1]) };
+const stored = async () => (await cloud.getUserDocument(uid)) as Record<string, unknown>;
+const objectName = (address: string) => decodeURIComponent(new URL(address).pathname.split("/o/")[1]);
+
+beforeEach(async () => {
+  resetKit();
+  setRoutes(getPages());
+  ({ uid, auth } = await accountWithRecord(MENSTRUAL_MODE));
+  resetTo("/profile");
+});
+
+/** Opens the profile editing screen and saves the profile from it, as its button does. */
+async function saveProfile(name: string, email: string, pic: typeof picture | undefined, password = "") {
+  pushRoute("/edit-profile");
+  await auth.updateProfile(name, email, pic, password);
+}
+
+describe("single-field changes", () => {
+  it("a notification choice writes only its key, so another device's newer choice stays", async () => {
+    // Another device switches a reminder on after this one read the record.
+    await cloud.updateUserFields(uid, { dailyNotification: true });
+    let redraws = 0;
+    auth.listen(() => redraws++);
+    await auth.saveNotificationChoice("moonNotification", true);
+    expect(await stored()).toMatchObject({ moonNotification: true, dailyNotification: true });
+    expect(Object.keys(await stored())).toHaveLength(11);
+    expect(auth.user?.moonNotification).toBe(true);
+    expect(redraws).toBe(1);
+  });
+
+  it("a refused write changes nothing in memory and redraws nothing", async () => {
+    await adminDeleteDocument(`users/${uid}`);
+    let redraws = 0;
+    auth.listen(() => redraws++);
+    await expect(auth.saveNotificationChoice("reportNotification", true)).rejects.toThrow();
+    await expect(auth.changeTrackingMode(MOON_MODE)).rejects.toThrow();
+    expect(auth.user).toMatchObject({ reportNotification: false, trackingMode: MENSTRUAL_MODE });
+    expect(redraws).toBe(0);
+    expect(isRegistered(MoonPhaseController)).toBe(false);
+  });
+
+  it.each([
+    // stored token, this browser's token, stored afterwards
+    ["phone-token", "", "phone-token"],
+    ["phone-token", "phone-token", "phone-token"],
+    ["phone-token", "laptop-token", "laptop-token"],
+    [null, "laptop-token", "laptop-token"],
+  ])("stored token %s, browser token %j: %s is stored", async (before, token, after) => {
+    await cloud.updateUserFields(uid, { deviceToken: before });
+    await auth.readUser();
+    await cloud.updateUserFields(uid, { dailyNotification: true }); // a change the record has not seen
+    await auth.saveDeviceToken(token);
+    expect(await stored()).toMatchObject({ deviceToken: after, dailyNotification: true });
+  });
+
+  it("switching the mode stores it and starts fresh controllers of both modes", async () => {
+    await cloud.addUserDoc(uid, "moonPhase", { date: 1704067200000, tablet: "Fol" });
+    await cloud.updateUserFields(uid, { switchNotification: true });
+    await auth.changeTrackingMode(MOON_MODE);
+    expect(await stored()).toMatchObject({ trackingMode: MOON_MODE, switchNotification: true });
+    expect(auth.user?.trackingMode).toBe(MOON_MODE);
+    const moon = lookUp(MoonPhaseController);
+    const menstrual = lookUp(MenstrualCycleController);
+    await eventually(() => moon.isLoaded && menstrual.isLoaded);
+    expect(moon.moonDoses.map((d) => d.tablet)).toEqual(["Fol"]);
+  });
+});
+
+describe("profile pictures", () => {
+  it("a change whose old picture is already gone still succeeds and leaves one object", async () => {
+    await saveProfile("Anna", auth.user!.email, picture);
+    const first = auth.user!.imageUrl!;
+    await adminDeletePicture(objectName(first));
+    await saveProfile("Anna", auth.user!.email, picture);
+    const second = auth.user!.imageUrl!;
+    expect(second).not.toBe(first);
+    expect(shownMessages()).toEqual([
+      ["Success", "Profile updated successfully"],
+      ["Success", "Profile updated successfully"],
+    ]);
+    expect(await stored()).toMatchObject({ imageUrl: second, name: "Anna" });
+    expect((await adminPictures()).filter((name) => name === objectName(second))).toHaveLength(1);
+    expect(await adminPictures()).not.toContain(objectName(first));
+  });
+
+  it("a refused document write keeps the old picture and removes the new upload", async () => {
+    await saveProfile("Anna", auth.user!.email, picture);
+    const first = auth.user!.imageUrl!;
+    clearSnacks();
+    const before = await adminPictures();
+    await adminDeleteDocument(`users/${uid}`);
+    await saveProfile("Someone Else", auth.user!.email, picture);
+    expect(shownMessages()).toEqual([["Error", "Failed to update profile. Please try again later."]]);
+    expect(auth.user).toMatchObject({ name: "Anna", imageUrl: first });
+    expect((await adminPictures()).sort()).toEqual(before.sort());
+    expect(isDialogOpen()).toBe(false);
+  });
+
+  it("refuses a file that is not a picture before uploading anything", async () => {
+    const before = await adminPictures();
+    const text = { type: "text/plain", bytes: async () => new Uint8Array([104, 105]) };
+    await saveProfile("Anna", auth.user!.email, text);
+    expect(shownMessages()).toEqual([["Error", "Failed to update profile. Please try again later."]]);
+    expect(await adminPictures()).toEqual(before);
+    expect((await stored()).name).toBe("Test User");
+  });
+
+  it("a wrong password for a new e-mail address changes nothing", async () => {
+    const email = auth.user!.email;
+    await saveProfile("Anna", "new.address@example.com", picture, "wrong-password");
+    expect(shownMessages()).toEqual([["Error", "Failed to update profile. Please try again later."]]);
+    expect(auth.user).toMatchObject({ name: "Test User", email });
+    expect(await stored()).toMatchObject({ name: "Test User", email, imageUrl: null });
+  });
+});
+
+describe("account deletion", () => {
+  it("succeeds when the stored picture is already gone, removing every document and the account", async () => {
+    await saveProfile("Anna", auth.user!.email, picture);
+    await adminDeletePicture(objectName(auth.user!.imageUrl!));
+    for (const sub of cloud.USER_SUB_COLLECTIONS)
+      await cloud.addUserDoc(uid, sub, { date: 1704067200000, tablet: "Fol" });
+    clearSnacks();
+    await auth.deleteAccount(PASSWORD);
+    expect(shownMessages()).toEqual([["Success", "Account deleted successfully"]]);
+    expect(cloud.currentAuthUser()).toBeNull();
+    expect(await adminDocuments(`users/${uid}`)).toEqual([]);
+    for (const sub of cloud.USER_SUB_COLLECTIONS)
+      expect(await adminDocuments(`users/${uid}/${sub}`)).toEqual([]);
+  });
+
+  it("after a deletion stopped half-way, the next try removes the picture the record still names", async () => {
+    await saveProfile("Anna", auth.user!.email, picture);
+    const name = objectName(auth.user!.imageUrl!);
+    await adminDeleteDocument(`users/${uid}`); // the documents went, then the network did
+    await auth.deleteAccount(PASSWORD);
+    expect(cloud.currentAuthUser()).toBeNull();
+    expect(await adminPictures()).not.toContain(name);
+  });
+});
