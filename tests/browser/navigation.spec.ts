@@ -10,7 +10,7 @@ test("every tab is reachable, screens still to come keep the frame, and the curr
   const tab = (name: string) => page.getByRole("button", { name, exact: true });
   for (const [name, route, screen] of [
     ["Stats", "/stats", page.getByRole("table", { name: "Cycles" })],
-    ["Profile", "/profile", "ProfileScreen"],
+    ["Profile", "/profile", "Profile"],
     ["Tracking", "/tracking", page.getByRole("status").getByText("No Cycle Started")],
     ["Calendar", "/home", page.getByRole("feed", { name: "Months" })],
   ] as const) {
@@ -26,7 +26,7 @@ test("every tab is reachable, screens still to come keep the frame, and the curr
 
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByRole("button", { name: "Set Notifications" }).click();
-  await expect(page.getByRole("region", { name: "NotificationsScreen" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Notifications" })).toBeVisible();
   await tab("Edit").click();
   await expect(page).toHaveURL(/\/edit$/);
 });

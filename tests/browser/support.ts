@@ -207,3 +207,42 @@ export async function storeUserDocs(email: string, sub: string, docs: StoredFiel
     if (!response.ok) throw new Error(`Writing ${sub}/${id} failed: ${response.status}`);
   }
 }
+
+// ---- Settings: the user document as stored, and the bucket's pictures ----
+
+const fieldsOf = (doc: RestDocument): StoredFields =>
+  Object.fromEntries(Object.entries(doc.fields ?? {}).map(([key, value]) => [key, plainValue(value)]));
+
+/** The user documents whose "name" is `name` (names are unique per test), as stored. */
+export async function storedUsersNamed(name: string): Promise<StoredFields[]> {
+  return (await listDocuments("users")).map(fieldsOf).filter((fields) => fields.name === name);
+}
+
+/** The one stored user document named `name`. */
+export async function storedUserNamed(name: string): Promise<StoredFields> {
+  const found = await storedUsersNamed(name);
+  if (found.length !== 1) throw new Error(`${found.length} user documents named ${name}`);
+  return found[0];
+}
+
+export interface StoredPicture {
+  name: string;
+  contentType: string;
+  metadata?: Record<string, string>;
+}
+
+/** Every object in the bucket, with its type and custom metadata, read past the rules. */
+export async function storedPictures(): Promise<StoredPicture[]> {
+  const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+  const bucket = process.env.VITE_FIREBASE_STORAGE_BUCKET ?? `${project}.appspot.com`;
+  if (!host) throw new Error("Browser tests run inside scripts/local-backends.mjs");
+  const base = `http://${host}/v0/b/${bucket}/o`;
+  const headers = { Authorization: "Bearer owner" };
+  const list = (await (await fetch(base, { headers })).json()) as { items?: { name: string }[] };
+  return Promise.all(
+    (list.items ?? []).map(
+      async ({ name }) =>
+        (await (await fetch(`${base}/${encodeURIComponent(name)}`, { headers })).json()) as StoredPicture,
+    ),
+  );
+}

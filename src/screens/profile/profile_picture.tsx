@@ -10,7 +10,7 @@ export function ProfilePicture({ src, size }: { src: string | undefined; size: n
   return (
     <img
       src={shown}
-      alt=""
+      alt="Profile picture"
       width={size}
       height={size}
       onError={() => {

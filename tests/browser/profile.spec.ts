@@ -1,0 +1,203 @@
+import { expect, test, type Page } from "@playwright/test";
+import {
+  logIn,
+  signUpMenstrualUserAtEdit,
+  storedPictures,
+  storedUserNamed,
+  storedUsersNamed,
+  wipeEmulators,
+} from "./support";
+
+const PASSWORD = "secret123";
+const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url).pathname;
+
+test.beforeAll(wipeEmulators);
+
+/** A new menstrual-mode user on the Profile tab; returns the account's e-mail. */
+async function atProfile(page: Page, name: string): Promise<string> {
+  const email = await signUpMenstrualUserAtEdit(page, name);
+  await page.getByRole("button", { name: "Profile", exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  return email;
+}
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const message = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+test("the Profile tab greets the user, leads to each screen and opens the website's pages", async ({
+  page,
+  context,
+}) => {
+  const email = await atProfile(page, "Nora Quinn Hale");
+  await expect(page.getByRole("heading", { name: "Hi, Nora Quinn Hale" })).toBeVisible();
+  await expect(page.getByRole("banner").getByText(email)).toBeVisible();
+
+  for (const [row, route] of [
+    ["Edit Profile", "/edit-profile"],
+    ["Change Password", "/change-password"],
+    ["Delete Account", "/deleteAccount"],
+  ]) {
+    await button(page, row).click();
+    await expect(page).toHaveURL(new RegExp(`${route}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+  }
+  await button(page, "Edit profile picture").click();
+  await expect(page).toHaveURL(/\/edit-profile$/);
+  await page.goBack();
+
+  await context.route("https://orvela.example/**", (route) => route.fulfill({ body: "site" }));
+  for (const [row, path] of [
+    ["Privacy Policy", "/policies/privacy-policy"],
+    ["Frequently Asked Questions", "/pages/faqs"],
+    ["Legal Information", "/policies/terms-of-service"],
+  ]) {
+    const popup = page.waitForEvent("popup");
+    await button(page, row).click();
+    const site = await popup;
+    await expect(site).toHaveURL(`https://orvela.example${path}`);
+    await site.close();
+  }
+  await expect(page).toHaveURL(/\/profile$/);
+  // The highlighted tab does nothing.
+  await button(page, "Profile").click();
+  await expect(page).toHaveURL(/\/profile$/);
+});
+
+test("Edit Profile checks its input, asks for the password only to change the e-mail, and stores the change", async ({
+  page,
+}) => {
+  const email = await atProfile(page, "Iris Vale");
+  await button(page, "Edit Profile").click();
+  const update = button(page, "UPDATE PROFILE");
+  const nameField = page.getByLabel("FIRST AND LAST NAME");
+  const emailField = page.getByLabel("EMAIL", { exact: true });
+
+  await emailField.fill(`${email} `);
+  await update.click();
+  await expect(message(page, "Please enter a valid email address")).toBeVisible();
+
+  await emailField.fill(email);
+  await nameField.fill("");
+  await update.click();
+  await expect(message(page, "Please enter your name")).toBeVisible();
+  await expect(page.getByLabel("PASSWORD", { exact: true })).toHaveCount(0);
+
+  const newEmail = `new.${email}`;
+  await nameField.fill("Iris May Vale");
+  await emailField.fill(newEmail);
+  await update.click();
+  await expect(message(page, "Please enter a your password to change the email")).toBeVisible();
+  await page.getByLabel("PASSWORD", { exact: true }).fill(PASSWORD);
+  await update.click();
+  await expect(message(page, "Profile updated successfully")).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByRole("heading", { name: "Hi, Iris May Vale" })).toBeVisible();
+  expect(await storedUserNamed("Iris May Vale")).toMatchObject({ email: newEmail, imageUrl: null });
+
+  // Only the name: no password asked.
+  await button(page, "Edit Profile").click();
+  await nameField.fill("Iris Vale");
+  await update.click();
+  await expect(message(page, "Profile updated successfully")).toBeVisible();
+  expect(await storedUserNamed("Iris Vale")).toMatchObject({ email: newEmail });
+});
+
+test("a picture is checked, shown at once, shrunk, stored as the owner's, and replaced by the next", async ({
+  page,
+}) => {
+  await atProfile(page, "Pia Lund");
+  const before = (await storedPictures()).map((p) => p.name);
+  await button(page, "Edit Profile").click();
+  const shown = button(page, "Change profile picture").getByRole("img", { name: "Profile picture" });
+  const fileInput = page.getByLabel("Profile picture file");
+  await expect(shown).toHaveAttribute("src", "/assets/images/user.png");
+
+  await fileInput.setInputFiles(fixture("notes.txt"));
+  await expect(message(page, "Please choose a picture (a photo or an image file)")).toBeVisible();
+  await fileInput.setInputFiles([]); // the picker cancelled
+  await expect(shown).toHaveAttribute("src", "/assets/images/user.png");
+
+  await fileInput.setInputFiles(fixture("picture.png"));
+  await expect(shown).toHaveAttribute("src", /^blob:/);
+  await button(page, "UPDATE PROFILE").click();
+  await expect(message(page, "Profile updated successfully")).toBeVisible();
+
+  const first = (await storedUserNamed("Pia Lund")).imageUrl as string;
+  const appBarPicture = button(page, "Edit profile picture").getByRole("img", { name: "Profile picture" });
+  await expect(appBarPicture).toHaveAttribute("src", first);
+  // Shrunk on the device: the 640 × 480 picture arrives 512 wide, re-encoded.
+  await expect.poll(() => appBarPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+  const added = (await storedPictures()).filter((p) => !before.includes(p.name));
+  expect(added).toHaveLength(1);
+  expect(added[0].contentType).toBe("image/jpeg");
+  expect(added[0].metadata?.owner).toBeTruthy();
+
+  await button(page, "Edit Profile").click();
+  await fileInput.setInputFiles(fixture("picture.png"));
+  await button(page, "UPDATE PROFILE").click();
+  await expect.poll(async () => (await storedUserNamed("Pia Lund")).imageUrl).not.toBe(first);
+  const second = (await storedUserNamed("Pia Lund")).imageUrl as string;
+  const now = (await storedPictures()).filter((p) => !before.includes(p.name));
+  expect(now).toHaveLength(1);
+  expect(second).toContain(encodeURIComponent(now[0].name));
+});
+
+test("Change Password refuses a wrong old password and a changed password signs in", async ({ page }) => {
+  const email = await atProfile(page, "Owen Park");
+  await button(page, "Change Password").click();
+  const update = button(page, "UPDATE PASSWORD");
+  await page.getByLabel("OLD PASSWORD").fill(PASSWORD);
+  await update.click();
+  await expect(message(page, "Please enter a old password and new password to continue")).toBeVisible();
+
+  await page.getByLabel("OLD PASSWORD").fill("not-my-password");
+  await page.getByLabel("NEW PASSWORD").fill("brand-new-1");
+  await update.click();
+  await expect(message(page, "Failed to update password. Please try again later.")).toBeVisible();
+  await expect(page).toHaveURL(/\/change-password$/);
+
+  await page.getByLabel("OLD PASSWORD").fill(PASSWORD);
+  await update.click();
+  await expect(message(page, "Password updated successfully")).toBeVisible();
+  await expect(page.getByLabel("NEW PASSWORD")).toHaveValue("brand-new-1");
+
+  await page.getByRole("button", { name: "Menu" }).click();
+  await button(page, "LOG OUT").click();
+  await expect(page).toHaveURL(/\/auth$/);
+  await logIn(page, email, "brand-new-1");
+  await expect(page).toHaveURL(/\/menstrual-cycle-tutorial$/);
+});
+
+test("Delete Account asks for two matching passwords and a Yes, then removes the account", async ({
+  page,
+}) => {
+  const email = await atProfile(page, "Dana Reed");
+  await button(page, "Delete Account").click();
+  const proceed = button(page, "CONTINUE");
+  await page.getByLabel("PASSWORD", { exact: true }).fill(PASSWORD);
+  await proceed.click();
+  await expect(message(page, "Password needs to match")).toBeVisible();
+  await page.getByLabel("CONFIRM PASSWORD").fill("something-else");
+  await proceed.click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await page.getByLabel("CONFIRM PASSWORD").fill(PASSWORD);
+  await proceed.click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText("Are you sure you want to delete your account?")).toBeVisible();
+  await button(page, "No").click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(await storedUsersNamed("Dana Reed")).toHaveLength(1);
+
+  await proceed.click();
+  await button(page, "Yes").click();
+  await expect(page).toHaveURL(/\/auth$/);
+  // After the two "Password needs to match" messages still queued.
+  await expect(message(page, "Account deleted successfully")).toBeVisible({ timeout: 15_000 });
+  expect(await storedUsersNamed("Dana Reed")).toEqual([]);
+  await logIn(page, email, PASSWORD);
+  await expect(
+    message(page, "Failed to sign in. Please check your credentials and try again."),
+  ).toBeVisible();
+});
