@@ -225,6 +225,18 @@ export async function storedUserNamed(name: string): Promise<StoredFields> {
   return found[0];
 }
 
+/** Removes the user document named `name` past the rules, so the app's next write to it is refused. */
+export async function deleteStoredUser(name: string): Promise<void> {
+  const host = process.env.FIRESTORE_EMULATOR_HOST;
+  const user = (await listDocuments("users")).find((doc) => doc.fields?.name?.stringValue === name);
+  if (!host || !user) throw new Error(`No user document named ${name}`);
+  const response = await fetch(`http://${host}/v1/${user.name}`, {
+    method: "DELETE",
+    headers: { Authorization: "Bearer owner" },
+  });
+  if (!response.ok) throw new Error(`Deleting ${name} failed: ${response.status}`);
+}
+
 export interface StoredPicture {
   name: string;
   contentType: string;

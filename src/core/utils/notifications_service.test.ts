@@ -88,6 +88,8 @@ describe("reminderAvailability", () => {
     [{ permission: "default" as const }, "undecided"],
     [{ supported: false }, "unsupported"],
     [{ canRegister: false }, "unsupported"],
+    [{ canRegister: false, permission: "denied" as const }, "blocked"],
+    [{ canRegister: false, permission: "default" as const }, "undecided"],
   ])("%j is %s", async (options, availability) => {
     expect(await reminderAvailability(fakeService(options).service)).toBe(availability);
   });

@@ -42,20 +42,17 @@ export function noticeOf(notification: PushNotification | null): PushNotice | nu
 
 /**
  * Whether reminders can reach this browser: "unsupported" (no push here, or a build without messaging),
- * "blocked" (the person refused notifications), "undecided" (not asked yet) or "available".
+ * "blocked" (the person refused notifications), "undecided" (not asked yet) or "available". The
+ * permission counts even without messaging: it also lets the service worker show a message.
  */
 export type ReminderAvailability = "available" | "unsupported" | "blocked" | "undecided";
 
 export async function reminderAvailability(service: PushService): Promise<ReminderAvailability> {
-  if (!service.canRegister || !(await service.isSupported())) return "unsupported";
-  switch (service.permission()) {
-    case "granted":
-      return "available";
-    case "denied":
-      return "blocked";
-    default:
-      return "undecided";
-  }
+  if (!(await service.isSupported())) return "unsupported";
+  const permission = service.permission();
+  if (permission === "denied") return "blocked";
+  if (permission === "default") return "undecided";
+  return service.canRegister ? "available" : "unsupported";
 }
 
 // One foreground subscription per service for the run: the Calendar tab starts the registration each
