@@ -1,13 +1,49 @@
-import { defineConfig } from "vite";
+import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Chunks loaded on first use only; named so the service worker can leave them out of its install.
 const LATER_CHUNKS = ["astronomy", "firebase-storage", "firebase-messaging"];
 
+// The service worker's push part: one classic script beside the app, which the generated worker imports.
+const PUSH_WORKER = "push-worker.js";
+
+function pushWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "orvela-push-worker",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async writeBundle() {
+      await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        logLevel: "warn",
+        define: { "process.env.NODE_ENV": JSON.stringify(config.mode) },
+        build: {
+          outDir: config.build.outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          lib: {
+            entry: "src/service_worker/push_worker.ts",
+            formats: ["iife"],
+            name: "orvelaPushWorker",
+            fileName: () => PUSH_WORKER,
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    pushWorker(),
     VitePWA({
       registerType: "autoUpdate",
       manifest: {
@@ -45,6 +81,7 @@ export default defineConfig({
         ],
         // Opened offline at any of its addresses, the app starts from the cached shell.
         navigateFallback: "/index.html",
+        importScripts: [`/${PUSH_WORKER}`],
       },
     }),
   ],

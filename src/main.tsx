@@ -5,6 +5,7 @@ import { KitApp, attachBrowserBack } from "./kit";
 import { openStore, resetTo, setRoutes } from "./kit";
 import { startDefaultClient } from "./services/cloud";
 import { getPages } from "./core/routes/routes";
+import { followNotificationTaps } from "./controllers/push_registration";
 import "./core/theme/fonts.css";
 import "./main.css";
 
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   await openStore();
   await startDefaultClient();
   setRoutes(getPages());
+  followNotificationTaps(); // before the routing changes the address it reads
   resetTo("/");
   attachBrowserBack();
   createRoot(document.getElementById("root")!).render(

@@ -2,6 +2,7 @@
 import type { PushPermission, PushService } from "../core/utils/notifications_service";
 import * as cloud from "./cloud";
 import { pushVapidKey } from "./settings";
+import { isOpenEditMessage, OPEN_EDIT_QUERY } from "../service_worker/push_links";
 
 // getToken can hang for good in some browsers (a headless one, a stuck profile): past this, no token.
 const TOKEN_TIME_LIMIT_MS = 15_000;
@@ -43,3 +44,23 @@ export const pushService: PushService = {
     await cloud.onForegroundMessage(listener);
   },
 };
+
+/** Calls `listener` when the service worker reports a tap on a notification while the app is open. */
+export function onNotificationTap(listener: () => void): void {
+  if (!("serviceWorker" in navigator)) return;
+  navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
+    if (isOpenEditMessage(event.data)) listener();
+  });
+}
+
+/**
+ * Whether this window was opened by a tap on a notification; the query is dropped from the address at once,
+ * so a reload does not count as another tap.
+ */
+export function takeLaunchFromNotification(): boolean {
+  const query = new URLSearchParams(location.search);
+  const [key, value] = OPEN_EDIT_QUERY.split("=");
+  if (query.get(key) !== value) return false;
+  history.replaceState(history.state, "", location.pathname);
+  return true;
+}
