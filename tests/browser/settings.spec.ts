@@ -151,7 +151,7 @@ test("switching the tracking mode asks first, then every tab shows the other mod
   await tab("Tracking").click();
   await expect(page.getByText("No Cycles Started")).toBeVisible();
   await tab("Calendar").click();
-  await expect(page.getByRole("region", { name: "MoonPhaseCalandar" })).toBeVisible();
+  await expect(page.getByRole("group", { name: "Legend" })).toContainText("New Moon");
   await tab("Edit").click();
   await expect(page.getByRole("heading", { level: 1 })).not.toContainText("Cycle Day");
   await expect(circle).toHaveText("Click to confirm");

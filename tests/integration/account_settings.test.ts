@@ -153,8 +153,12 @@ describe("account deletion", () => {
   it("succeeds when the stored picture is already gone, removing every document and the account", async () => {
     await saveProfile("Anna", auth.user!.email, picture);
     await adminDeletePicture(objectName(auth.user!.imageUrl!));
+    const event = { periodFirstDay: true, periodLastDay: false, ovulationOccured: false };
     for (const sub of cloud.USER_SUB_COLLECTIONS)
-      await cloud.addUserDoc(uid, sub, { date: 1704067200000, tablet: "Fol" });
+      await cloud.addUserDoc(uid, sub, {
+        date: 1704067200000,
+        ...(sub === "menstrualCycle" ? event : { tablet: "Fol" }),
+      });
     clearSnacks();
     await auth.deleteAccount(PASSWORD);
     expect(shownMessages()).toEqual([["Success", "Account deleted successfully"]]);
