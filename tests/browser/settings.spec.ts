@@ -149,7 +149,7 @@ test("switching the tracking mode asks first, then every tab shows the other mod
   expect(await storedUserNamed("Mia Stone")).toMatchObject({ trackingMode: "Moon Phases" });
 
   await tab("Tracking").click();
-  await expect(page.getByText("No Cycles Started")).toBeVisible();
+  await expect(page.getByText("No Cycles Started", { exact: true })).toBeVisible();
   await tab("Calendar").click();
   await expect(page.getByRole("group", { name: "Legend" })).toContainText("New Moon");
   await tab("Edit").click();
@@ -166,7 +166,8 @@ test("switching the tracking mode asks first, then every tab shows the other mod
   await expect(page.getByRole("heading", { level: 1 })).toContainText("Cycle Day");
   await expect(circle).toHaveText("Done!");
   await tab("Tracking").click();
-  await expect(page.getByRole("region", { name: "MenstrualTracking" })).toBeVisible();
+  // The menstrual grid's own word for a user who has logged no period yet.
+  await expect(page.getByRole("status").getByText("No Cycle Started")).toBeVisible();
   expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(1);
   expect(await storedUserDocs(email, "moonPhase")).toHaveLength(1);
 });
