@@ -1,5 +1,5 @@
 // The account operations behind the profile, notification and tracking-mode screens, against the emulators.
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import {
   clearSnacks,
@@ -42,6 +42,11 @@ beforeEach(async () => {
   setRoutes(getPages());
   ({ uid, auth } = await accountWithRecord(MENSTRUAL_MODE));
   resetTo("/profile");
+});
+
+// The bucket is not wiped with the accounts: leave it as found for the files that count its objects.
+afterAll(async () => {
+  for (const name of await adminPictures()) await adminDeletePicture(name);
 });
 
 /** Opens the profile editing screen and saves the profile from it, as its button does. */

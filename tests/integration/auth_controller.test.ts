@@ -230,8 +230,10 @@ describe("account operations", () => {
     resetTo("/home");
     pushRoute("/edit-profile");
     const picture = { type: "image/png", bytes: async () => new Uint8Array([137, 80, 78, 71]) };
+    const before = await adminPictures();
     await auth.updateProfile(auth.user!.name, auth.user!.email, picture, "");
-    expect(await adminPictures()).toHaveLength(1);
+    const added = (await adminPictures()).filter((name) => !before.includes(name));
+    expect(added).toHaveLength(1);
     clearSnacks();
 
     await auth.deleteAccount("wrong-password");
@@ -245,7 +247,7 @@ describe("account operations", () => {
     for (const sub of cloud.USER_SUB_COLLECTIONS)
       expect(await adminDocuments(`users/${uid}/${sub}`)).toEqual([]);
     expect(await adminDocuments(`users/${uid}`)).toEqual([]);
-    expect(await adminPictures()).toEqual([]);
+    expect(await adminPictures()).not.toContain(added[0]);
     await expect(cloud.signInWithPassword(email, PASSWORD)).rejects.toThrow();
   });
 
