@@ -268,11 +268,22 @@ test.describe("moon mode", () => {
     await expect(tab(page, "Tracking")).toHaveAttribute("aria-current", "page");
   });
 
-  test("a cycle beyond the built-in table shows the computed phases", async ({ page }) => {
+  test("a cycle beyond the built-in table waits for the computed phases, then shows every one", async ({
+    page,
+  }) => {
     await page.clock.setFixedTime("2027-01-12T10:00:00+13:00");
     const email = await signUpAtCalendar(page, "Moon Phases");
     await storeDoses(email, "moonPhase", [["2027-01-10T09:00:00+13:00", "Fol"]]);
+    let releaseEngine!: () => void;
+    const engineHeld = new Promise<void>((resolve) => (releaseEngine = resolve));
+    await page.route("**/assets/astronomy-*.js", async (route) => {
+      await engineHeld;
+      await route.continue();
+    });
     await restartAndOpen(page, "Tracking");
+    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await expect(grid(page)).toHaveCount(0);
+    releaseEngine();
     await expect(title(page)).toHaveText("Cycle 1");
     const shown = await dates(page);
     expect(shown[0]).toBe("Friday, January 8, 2027");
