@@ -84,3 +84,33 @@ test("a window opened by a tap on a reminder lands on the Edit tab once signed i
   await toCalendar.click();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test("a push while no window of the app is open becomes a system notification", async ({ page, context }) => {
+  await context.grantPermissions(["notifications"]);
+  await signUpMenstrualUserAtEdit(page, "Bea Night");
+  const origin = new URL(page.url()).origin;
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const session = await context.newCDPSession(page);
+  const registrationId = await new Promise<string>((resolve) => {
+    session.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const found = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted);
+      if (found) resolve(found.registrationId);
+    });
+    void session.send("ServiceWorker.enable");
+  });
+
+  await page.goto("about:blank"); // no window of the app is left
+  await session.send("ServiceWorker.deliverPushMessage", {
+    origin,
+    registrationId,
+    data: JSON.stringify(message("Daily reminder", "Today is a FOL day", "m-9")),
+  });
+  await page.goto(`${origin}/icons/icon-192.png`);
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration("/");
+      const notifications = (await registration?.getNotifications()) ?? [];
+      return notifications.map((n) => ({ title: n.title, body: n.body }));
+    });
+  await expect.poll(shown).toEqual([{ title: "Daily reminder", body: "Today is a FOL day" }]);
+});
