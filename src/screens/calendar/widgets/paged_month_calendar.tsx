@@ -14,13 +14,13 @@ const ENDLESS_MONTHS = 500 * 12;
 
 const monthTitle = new Intl.DateTimeFormat("en-US", { month: "long", year: "numeric" });
 
-/** Rows of a month when weeks start on Monday. */
-function weeksOf(monthNumber: number): number {
+/** A month's place in its weeks from Monday: the empty days before its 1st, its length, its rows. */
+function monthShape(monthNumber: number) {
   const year = yearOf(monthNumber);
   const month = monthIndexOf(monthNumber);
   const lead = (new Date(year, month, 1).getDay() + 6) % 7;
   const days = new Date(year, month + 1, 0).getDate();
-  return Math.ceil((lead + days) / 7);
+  return { year, month, lead, days, weeks: Math.ceil((lead + days) / 7) };
 }
 
 interface MonthMetrics {
@@ -35,7 +35,7 @@ function monthMetrics(): MonthMetrics {
 }
 
 const monthHeight = (monthNumber: number, m: MonthMetrics): number =>
-  m.header + weeksOf(monthNumber) * m.row + m.gap;
+  m.header + monthShape(monthNumber).weeks * m.row + m.gap;
 
 interface MonthProps {
   monthNumber: number;
@@ -58,12 +58,9 @@ const CalendarMonth = memo(function CalendarMonth({
   dayBuilder,
   describeDay,
 }: MonthProps) {
-  const year = yearOf(monthNumber);
-  const month = monthIndexOf(monthNumber);
-  const lead = (new Date(year, month, 1).getDay() + 6) % 7;
-  const days = new Date(year, month + 1, 0).getDate();
+  const { year, month, lead, days, weeks: weekCount } = monthShape(monthNumber);
   const weeks: ReactNode[] = [];
-  for (let week = 0; week * 7 < lead + days; week++) {
+  for (let week = 0; week < weekCount; week++) {
     const cells: ReactNode[] = [];
     for (let column = 0; column < 7; column++) {
       const dayOfMonth = week * 7 + column - lead + 1;
