@@ -82,3 +82,21 @@ export function CustomAuthField({
     </div>
   );
 }
+
+/** A hidden-text field for a password, with the password icon and hint. */
+export function PasswordField(props: {
+  textController: TextController;
+  label: string;
+  autoComplete: "current-password" | "new-password";
+}) {
+  return (
+    <CustomAuthField
+      textController={props.textController}
+      icon="/assets/icons/password.png"
+      hint="Enter Password"
+      label={props.label}
+      hidesText
+      autoComplete={props.autoComplete}
+    />
+  );
+}

@@ -1,9 +1,7 @@
 import { useState } from "react";
 import {
   cssColor,
-  designHeight,
   designRadius,
-  designWidth,
   goBack,
   lookUp,
   openDialog,
@@ -19,6 +17,7 @@ import { CORAL, SAGE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";
 import { ConfirmationCard } from "../../widgets/confirmation_dialog";
 import { MainFrame } from "../../widgets/main_frame";
+import { ScreenBody } from "../../widgets/screen_body";
 import { SwitchRow } from "../../widgets/switch_row";
 
 /**
@@ -93,15 +92,7 @@ export function TrackingDefaultOptionScreen() {
   const text = css(AppTextTheme.workSans12Light);
   return (
     <MainFrame title="Tracking Default" selectedIndex={-1} authController={authController}>
-      <section
-        aria-label="Tracking Default"
-        style={{
-          height: "100%",
-          overflowY: "auto",
-          boxSizing: "border-box",
-          padding: `${designHeight(30)}px ${designWidth(24)}px`,
-        }}
-      >
+      <ScreenBody label="Tracking Default" vertical={30} horizontal={24}>
         <ModeSwitches />
         <div style={{ height: height * 0.02 }} />
         <p style={{ ...text, width: width * 0.8, margin: "0 auto", textAlign: "center" }}>
@@ -110,7 +101,7 @@ export function TrackingDefaultOptionScreen() {
           i.e period and ovulation or new moon and full moon.{" "}
           <span style={{ color: cssColor(CORAL) }}>There is no option to use both.</span>
         </p>
-      </section>
+      </ScreenBody>
     </MainFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { cssColor, designHeight, designWidth, lookUp, useBound, useFrameSize } from "../../kit";
+import { cssColor, designHeight, lookUp, useBound, useFrameSize } from "../../kit";
 
 import { AuthController } from "../../controllers/auth_controller";
 import { closeBusyDialog, openBusyDialog, showError } from "../../widgets/busy";
@@ -9,6 +9,7 @@ import { AppTextTheme, css } from "../../core/theme/text_theme";
 import type { NotificationChoice } from "../../core/models/user_model";
 import type { ReminderAvailability } from "../../core/utils/notifications_service";
 import { MainFrame } from "../../widgets/main_frame";
+import { ScreenBody } from "../../widgets/screen_body";
 import { SwitchRow } from "../../widgets/switch_row";
 
 /** The six choices, top to bottom. */
@@ -101,15 +102,7 @@ export function NotificationsScreen() {
   const note = availability && AVAILABILITY_NOTE[availability];
   return (
     <MainFrame title="Notifications" selectedIndex={-1} authController={authController}>
-      <section
-        aria-label="Notifications"
-        style={{
-          height: "100%",
-          overflowY: "auto",
-          boxSizing: "border-box",
-          padding: `${designHeight(30)}px ${designWidth(24)}px`,
-        }}
-      >
+      <ScreenBody label="Notifications" vertical={30} horizontal={24}>
         <NotificationSwitches onTurnedOn={onTurnedOn} />
         {note && (
           <p
@@ -123,7 +116,7 @@ export function NotificationsScreen() {
             {note}
           </p>
         )}
-      </section>
+      </ScreenBody>
     </MainFrame>
   );
 }

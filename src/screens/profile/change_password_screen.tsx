@@ -1,10 +1,9 @@
 import { useState } from "react";
-import { designHeight, lookUp, showMessage } from "../../kit";
+import { lookUp, showMessage } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { CORAL } from "../../core/theme/colors";
-import { ActionButton } from "../../widgets/action_button";
-import { CustomAuthField, useTextController } from "../../widgets/custom_auth_field";
-import { BorderedBox, ProfileBody, ProfileFrame, SectionTitle } from "./widgets/profile_frame";
+import { PasswordField, useTextController } from "../../widgets/custom_auth_field";
+import { ProfileForm } from "./widgets/profile_frame";
 
 export function ChangePasswordScreen() {
   const [authController] = useState(() => lookUp(AuthController));
@@ -23,34 +22,26 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <ProfileFrame authController={authController} selectedIndex={-1}>
-      <ProfileBody label="Change Password">
-        <SectionTitle>RESET PASSWORD</SectionTitle>
-        <BorderedBox
-          rows={[
-            <CustomAuthField
-              key="old"
-              textController={oldPasswordController}
-              icon="/assets/icons/password.png"
-              hint="Enter Password"
-              label="OLD PASSWORD"
-              hidesText
-              autoComplete="current-password"
-            />,
-            <CustomAuthField
-              key="new"
-              textController={newPasswordController}
-              icon="/assets/icons/password.png"
-              hint="Enter Password"
-              label="NEW PASSWORD"
-              hidesText
-              autoComplete="new-password"
-            />,
-          ]}
-        />
-        <div style={{ height: designHeight(20), flex: "none" }} />
-        <ActionButton text="UPDATE PASSWORD" onPressed={updatePassword} />
-      </ProfileBody>
-    </ProfileFrame>
+    <ProfileForm
+      authController={authController}
+      label="Change Password"
+      sectionTitle="RESET PASSWORD"
+      fields={[
+        <PasswordField
+          key="old"
+          textController={oldPasswordController}
+          label="OLD PASSWORD"
+          autoComplete="current-password"
+        />,
+        <PasswordField
+          key="new"
+          textController={newPasswordController}
+          label="NEW PASSWORD"
+          autoComplete="new-password"
+        />,
+      ]}
+      actionText="UPDATE PASSWORD"
+      onAction={updatePassword}
+    />
   );
 }

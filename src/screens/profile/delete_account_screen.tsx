@@ -1,11 +1,10 @@
 import { useState } from "react";
-import { designHeight, goBack, lookUp, openDialog, showMessage } from "../../kit";
+import { goBack, lookUp, openDialog, showMessage } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { CORAL } from "../../core/theme/colors";
-import { ActionButton } from "../../widgets/action_button";
 import { ConfirmationCard } from "../../widgets/confirmation_dialog";
-import { CustomAuthField, useTextController } from "../../widgets/custom_auth_field";
-import { BorderedBox, ProfileBody, ProfileFrame, SectionTitle } from "./widgets/profile_frame";
+import { PasswordField, useTextController } from "../../widgets/custom_auth_field";
+import { ProfileForm } from "./widgets/profile_frame";
 
 export function DeleteAccountScreen() {
   const [authController] = useState(() => lookUp(AuthController));
@@ -45,34 +44,26 @@ export function DeleteAccountScreen() {
   };
 
   return (
-    <ProfileFrame authController={authController} selectedIndex={-1}>
-      <ProfileBody label="Delete Account">
-        <SectionTitle>DELETE ACCOUNT</SectionTitle>
-        <BorderedBox
-          rows={[
-            <CustomAuthField
-              key="password"
-              textController={passwordController}
-              icon="/assets/icons/password.png"
-              hint="Enter Password"
-              label="PASSWORD"
-              hidesText
-              autoComplete="current-password"
-            />,
-            <CustomAuthField
-              key="confirm"
-              textController={confirmPasswordController}
-              icon="/assets/icons/password.png"
-              hint="Enter Password"
-              label="CONFIRM PASSWORD"
-              hidesText
-              autoComplete="current-password"
-            />,
-          ]}
-        />
-        <div style={{ height: designHeight(20), flex: "none" }} />
-        <ActionButton text="CONTINUE" onPressed={proceed} />
-      </ProfileBody>
-    </ProfileFrame>
+    <ProfileForm
+      authController={authController}
+      label="Delete Account"
+      sectionTitle="DELETE ACCOUNT"
+      fields={[
+        <PasswordField
+          key="password"
+          textController={passwordController}
+          label="PASSWORD"
+          autoComplete="current-password"
+        />,
+        <PasswordField
+          key="confirm"
+          textController={confirmPasswordController}
+          label="CONFIRM PASSWORD"
+          autoComplete="current-password"
+        />,
+      ]}
+      actionText="CONTINUE"
+      onAction={proceed}
+    />
   );
 }

@@ -5,9 +5,8 @@ import { showError } from "../../widgets/busy";
 import { CORAL } from "../../core/theme/colors";
 import { isValidEmail } from "../../core/utils/email_address";
 import { shrinkPicture, type ShrunkPicture } from "../../services/picture_file";
-import { ActionButton } from "../../widgets/action_button";
-import { CustomAuthField, useTextController } from "../../widgets/custom_auth_field";
-import { BorderedBox, ProfileBody, ProfileFrame, SectionTitle } from "./widgets/profile_frame";
+import { CustomAuthField, PasswordField, useTextController } from "../../widgets/custom_auth_field";
+import { ProfileForm } from "./widgets/profile_frame";
 import { ProfilePicture } from "./profile_picture";
 import "./profile.css";
 
@@ -28,6 +27,8 @@ export function EditProfileScreen() {
   // The picture being shrunk; the update waits for it so a quick tap does not leave it out.
   const preparing = useRef<Promise<void> | null>(null);
   const acting = useRef(false);
+  // The latest choice, for an update that waited for it (its own render's state is older).
+  const latestPicked = useRef<PickedImage | null>(null);
 
   useEffect(() => {
     if (!pickedImage) return;
@@ -41,7 +42,10 @@ export function EditProfileScreen() {
     e.target.value = ""; // choosing the same file again still counts as a choice
     if (!file) return; // cancelled: the shown picture stays
     const work = shrinkPicture(file).then(
-      (picture) => setPickedImage({ picture, previewUrl: URL.createObjectURL(picture.blob) }),
+      (picture) => {
+        latestPicked.current = { picture, previewUrl: URL.createObjectURL(picture.blob) };
+        setPickedImage(latestPicked.current);
+      },
       () => showError("Please choose a picture (a photo or an image file)"),
     );
     preparing.current = work;
@@ -69,71 +73,70 @@ export function EditProfileScreen() {
       return;
     }
     if (name === "") return showError("Please enter your name");
-    void authController.updateProfile(name, email, pickedImage?.picture, password);
+    void authController.updateProfile(name, email, latestPicked.current?.picture, password);
   };
 
   const disc = designRadius(92);
   return (
-    <ProfileFrame authController={authController} selectedIndex={-1}>
-      <ProfileBody label="Edit Profile">
-        <SectionTitle>PROFILE PICTURE</SectionTitle>
-        <div style={{ height: designHeight(5), flex: "none" }} />
-        <button
-          type="button"
-          className="profile-avatar"
-          aria-label="Change profile picture"
-          onClick={pickImage}
-          style={{ width: disc, height: disc, alignSelf: "flex-start" }}
-        >
-          <ProfilePicture src={pickedImage?.previewUrl ?? authController.user?.imageUrl} size={disc} />
-        </button>
-        <input
-          ref={fileInput}
-          type="file"
-          accept="image/*"
-          aria-label="Profile picture file"
-          hidden
-          onChange={onPicked}
-        />
-        <div style={{ height: designHeight(20), flex: "none" }} />
-        <BorderedBox
-          rows={[
-            <CustomAuthField
-              key="name"
-              textController={nameController}
-              icon="/assets/icons/name.png"
-              hint="Enter Name"
-              label="FIRST AND LAST NAME"
-              hidesText={false}
-              autoComplete="name"
-            />,
-            <CustomAuthField
-              key="email"
-              textController={emailController}
-              icon="/assets/icons/mail.png"
-              hint="Enter Email"
-              label="EMAIL"
-              hidesText={false}
-              autoComplete="email"
-            />,
-            ...(askPassword
-              ? [
-                  <CustomAuthField
-                    key="password"
-                    textController={passwordController}
-                    icon="/assets/icons/password.png"
-                    hint="Enter Password"
-                    label="PASSWORD"
-                    hidesText
-                    autoComplete="current-password"
-                  />,
-                ]
-              : []),
-          ]}
-        />
-        <div style={{ height: designHeight(20), flex: "none" }} />
-        <ActionButton text="UPDATE PROFILE" onPressed={() => void updateProfile()} />
-      </ProfileBody>
-    </ProfileFrame>
+    <ProfileForm
+      authController={authController}
+      label="Edit Profile"
+      sectionTitle="PROFILE PICTURE"
+      above={
+        <>
+          <div style={{ height: designHeight(5), flex: "none" }} />
+          <button
+            type="button"
+            className="profile-avatar"
+            aria-label="Change profile picture"
+            onClick={pickImage}
+            style={{ width: disc, height: disc, alignSelf: "flex-start" }}
+          >
+            <ProfilePicture src={pickedImage?.previewUrl ?? authController.user?.imageUrl} size={disc} />
+          </button>
+          <input
+            ref={fileInput}
+            type="file"
+            accept="image/*"
+            aria-label="Profile picture file"
+            hidden
+            onChange={onPicked}
+          />
+          <div style={{ height: designHeight(20), flex: "none" }} />
+        </>
+      }
+      fields={[
+        <CustomAuthField
+          key="name"
+          textController={nameController}
+          icon="/assets/icons/name.png"
+          hint="Enter Name"
+          label="FIRST AND LAST NAME"
+          hidesText={false}
+          autoComplete="name"
+        />,
+        <CustomAuthField
+          key="email"
+          textController={emailController}
+          icon="/assets/icons/mail.png"
+          hint="Enter Email"
+          label="EMAIL"
+          hidesText={false}
+          autoComplete="email"
+        />,
+        ...(askPassword
+          ? [
+              <PasswordField
+                key="password"
+                textController={passwordController}
+                label="PASSWORD"
+                autoComplete="current-password"
+              />,
+            ]
+          : []),
+      ]}
+      actionText="UPDATE PROFILE"
+      onAction={() => void updateProfile()}
+    />
   );
 }

@@ -5,6 +5,8 @@ import { AuthController } from "../../../controllers/auth_controller";
 import { PLUM, SAGE, WHITE } from "../../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
 import { MainFrame } from "../../../widgets/main_frame";
+import { ScreenBody } from "../../../widgets/screen_body";
+import { ActionButton } from "../../../widgets/action_button";
 import "./profile_frame.css";
 
 /** "Hi, " and the whole name, the e-mail address below; redrawn whenever the record changes. */
@@ -52,13 +54,9 @@ export function ProfileFrame({ authController, selectedIndex, actions, children 
 /** The scrolling body of a sub-screen: side insets of 36, a gap of 24 above. */
 export function ProfileBody({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <section
-      aria-label={label}
-      className="profile-body"
-      style={{ padding: `${designHeight(24)}px ${designWidth(36)}px ${designHeight(24)}px` }}
-    >
+    <ScreenBody label={label} vertical={24} horizontal={36}>
       {children}
-    </section>
+    </ScreenBody>
   );
 }
 
@@ -104,5 +102,32 @@ export function RowDivider() {
         background: cssColor(SAGE),
       }}
     />
+  );
+}
+
+export interface ProfileFormProps {
+  authController: AuthController;
+  /** The screen's name for readers. */
+  label: string;
+  sectionTitle: string;
+  /** Shown between the section title and the fields. */
+  above?: ReactNode;
+  fields: ReactNode[];
+  actionText: string;
+  onAction: () => void;
+}
+
+/** A sub-screen of the profile: a titled box of fields and the action button below it. */
+export function ProfileForm(props: ProfileFormProps) {
+  return (
+    <ProfileFrame authController={props.authController} selectedIndex={-1}>
+      <ProfileBody label={props.label}>
+        <SectionTitle>{props.sectionTitle}</SectionTitle>
+        {props.above}
+        <BorderedBox rows={props.fields} />
+        <div style={{ height: designHeight(20), flex: "none" }} />
+        <ActionButton text={props.actionText} onPressed={props.onAction} />
+      </ProfileBody>
+    </ProfileFrame>
   );
 }
