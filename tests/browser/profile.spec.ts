@@ -1,6 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
   logIn,
+  patchStoredUser,
+  tourToEdit,
   signUpMenstrualUserAtEdit,
   storedPictures,
   storedUserNamed,
@@ -200,4 +202,24 @@ test("Delete Account asks for two matching passwords and a Yes, then removes the
   await expect(
     message(page, "Failed to sign in. Please check your credentials and try again."),
   ).toBeVisible();
+});
+
+test("a stored picture whose file is gone shows the stand-in, and a new picture still replaces it", async ({
+  page,
+}) => {
+  await atProfile(page, "Lena Gone");
+  const bucket = process.env.VITE_FIREBASE_STORAGE_BUCKET ?? "demo-orvela.appspot.com";
+  const gone = `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${bucket}/o/gone?alt=media`;
+  await patchStoredUser("Lena Gone", { imageUrl: gone });
+  await page.reload();
+  await tourToEdit(page);
+  await button(page, "Profile").click();
+  const appBarPicture = button(page, "Edit profile picture").getByRole("img", { name: "Profile picture" });
+  await expect(appBarPicture).toHaveAttribute("src", "/assets/images/user.png");
+
+  await button(page, "Edit Profile").click();
+  await page.getByLabel("Profile picture file").setInputFiles(fixture("picture.png"));
+  await button(page, "UPDATE PROFILE").click();
+  await expect(message(page, "Profile updated successfully")).toBeVisible();
+  await expect.poll(async () => (await storedUserNamed("Lena Gone")).imageUrl).not.toBe(gone);
 });

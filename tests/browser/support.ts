@@ -225,16 +225,31 @@ export async function storedUserNamed(name: string): Promise<StoredFields> {
   return found[0];
 }
 
-/** Removes the user document named `name` past the rules, so the app's next write to it is refused. */
-export async function deleteStoredUser(name: string): Promise<void> {
+/** The address of the user document named `name`, for writes past the rules. */
+async function storedUserUrl(name: string): Promise<string> {
   const host = process.env.FIRESTORE_EMULATOR_HOST;
   const user = (await listDocuments("users")).find((doc) => doc.fields?.name?.stringValue === name);
   if (!host || !user) throw new Error(`No user document named ${name}`);
-  const response = await fetch(`http://${host}/v1/${user.name}`, {
-    method: "DELETE",
-    headers: { Authorization: "Bearer owner" },
-  });
+  return `http://${host}/v1/${user.name}`;
+}
+
+/** Removes the user document named `name` past the rules, so the app's next write to it is refused. */
+export async function deleteStoredUser(name: string): Promise<void> {
+  const response = await fetch(await storedUserUrl(name), { method: "DELETE", headers: ownerHeaders });
   if (!response.ok) throw new Error(`Deleting ${name} failed: ${response.status}`);
+}
+
+/** Changes text keys of the user document named `name`, as another device or an older app would. */
+export async function patchStoredUser(name: string, changes: Record<string, string>): Promise<void> {
+  const mask = Object.keys(changes)
+    .map((key) => `updateMask.fieldPaths=${key}`)
+    .join("&");
+  const response = await fetch(`${await storedUserUrl(name)}?${mask}`, {
+    method: "PATCH",
+    headers: ownerHeaders,
+    body: JSON.stringify({ fields: restFields(changes) }),
+  });
+  if (!response.ok) throw new Error(`Changing ${name} failed: ${response.status}`);
 }
 
 export interface StoredPicture {
