@@ -132,6 +132,8 @@ const appIcons = [
   ["icons/icon-192.png", 192, 0.82],
   ["icons/icon-512.png", 512, 0.82],
   ["icons/maskable-512.png", 512, 0.6],
+  // Home-screen icon on Apple devices, which round its corners themselves
+  ["icons/apple-touch-icon.png", 180, 0.7],
 ];
 for (const [out, size, fraction] of appIcons) {
   await write(out, render(appIconSvg(logo, fraction), size, size, out));

@@ -13,6 +13,7 @@ import { currentStack, dismissDialog, subscribeStack, type DialogEntry, type Sta
 import { currentSnack, subscribeSnacks, SNACK_SLIDE_MS } from "./snackbar";
 import { frameSize, subscribeFrame, trackWindowSize } from "./design";
 import { cssColor } from "./css_color";
+import { useDialogName, useScreenFocus } from "./screen_focus";
 import "./kit.css";
 
 export function useFrameSize() {
@@ -32,11 +33,14 @@ function useRebuiltOnResize(view: ReactNode): ReactNode {
   );
 }
 
-function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }) {
+function ScreenLayer({ entry, top, active }: { entry: StackEntry; top: boolean; active: boolean }) {
   const view = useRebuiltOnResize(entry.view);
+  const layer = useRef<HTMLDivElement>(null);
+  // `active`: the top screen with no dialog over it, where the focus belongs.
+  useScreenFocus(layer, active);
   // Screens below the top stay mounted so they keep their state, but are hidden from people and readers.
   return (
-    <div className="kit-screen" hidden={!top} aria-hidden={!top} inert={!top}>
+    <div ref={layer} className="kit-screen" hidden={!top} aria-hidden={!top} inert={!top}>
       {view}
     </div>
   );
@@ -45,6 +49,7 @@ function ScreenLayer({ entry, top }: { entry: StackEntry; top: boolean }) {
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const view = useRebuiltOnResize(entry.view);
   const box = useRef<HTMLDivElement>(null);
+  useDialogName(box);
   useEffect(() => {
     // A dialog takes the focus unless its content already placed it, and hands it back when it closes.
     const before = document.activeElement;
@@ -71,22 +76,29 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   );
 }
 
+/**
+ * The snackbar, inside one live region that is always in the page: a reader announces each message as it
+ * appears (a region added together with its text is often missed).
+ */
 function SnackbarHost() {
   const { snack, phase } = useSyncExternalStore(subscribeSnacks, currentSnack);
-  if (!snack) return null;
-  const style: CSSProperties = {
-    background: cssColor(snack.background),
-    animationDuration: `${SNACK_SLIDE_MS}ms`,
-  };
+  const style: CSSProperties | undefined = snack
+    ? { background: cssColor(snack.background), animationDuration: `${SNACK_SLIDE_MS}ms` }
+    : undefined;
   return (
     <div
-      key={snack.id}
-      role={snack.title === "Error" ? "alert" : "status"}
-      className={`kit-snack kit-snack-${phase}`}
-      style={style}
+      role="status"
+      aria-label="Messages"
+      aria-live="polite"
+      aria-atomic="true"
+      className="kit-snack-region"
     >
-      <div className="kit-snack-title">{snack.title}</div>
-      <div className="kit-snack-message">{snack.message}</div>
+      {snack && (
+        <div key={snack.id} className={`kit-snack kit-snack-${phase}`} style={style}>
+          <div className="kit-snack-title">{snack.title}</div>
+          <div className="kit-snack-message">{snack.message}</div>
+        </div>
+      )}
     </div>
   );
 }
@@ -104,7 +116,12 @@ export function KitApp({ children }: { children?: ReactNode }) {
     <div className="kit-frame" style={{ width: frame.width, height: frame.height }}>
       {stack.map((entry, i) =>
         entry.kind === "screen" ? (
-          <ScreenLayer key={entry.key} entry={entry} top={i === topScreen} />
+          <ScreenLayer
+            key={entry.key}
+            entry={entry}
+            top={i === topScreen}
+            active={i === topScreen && i === stack.length - 1}
+          />
         ) : (
           <DialogLayer key={entry.key} entry={entry} top={i === stack.length - 1} />
         ),

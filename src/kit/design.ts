@@ -44,9 +44,48 @@ export const designRadius = (n: number): number =>
   n * Math.min(frame.width / DESIGN_WIDTH, frame.height / DESIGN_HEIGHT);
 export const designFont = (n: number): number => (n * frame.width) / DESIGN_WIDTH;
 
+// The size the browser gives `1rem` when the person has not changed it.
+const DEFAULT_ROOT_PX = 16;
+
+/**
+ * A font size in CSS for `px` (a size from `designFont`): in rem, so the person's text-size setting and
+ * the page zoom apply on top of the design scaling. At the default text size it is exactly `px` pixels.
+ */
+export function fontSizeCss(px: number): string {
+  return `${Number((px / DEFAULT_ROOT_PX).toFixed(5))}rem`;
+}
+
+export interface WindowMetrics {
+  outerWidth: number;
+  innerWidth: number;
+  devicePixelRatio: number;
+}
+
+/**
+ * How far the person has zoomed the page, as far as the browser lets a page tell. Zooming shrinks the
+ * window's width in CSS pixels, which the design scaling would take back by shrinking everything, the
+ * text too; the text is enlarged by this factor again. Chromium keeps the outer width in screen pixels and
+ * raises the pixel ratio with the zoom; a wide outer window without a raised ratio (side-docked tools, a
+ * split screen) is no zoom.
+ */
+export function pageZoom({ outerWidth, innerWidth, devicePixelRatio }: WindowMetrics): number {
+  if (!(outerWidth > 0) || !(innerWidth > 0)) return 1;
+  const zoom = outerWidth / innerWidth;
+  if (zoom < 1.1 || devicePixelRatio < zoom * 0.9) return 1;
+  return Math.round(zoom * 20) / 20;
+}
+
+// The root font size as a share of the person's own, so their text-size setting stays in force.
+function applyTextZoom(zoom: number): void {
+  document.documentElement.style.fontSize = zoom === 1 ? "" : `${zoom * 100}%`;
+}
+
 /** Keeps the frame in step with the window; returns the function that stops it. */
 export function trackWindowSize(): () => void {
-  const update = () => setFrameSize(frameFor(window.innerWidth, window.innerHeight));
+  const update = () => {
+    applyTextZoom(pageZoom(window));
+    setFrameSize(frameFor(window.innerWidth, window.innerHeight));
+  };
   update();
   window.addEventListener("resize", update);
   return () => window.removeEventListener("resize", update);

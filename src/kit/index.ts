@@ -24,7 +24,15 @@ export {
   type LocalStore,
   type StoredValue,
 } from "./local_store";
-export { designWidth, designHeight, designRadius, designFont, frameSize, setFrameSize } from "./design";
+export {
+  designWidth,
+  designHeight,
+  designRadius,
+  designFont,
+  fontSizeCss,
+  frameSize,
+  setFrameSize,
+} from "./design";
 export { cssColor } from "./css_color";
 export { useBound, Bound } from "./bound";
 export { KitApp, useFrameSize } from "./KitApp";

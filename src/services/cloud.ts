@@ -5,7 +5,10 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
-  getAuth,
+  browserLocalPersistence,
+  inMemoryPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
   onAuthStateChanged,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
@@ -69,7 +72,9 @@ function connectAuth(target: Auth): void {
 export async function startDefaultClient(): Promise<void> {
   if (app) return;
   app = initializeApp(firebaseOptions);
-  auth = getAuth(app);
+  // Sign-in lives on this device (IndexedDB, else local storage). Without a pop-up or redirect resolver
+  // the client loads no script from elsewhere at start; the app signs in with e-mail and password only.
+  auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   connectAuth(auth);
   db = getFirestore(app);
   if (emulatorHosts) {
@@ -130,7 +135,8 @@ export async function createAccountOnSecondaryClient(
 ): Promise<void> {
   const secondary = initializeApp(defaultApp().options, "SecondaryApp");
   try {
-    const secondaryAuth = getAuth(secondary);
+    // Nothing of the second client outlives it.
+    const secondaryAuth = initializeAuth(secondary, { persistence: inMemoryPersistence });
     connectAuth(secondaryAuth);
     await createUserWithEmailAndPassword(secondaryAuth, email, password);
     const created = secondaryAuth.currentUser;

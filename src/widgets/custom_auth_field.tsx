@@ -70,7 +70,6 @@ export function CustomAuthField({
           style={{
             ...css(AppTextTheme.workSans16Normal),
             border: "none",
-            outline: "none",
             background: "transparent",
             caretColor: cssColor(PLUM),
             padding: 0,

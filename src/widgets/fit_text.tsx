@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { designFont } from "../kit";
+import { designFont, fontSizeCss } from "../kit";
 
 export interface FitTextProps {
   text: string;
@@ -27,7 +27,7 @@ function ShrinkingLine({ text, style, maxSize, minSize }: FitTextProps) {
       ref={ref}
       style={{
         ...style,
-        fontSize: designFont(size),
+        fontSize: fontSizeCss(designFont(size)),
         whiteSpace: "nowrap",
         overflow: "hidden",
         textOverflow: "ellipsis",

@@ -18,6 +18,15 @@ export interface SingleDayOvalTileProps {
   isSelected: boolean;
   /** Makes the tile a button; a tile without it is only drawn. */
   onTap?: () => void;
+  /** The strip's roving tab stop: 0 on the one tile Tab reaches, -1 on the others. */
+  tabIndex?: number;
+  /** A day that cannot be chosen (still to come): announced as unavailable, still tappable. */
+  unavailable?: boolean;
+}
+
+/** What a reader says for a tile: what it shows first ("21 M"), then the full date. */
+export function tileName(date: Date): string {
+  return `${date.getDate()} ${weekdayLetter(date)}, ${dateTitle(date)}`;
 }
 
 /**
@@ -28,6 +37,8 @@ export const SingleDayOvalTile = memo(function SingleDayOvalTile({
   date,
   isSelected,
   onTap,
+  tabIndex,
+  unavailable,
 }: SingleDayOvalTileProps) {
   useFrameSize();
   const style: CSSProperties = {
@@ -54,6 +65,7 @@ export const SingleDayOvalTile = memo(function SingleDayOvalTile({
     <>
       <span style={{ height: designHeight(28), flex: "none" }} />
       <span style={line}>{date.getDate()}</span>
+      {/* A blank between the two lines, so the tile's text reads "21 M" as its name begins. */}{" "}
       <span style={{ height: designHeight(29), flex: "none" }} />
       <span style={line}>{weekdayLetter(date)}</span>
     </>
@@ -63,8 +75,10 @@ export const SingleDayOvalTile = memo(function SingleDayOvalTile({
     <button
       type="button"
       className="single-day-oval-tile"
-      aria-label={dateTitle(date)}
+      aria-label={tileName(date)}
       aria-pressed={isSelected}
+      aria-disabled={unavailable || undefined}
+      tabIndex={tabIndex}
       onClick={onTap}
       style={style}
     >

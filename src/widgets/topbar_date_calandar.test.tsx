@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { useState } from "react";
 import { setFrameSize } from "../kit";
 import { DAY_MS } from "../core/utils/days";
 import { entryStripWindow } from "../screens/edit/entry_strip_window";
@@ -36,18 +37,18 @@ describe("TopBarDateCalandar tiles", () => {
     render(strip());
     const all = tiles();
     expect(all).toHaveLength(33);
-    expect(all[0]).toHaveAccessibleName("Wednesday, December 13, 2023");
-    expect(all[32]).toHaveAccessibleName("Sunday, January 14, 2024");
+    expect(all[0]).toHaveAccessibleName("13 W, Wednesday, December 13, 2023");
+    expect(all[32]).toHaveAccessibleName("14 S, Sunday, January 14, 2024");
     expect(marked()).toEqual([all[30]]);
-    expect(all[30]).toHaveAccessibleName("Friday, January 12, 2024");
+    expect(all[30]).toHaveAccessibleName("12 F, Friday, January 12, 2024");
     expect(within(all[30]).getByText("12")).toBeVisible();
     expect(within(all[30]).getByText("F")).toBeVisible();
   });
 
   it.each([
-    ["the day's first moment", new Date("2024-01-12T00:00:00Z"), "Friday, January 12, 2024"],
-    ["the day's last moment", new Date("2024-01-12T23:59:59.999Z"), "Friday, January 12, 2024"],
-    ["the next midnight", new Date("2024-01-13T00:00:00Z"), "Saturday, January 13, 2024"],
+    ["the day's first moment", new Date("2024-01-12T00:00:00Z"), "12 F, Friday, January 12, 2024"],
+    ["the day's last moment", new Date("2024-01-12T23:59:59.999Z"), "12 F, Friday, January 12, 2024"],
+    ["the next midnight", new Date("2024-01-13T00:00:00Z"), "13 S, Saturday, January 13, 2024"],
     ["a moment before the window", new Date("2023-12-01T10:30:00Z"), undefined],
   ])("marks the tile on the same day as %s, whatever the time of day", (_, selectedDate, name) => {
     render(strip({ selectedDate }));
@@ -93,6 +94,57 @@ describe("TopBarDateCalandar redraws", () => {
     await userEvent.click(after[5]);
     expect(first).not.toHaveBeenCalled();
     expect(latest).toHaveBeenCalledWith(new Date(NOW.getTime() - 25 * DAY_MS));
+  });
+});
+
+/** A host like the entry screens: owns the selection, ignores days after `NOW`. */
+function Host() {
+  const [selectedDate, setSelectedDate] = useState(NOW);
+  return (
+    <>
+      <button type="button">before</button>
+      <TopBarDateCalandar
+        selectedDate={selectedDate}
+        {...entryStripWindow(NOW)}
+        jumpToSelected
+        availableUntil={NOW}
+        onDateSelected={(day) => {
+          if (day.getTime() <= NOW.getTime()) setSelectedDate(day);
+        }}
+      />
+      <button type="button">after</button>
+    </>
+  );
+}
+
+describe("TopBarDateCalandar keyboard", () => {
+  it("is one tab stop, on the selected tile; the days to come are unavailable", async () => {
+    render(<Host />);
+    const all = tiles();
+    expect(all.filter((tile) => tile.tabIndex === 0)).toEqual([all[30]]);
+    expect(all.filter((tile) => tile.getAttribute("aria-disabled") === "true")).toEqual([all[31], all[32]]);
+    screen.getByRole("button", { name: "before" }).focus();
+    await userEvent.tab();
+    expect(all[30]).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole("button", { name: "after" })).toHaveFocus();
+  });
+
+  it.each([
+    ["ArrowLeft", "{ArrowLeft}", 29],
+    ["ArrowLeft twice", "{ArrowLeft}{ArrowLeft}", 28],
+    ["ArrowRight past the last day that can be chosen", "{ArrowRight}", 30],
+    ["Home", "{Home}", 0],
+    ["Home, then ArrowLeft", "{Home}{ArrowLeft}", 0],
+    ["Home, then End", "{Home}{End}", 30],
+    ["ArrowUp and ArrowDown", "{ArrowUp}{ArrowUp}{ArrowDown}", 29],
+  ])("%s moves the selection and the focus together", async (_, keys, index) => {
+    render(<Host />);
+    tiles()[30].focus();
+    await userEvent.keyboard(keys);
+    expect(marked()).toEqual([tiles()[index]]);
+    expect(tiles()[index]).toHaveFocus();
+    expect(tiles().filter((tile) => tile.tabIndex === 0)).toEqual([tiles()[index]]);
   });
 });
 

@@ -1,6 +1,6 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef } from "react";
+import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from "react";
 import { designWidth } from "../kit";
-import { dayStepsThrough, isSameDay, stepsBefore } from "../core/utils/days";
+import { dayKey, dayStepsThrough, isSameDay, stepsBefore } from "../core/utils/days";
 import { SingleDayOvalTile } from "./single_day_oval_tile";
 import "./topbar_date_calandar.css";
 
@@ -15,6 +15,30 @@ export interface TopBarDateCalandarProps {
   jumpToSelected: boolean;
   /** Runs with the tapped tile's own date-time, time of day included, on every tap. */
   onDateSelected: (date: Date) => void;
+  /** Tiles on a later local day are announced as unavailable and skipped by the arrow keys. */
+  availableUntil?: Date;
+}
+
+/**
+ * Where a key moves the strip's keyboard position from tile `from`: arrows by one, Home and End to the ends
+ * of the days that can be chosen (`last` is the last of them). Null for keys the strip leaves alone.
+ */
+export function stripKeyTarget(key: string, from: number, last: number): number | null {
+  const clamp = (i: number) => Math.min(Math.max(i, 0), Math.max(last, 0));
+  switch (key) {
+    case "ArrowRight":
+    case "ArrowDown":
+      return clamp(from + 1);
+    case "ArrowLeft":
+    case "ArrowUp":
+      return clamp(from - 1);
+    case "Home":
+      return 0;
+    case "End":
+      return clamp(last);
+    default:
+      return null;
+  }
 }
 
 export interface StripMetrics {
@@ -88,6 +112,7 @@ export function TopBarDateCalandar({
   endDate,
   jumpToSelected,
   onDateSelected,
+  availableUntil,
 }: TopBarDateCalandarProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const stopScroll = useRef<(() => void) | undefined>(undefined);
@@ -129,6 +154,27 @@ export function TopBarDateCalandar({
   // A finger or wheel on the strip takes over from a running animation.
   const yieldToUser = () => stopScroll.current?.();
 
+  // One tab stop for the whole strip (a roving tabindex): the selected tile, or the last day that can be
+  // chosen when the selection lies outside the strip.
+  const lastKey = availableUntil ? dayKey(availableUntil) : Infinity;
+  let lastAvailable = days.length - 1;
+  while (lastAvailable > 0 && dayKey(days[lastAvailable]) > lastKey) lastAvailable -= 1;
+  const selectedIndex = days.findIndex((day) => isSameDay(day, selectedDate));
+  const stop = selectedIndex >= 0 ? selectedIndex : lastAvailable;
+
+  // Arrow keys move the selection along with the focus, as a row of choices does.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const tiles = [...(scrollRef.current?.querySelectorAll<HTMLElement>(".single-day-oval-tile") ?? [])];
+    const from = tiles.findIndex((tile) => tile === document.activeElement);
+    if (from < 0) return;
+    const to = stripKeyTarget(e.key, from, lastAvailable);
+    if (to === null) return;
+    e.preventDefault();
+    // The strip scrolls to the new selection itself.
+    tiles[to]?.focus({ preventScroll: true });
+    onDateSelected(days[to]);
+  };
+
   return (
     <div style={{ display: "flex", width: "100%" }}>
       <div style={{ width: designWidth(LEADING_GAP), flex: "none" }} />
@@ -141,6 +187,7 @@ export function TopBarDateCalandar({
         onPointerDown={yieldToUser}
         onTouchStart={yieldToUser}
         onWheel={yieldToUser}
+        onKeyDown={onKeyDown}
       >
         {days.map((day, i) => (
           <SingleDayOvalTile
@@ -148,6 +195,8 @@ export function TopBarDateCalandar({
             date={day}
             isSelected={isSameDay(day, selectedDate)}
             onTap={taps[i]}
+            tabIndex={i === stop ? 0 : -1}
+            unavailable={dayKey(day) > lastKey}
           />
         ))}
       </div>

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { freshEmail, logIn, openSignIn, signUp, wipeEmulators } from "./support";
+import { freshEmail, logIn, messages, openSignIn, signUp, wipeEmulators } from "./support";
 
 test.beforeAll(wipeEmulators);
 
@@ -24,7 +24,7 @@ test("a wrong password is reported and the screen stays usable", async ({ page }
   await page.getByRole("button", { name: "LOG OUT" }).click();
 
   await logIn(page, email, "not-the-password");
-  await expect(page.getByRole("alert")).toContainText(
+  await expect(messages(page)).toContainText(
     "Failed to sign in. Please check your credentials and try again.",
   );
   await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -79,7 +79,7 @@ test.describe("input is checked before anything is sent", () => {
       if (c.password !== undefined) await page.getByLabel("PASSWORD").fill(c.password);
       const action = { "Log In": "LOG IN", "Sign Up": "SIGN UP", "Forgot Password": "SEND EMAIL" }[c.mode]!;
       await page.getByRole("button", { name: action, exact: true }).click();
-      await expect(page.getByRole("alert")).toContainText(c.message);
+      await expect(messages(page)).toContainText(c.message);
       await expect(page.getByRole("dialog")).toHaveCount(0);
     });
   }
@@ -94,7 +94,7 @@ test("a password reset e-mail is sent for a known address", async ({ page }) => 
   await expect(page.getByText("Enter the email address you used to create your account")).toBeVisible();
   await page.getByLabel("EMAIL").fill(email);
   await page.getByRole("button", { name: "SEND EMAIL", exact: true }).click();
-  await expect(page.getByRole("status")).toContainText("Password reset link has been sent to your email");
+  await expect(messages(page)).toContainText("Password reset link has been sent to your email");
 });
 
 test("swipes move between the modes as the arrows of the table say", async ({ page }) => {

@@ -6,6 +6,7 @@ import {
   signUpMenstrualUserAtEdit,
   signUpMoonUserAtEdit,
   wipeEmulators,
+  messages,
 } from "./support";
 
 // The local dates in the files are the device's: pinned to a zone ahead of UTC, so they differ from UTC's.
@@ -270,9 +271,9 @@ test("a malformed file, another app's JSON and an export with an unreadable reco
     ],
   ]) {
     await chooseImportFile(page, name, text);
-    await expect(page.getByRole("alert")).toHaveText(`Error${problem}`);
+    await expect(messages(page)).toHaveText(`Error${problem}`);
     await expect(page.getByRole("dialog")).toBeHidden();
-    await expect(page.getByRole("alert")).toBeHidden({ timeout: 10_000 });
+    await expect(messages(page)).toBeEmpty({ timeout: 10_000 });
   }
   for (const sub of COLLECTIONS) expect(await storedDocs(uid, sub)).toEqual([]);
 });

@@ -21,8 +21,9 @@ const screen = (page: Page) => {
   return {
     heading,
     cycleDay: heading.getByText(/^Cycle Day/),
-    tile: (name: string) =>
-      page.getByRole("group", { name: "Days" }).getByRole("button", { name, exact: true }),
+    // A tile is named by what it shows ("20 S"), then by its full date.
+    tile: (date: string) =>
+      page.getByRole("group", { name: "Days" }).getByRole("button", { name: new RegExp(`, ${date}$`) }),
     event: (name: "Period first day" | "Period last day" | "Ovulation occured") =>
       page.getByRole("switch", { name, exact: true }),
     blend: page.getByRole("img", { name: /^(FOL|LUT)$/ }),
@@ -183,7 +184,8 @@ test("the two future tiles change nothing; a past tile confirms with its own dat
   await s.blendSwitch.click();
   await expect(s.blend).toHaveAccessibleName("LUT");
   for (const future of ["Sunday, June 21, 2026", "Monday, June 22, 2026"]) {
-    await s.tile(future).click();
+    // Marked unavailable to readers, a future tile can still be tapped.
+    await s.tile(future).click({ force: true });
     await expect(s.tile(future)).toHaveAttribute("aria-pressed", "false");
     await expect(s.tile(TODAY)).toHaveAttribute("aria-pressed", "true");
     await expect(s.heading).toContainText(TODAY);

@@ -141,7 +141,8 @@ test("the strip selects a past day, whose confirmation keeps the tile's time; la
   await expectMarkers(page, true, false);
   await expect(page.getByRole("img", { name: "FOL", exact: true })).toBeVisible();
 
-  await days.getByRole("button", { name: "Sunday, January 28, 2024" }).click();
+  // Marked unavailable to readers, a future tile can still be tapped.
+  await days.getByRole("button", { name: "Sunday, January 28, 2024" }).click({ force: true });
   await expect(days.getByRole("button", { name: "Friday, January 12, 2024" })).toHaveAttribute(
     "aria-pressed",
     "true",

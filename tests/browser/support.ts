@@ -17,6 +17,9 @@ export async function wipeEmulators(): Promise<void> {
   }
 }
 
+/** The one live region that speaks every snackbar message. */
+export const messages = (page: Page) => page.getByRole("status", { name: "Messages" });
+
 let seq = 0;
 export const freshEmail = () => `person${++seq}.${Date.now()}@example.com`;
 

@@ -127,7 +127,7 @@ test.describe("menstrual mode", () => {
     await storeCycleEvents(email, [["first", "2025-06-09T09:00:00+12:00"]]);
     await restartAndOpen(page, "Tracking");
     await expect(title(page)).toHaveText("Cycle 0");
-    await expect(page.getByRole("status")).toHaveText("No Cycle Started");
+    await expect(page.getByRole("status").filter({ hasText: "No Cycle" })).toHaveText("No Cycle Started");
     await expect(grid(page)).toHaveCount(0);
   });
 

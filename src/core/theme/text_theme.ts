@@ -1,6 +1,6 @@
 // The app's shared text styles. Each is computed at its first use and kept for the run.
 import type { CSSProperties } from "react";
-import { cssColor, designFont } from "../../kit";
+import { cssColor, designFont, fontSizeCss } from "../../kit";
 import { PLUM } from "./colors";
 
 export interface TextStyle {
@@ -54,7 +54,7 @@ export function copyStyle(style: TextStyle, changes: Partial<TextStyle>): TextSt
 export function css(style: TextStyle, opacity = 1): CSSProperties {
   return {
     fontFamily: `"${style.fontFamily}", ${style.fontFamily === HELVETICA ? "Arial" : "system-ui"}, sans-serif`,
-    fontSize: style.fontSize,
+    fontSize: fontSizeCss(style.fontSize),
     fontWeight: style.fontWeight,
     color: style.color === undefined ? undefined : cssColor(style.color, opacity),
   };

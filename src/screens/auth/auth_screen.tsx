@@ -87,6 +87,8 @@ export function AuthScreen() {
   const small = css(AppTextTheme.workSans12Light);
   return (
     <main className="auth-screen" aria-label="Sign in" {...swipe}>
+      {/* Announced when the screen opens; the selector below shows the same words. */}
+      <h1 className="kit-visually-hidden">{MODE_ITEMS.find(([m]) => m === mode)?.[1]}</h1>
       <OfflineSignInNotice />
       <img
         src="/assets/images/logo.png"
@@ -145,6 +147,13 @@ export function AuthScreen() {
           margin: `0 ${designWidth(36)}px`,
           border: `1px solid ${cssColor(SAGE)}`,
           borderRadius: designRadius(10),
+        }}
+        // Enter in any of the fields acts as the action button, as on a phone keyboard's Go key.
+        onKeyDown={(e) => {
+          if (e.key !== "Enter" || e.nativeEvent.isComposing || !(e.target instanceof HTMLInputElement))
+            return;
+          e.preventDefault();
+          act();
         }}
       >
         {mode === AuthScreenMode.signup && (

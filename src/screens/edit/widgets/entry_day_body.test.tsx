@@ -29,7 +29,7 @@ describe("EntryDayBody", () => {
     rerender(body(new Date()));
     const nextDay = tiles();
     expect(nextDay).toHaveLength(33);
-    expect(nextDay[0]).toHaveAccessibleName("Thursday, December 14, 2023");
-    expect(nextDay[32]).toHaveAccessibleName("Monday, January 15, 2024");
+    expect(nextDay[0]).toHaveAccessibleName("14 T, Thursday, December 14, 2023");
+    expect(nextDay[32]).toHaveAccessibleName("15 M, Monday, January 15, 2024");
   });
 });

@@ -31,6 +31,7 @@ export function EntryDayBody({
         endDate={endDate}
         jumpToSelected={false}
         onDateSelected={onDateSelected}
+        availableUntil={new Date()}
       />
       {children}
     </div>
