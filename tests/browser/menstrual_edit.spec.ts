@@ -184,8 +184,8 @@ test("the two future tiles change nothing; a past tile confirms with its own dat
   await s.blendSwitch.click();
   await expect(s.blend).toHaveAccessibleName("LUT");
   for (const future of ["Sunday, June 21, 2026", "Monday, June 22, 2026"]) {
-    // Marked unavailable to readers, a future tile can still be tapped.
-    await s.tile(future).click({ force: true });
+    // Marked unavailable to readers (so not "enabled" for a click), a future tile can still be tapped.
+    await s.tile(future).dispatchEvent("click");
     await expect(s.tile(future)).toHaveAttribute("aria-pressed", "false");
     await expect(s.tile(TODAY)).toHaveAttribute("aria-pressed", "true");
     await expect(s.heading).toContainText(TODAY);

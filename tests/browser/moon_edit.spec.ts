@@ -141,8 +141,8 @@ test("the strip selects a past day, whose confirmation keeps the tile's time; la
   await expectMarkers(page, true, false);
   await expect(page.getByRole("img", { name: "FOL", exact: true })).toBeVisible();
 
-  // Marked unavailable to readers, a future tile can still be tapped.
-  await days.getByRole("button", { name: "Sunday, January 28, 2024" }).click({ force: true });
+  // Marked unavailable to readers (so not "enabled" for a click), a future tile can still be tapped.
+  await days.getByRole("button", { name: "Sunday, January 28, 2024" }).dispatchEvent("click");
   await expect(days.getByRole("button", { name: "Friday, January 12, 2024" })).toHaveAttribute(
     "aria-pressed",
     "true",

@@ -163,6 +163,9 @@ export function PagedMonthCalendar({
       ref={scroller}
       role="feed"
       aria-label="Months"
+      // Reachable by keyboard, so the arrow and page keys scroll the months.
+      tabIndex={0}
+      className="kit-ring-inside"
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", overflowAnchor: "none" }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
