@@ -44,13 +44,39 @@ test("every screen from sign-up to the tabs and the drawer passes the scan", asy
     await expectAccessible(page, `${name} tab`);
   }
 
-  await page.getByRole("button", { name: "Menu" }).click();
-  await expect(page.getByRole("dialog", { name: "Menu" })).toBeAttached();
-  await expect(page.getByRole("navigation", { name: "Menu" })).toBeVisible();
+  for (const [entry, route] of [
+    ["Edit Profile", "/edit-profile"],
+    ["Change Password", "/change-password"],
+    ["Delete Account", "/deleteAccount"],
+  ]) {
+    await page.getByRole("button", { name: entry, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`${route}$`));
+    await expectAccessible(page, entry);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+  }
+
+  const openDrawer = async () => {
+    await page.getByRole("button", { name: "Menu" }).click();
+    await expect(page.getByRole("dialog", { name: "Menu" })).toBeAttached();
+    await expect(page.getByRole("navigation", { name: "Menu" })).toBeVisible();
+  };
+  await openDrawer();
   await expectAccessible(page, "drawer");
   await page.getByRole("button", { name: "Set Notifications" }).click();
   await expect(page).toHaveURL(/\/notifications$/);
   await expectAccessible(page, "notification settings");
+
+  await openDrawer();
+  await page.getByRole("button", { name: "Tracking default option" }).click();
+  await expect(page).toHaveURL(/\/tracking-default-option$/);
+  await expectAccessible(page, "tracking default option");
+  await page.getByRole("switch", { name: "Tracking with the moon phases" }).click();
+  const confirmation = page.getByRole("dialog", { name: "Are you sure you want to change?" });
+  await expect(confirmation).toBeVisible();
+  await expectAccessible(page, "confirmation dialog");
+  await page.keyboard.press("Escape");
+  await expect(confirmation).toHaveCount(0);
 });
 
 test("the moon Edit tab passes the scan", async ({ page }) => {

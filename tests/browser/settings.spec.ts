@@ -5,6 +5,7 @@ import {
   storedUserDocs,
   storedUserNamed,
   wipeEmulators,
+  messages,
 } from "./support";
 
 test.beforeAll(wipeEmulators);
@@ -65,7 +66,7 @@ test.describe("notification choices", () => {
     await expect(daily).toBeChecked();
     // A headless browser answers the prompt with a refusal, which is explained in one line.
     await expect(page.getByRole("note")).toHaveText(BLOCKED);
-    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expect(messages(page)).toBeEmpty();
     expect(await storedUserNamed("Tess Amber")).toMatchObject({ dailyNotification: true, deviceToken: null });
 
     await daily.click();
@@ -105,7 +106,7 @@ test.describe("notification choices", () => {
     await deleteStoredUser("Dora Pine");
     const congratulate = page.getByRole("switch", { name: "Congratulate when consistent" });
     await congratulate.click();
-    await expect(page.getByRole("alert")).toContainText(
+    await expect(messages(page)).toContainText(
       "Failed to save your notification choice. Please try again later.",
     );
     await expect(congratulate).not.toBeChecked();
