@@ -75,6 +75,13 @@ export function pageZoom({ outerWidth, innerWidth, devicePixelRatio }: WindowMet
   return Math.round(zoom * 20) / 20;
 }
 
+/** How much larger than the browser's default the person's text is (their setting and page zoom): 1 when not. */
+export function textScale(): number {
+  if (typeof document === "undefined") return 1;
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return root > 0 ? root / DEFAULT_ROOT_PX : 1;
+}
+
 // The root font size as a share of the person's own, so their text-size setting stays in force.
 function applyTextZoom(zoom: number): void {
   document.documentElement.style.fontSize = zoom === 1 ? "" : `${zoom * 100}%`;

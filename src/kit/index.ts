@@ -30,6 +30,7 @@ export {
   designRadius,
   designFont,
   fontSizeCss,
+  textScale,
   frameSize,
   setFrameSize,
 } from "./design";

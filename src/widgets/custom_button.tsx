@@ -15,7 +15,10 @@ export interface CustomButtonProps {
   checked?: boolean;
 }
 
-/** A raised, rounded action button of exactly the given size; it has no disabled state. */
+/**
+ * A raised, rounded action button of the given size; it has no disabled state. Enlarged text makes it taller
+ * rather than cutting its label off.
+ */
 export function CustomButton({
   width,
   height,
@@ -35,7 +38,7 @@ export function CustomButton({
       onClick={onPressed}
       style={{
         width,
-        height,
+        minHeight: height,
         borderRadius: radius,
         background: cssColor(color),
         border: `2px solid ${cssColor(color)}`,

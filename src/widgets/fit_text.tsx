@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { designFont, fontSizeCss } from "../kit";
+import { designFont, fontSizeCss, textScale } from "../kit";
 
 export interface FitTextProps {
   text: string;
@@ -9,7 +9,10 @@ export interface FitTextProps {
   minSize: number;
 }
 
-/** One line of text that shrinks its font until it fits, and is cut off once it reaches the smallest size. */
+/**
+ * One line of text that shrinks its font until it fits, and is cut off once it reaches the smallest size;
+ * when the person has enlarged the text, it wraps there instead, so nothing of it is lost.
+ */
 export function FitText(props: FitTextProps) {
   // A new text starts again from the largest size.
   return <ShrinkingLine key={`${props.text}\u0000${props.maxSize}`} {...props} />;
@@ -22,15 +25,16 @@ function ShrinkingLine({ text, style, maxSize, minSize }: FitTextProps) {
     const el = ref.current;
     if (el && size > minSize && el.scrollWidth > el.clientWidth) setSize(Math.max(minSize, size - 1));
   }, [size, minSize]);
+  const wraps = size === minSize && textScale() > 1;
   return (
     <div
       ref={ref}
       style={{
         ...style,
         fontSize: fontSizeCss(designFont(size)),
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
+        ...(wraps
+          ? { overflowWrap: "anywhere" }
+          : { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }),
       }}
     >
       {text}

@@ -130,7 +130,10 @@ export function MainFrame({
     <div className="main-frame" style={{ background: cssColor(background) }}>
       <header
         className="main-frame-bar"
-        style={{ background: cssColor(PLUM), height: `calc(${barHeight}px + env(safe-area-inset-top, 0px))` }}
+        style={{
+          background: cssColor(PLUM),
+          minHeight: `calc(${barHeight}px + env(safe-area-inset-top, 0px))`,
+        }}
       >
         <button
           ref={menuButton}

@@ -43,7 +43,8 @@ export const SingleDayOvalTile = memo(function SingleDayOvalTile({
   useFrameSize();
   const style: CSSProperties = {
     width: designWidth(52.09),
-    height: designHeight(113.33),
+    // At least the design's height: enlarged text makes the pill taller, never cut off.
+    minHeight: designHeight(113.33),
     marginLeft: designWidth(24),
     flex: "none",
     boxSizing: "border-box",
@@ -56,8 +57,8 @@ export const SingleDayOvalTile = memo(function SingleDayOvalTile({
   };
   const line: CSSProperties = {
     ...css(AppTextTheme.helvetica20Bold),
-    height: designHeight(20),
-    lineHeight: `${designHeight(20)}px`,
+    minHeight: designHeight(20),
+    lineHeight: 1,
     textAlign: "center",
     whiteSpace: "nowrap",
   };

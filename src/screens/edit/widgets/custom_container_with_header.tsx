@@ -19,7 +19,8 @@ export function CustomContainerWithHeader({ title, children }: CustomContainerWi
       aria-labelledby={titleId}
       style={{
         width: designWidth(359),
-        height: designHeight(205),
+        // At least the design's height; enlarged text makes the card taller instead of spilling out.
+        minHeight: designHeight(205),
         boxSizing: "border-box",
         flex: "none",
         display: "flex",
@@ -31,7 +32,7 @@ export function CustomContainerWithHeader({ title, children }: CustomContainerWi
     >
       <div
         style={{
-          height: designHeight(42),
+          minHeight: designHeight(42),
           flex: "none",
           display: "flex",
           alignItems: "center",
@@ -45,7 +46,15 @@ export function CustomContainerWithHeader({ title, children }: CustomContainerWi
           {title}
         </h2>
       </div>
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-around" }}>
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "center",
+          justifyContent: "space-around",
+        }}
+      >
         {children}
       </div>
     </section>
