@@ -302,13 +302,25 @@ export class AuthController extends Controller {
   async signOut(): Promise<void> {
     openBusyDialog();
     try {
-      // Only the token: a record older than another device's changes must not undo them.
-      await this.updateUserFields({ deviceToken: "" });
+      // Only the token: a record older than another device's changes must not undo them. A document
+      // that is gone names no device, and must not keep the person signed in.
+      await this.updateUserFields({ deviceToken: "" }).catch(async (error: unknown) => {
+        if (!(await this.documentIsGone())) throw error;
+      });
       await cloud.signOutUser();
       // The sign-out event routes to the sign-in screen and closes the busy dialog with it.
     } catch {
       closeBusyDialog();
       showError("Failed to sign out. Please try again later.");
+    }
+  }
+
+  /** Whether the signed-in account's document is known not to exist; false when that cannot be told. */
+  private async documentIsGone(): Promise<boolean> {
+    try {
+      return (await cloud.getUserDocument(this.signedInUid())) === null;
+    } catch {
+      return false;
     }
   }
 

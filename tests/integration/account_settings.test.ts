@@ -104,6 +104,20 @@ describe("single-field changes", () => {
     await eventually(() => moon.isLoaded && menstrual.isLoaded);
     expect(moon.moonDoses.map((d) => d.tablet)).toEqual(["Fol"]);
   });
+
+  it("signing out blanks only the token, and still signs out when the document is gone", async () => {
+    await cloud.updateUserFields(uid, { deviceToken: "phone-token", dailyNotification: true });
+    await auth.signOut();
+    await eventually(() => cloud.currentAuthUser() === null);
+    expect(await adminDocuments(`users/${uid}`)).toMatchObject([
+      { fields: { deviceToken: { stringValue: "" }, dailyNotification: { booleanValue: true } } },
+    ]);
+    ({ uid, auth } = await accountWithRecord(MENSTRUAL_MODE));
+    await adminDeleteDocument(`users/${uid}`);
+    await auth.signOut();
+    await eventually(() => cloud.currentAuthUser() === null);
+    expect(shownMessages()).toEqual([]);
+  });
 });
 
 describe("profile pictures", () => {
