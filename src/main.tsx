@@ -1,9 +1,10 @@
 // Start-up: open the device store, start the cloud client, then show the app on route "/".
+import { cloudStarted } from "./services/cloud_start";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { KitApp, attachBrowserBack } from "./kit";
 import { openStore, resetTo, setRoutes } from "./kit";
-import { startDefaultClient } from "./services/cloud";
+import { authStateKnown } from "./services/cloud";
 import { getPages } from "./core/routes/routes";
 import { followNotificationTaps } from "./controllers/push_registration";
 import "./core/theme/fonts.css";
@@ -14,13 +15,22 @@ export function OrvelaApp() {
   return <KitApp />;
 }
 
+const SPLASH_WAIT_MS = 400;
+
 async function main(): Promise<void> {
   await openStore();
-  await startDefaultClient();
+  await cloudStarted;
   setRoutes(getPages());
   followNotificationTaps(); // before the routing changes the address it reads
   resetTo("/");
   attachBrowserBack();
+  // The page already shows the splash (index.html). Drawing the app waits, briefly, for the device's sign-in
+  // state, so that the first screen drawn is usually the one the routing picks and that state is read without
+  // a first draw in its way; past the wait the splash route is drawn as usual.
+  await Promise.race([
+    authStateKnown().catch(() => {}),
+    new Promise((done) => setTimeout(done, SPLASH_WAIT_MS)),
+  ]);
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <OrvelaApp />

@@ -6,6 +6,7 @@
 //
 //   node scripts/local-backends.mjs -- npx tsx bench/browser/run.ts     (npm run bench does this)
 //   BENCH_RUNS=n   runs per figure (default 7)
+//   BENCH_PARTS=signin   only the first-visit figures, for a quick look
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
@@ -345,6 +346,16 @@ async function main(): Promise<void> {
           bareTimes.push(f.marks.signInFrame);
         }
       }
+    }
+
+    if (process.env.BENCH_PARTS === "signin") {
+      const appSignIn = median(appTimes);
+      const bareSignIn = median(bareTimes);
+      console.log(`JS before the sign-in screen ${kB(scriptBytes(firstVisit!))}: ${scriptList(firstVisit!)}`);
+      console.log(
+        `sign-in ${ms(appSignIn)} vs bare ${ms(bareSignIn)} = ${(appSignIn / bareSignIn).toFixed(2)}×`,
+      );
+      return;
     }
 
     // Returning users: each account signed in once in its own context, then opened again and again.

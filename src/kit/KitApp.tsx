@@ -1,5 +1,6 @@
 // Draws the route stack, its dialogs and the snackbar inside a phone-shaped frame.
 import {
+  Suspense,
   cloneElement,
   isValidElement,
   useEffect,
@@ -41,7 +42,8 @@ function ScreenLayer({ entry, top, active }: { entry: StackEntry; top: boolean; 
   // Screens below the top stay mounted so they keep their state, but are hidden from people and readers.
   return (
     <div ref={layer} className="kit-screen" hidden={!top} aria-hidden={!top} inert={!top}>
-      {view}
+      {/* A screen whose code is still on its way shows as an empty page for that moment. */}
+      <Suspense fallback={null}>{view}</Suspense>
     </div>
   );
 }

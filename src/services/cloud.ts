@@ -20,20 +20,7 @@ import {
   type Auth,
   type User,
 } from "firebase/auth";
-import {
-  addDoc,
-  collection,
-  connectFirestoreEmulator,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  setDoc,
-  updateDoc,
-  writeBatch,
-  type Firestore,
-} from "firebase/firestore";
+import type { Firestore } from "firebase/firestore/lite";
 import type { PushNotification } from "../core/utils/notifications_service";
 import { emulatorHosts, firebaseOptions } from "./settings";
 
@@ -57,7 +44,6 @@ export interface AuthUser {
 
 let app: FirebaseApp | null = null;
 let auth: Auth | null = null;
-let db: Firestore | null = null;
 
 const splitHost = (host: string): [string, number] => {
   const at = host.lastIndexOf(":");
@@ -76,11 +62,6 @@ export async function startDefaultClient(): Promise<void> {
   // the client loads no script from elsewhere at start; the app signs in with e-mail and password only.
   auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   connectAuth(auth);
-  db = getFirestore(app);
-  if (emulatorHosts) {
-    const [host, port] = splitHost(emulatorHosts.firestore);
-    connectFirestoreEmulator(db, host, port);
-  }
 }
 
 function defaultApp(): FirebaseApp {
@@ -91,9 +72,24 @@ function defaultAuth(): Auth {
   if (!auth) throw new Error("The cloud client has not been started");
   return auth;
 }
-function store(): Firestore {
-  if (!db) throw new Error("The cloud client has not been started");
-  return db;
+type StoreSdk = typeof import("firebase/firestore/lite");
+let storeClient: Promise<{ sdk: StoreSdk; db: Firestore }> | null = null;
+function loadStore() {
+  storeClient ??= import("firebase/firestore/lite").then(
+    (sdk) => {
+      const db = sdk.getFirestore(defaultApp());
+      if (emulatorHosts) {
+        const [host, port] = splitHost(emulatorHosts.firestore);
+        sdk.connectFirestoreEmulator(db, host, port);
+      }
+      return { sdk, db };
+    },
+    (error: unknown) => {
+      storeClient = null;
+      throw error;
+    },
+  );
+  return storeClient;
 }
 
 const toAuthUser = (user: User): AuthUser => ({
@@ -103,6 +99,11 @@ const toAuthUser = (user: User): AuthUser => ({
 });
 
 // ---- Authentication ----
+
+/** Settles once the authentication service knows whether someone is signed in on this device. */
+export function authStateKnown(): Promise<void> {
+  return defaultAuth().authStateReady();
+}
 
 /** Calls `listener` with the current state soon after, then at every sign-in and sign-out. */
 export function onAuthState(listener: (user: AuthUser | null) => void): () => void {
@@ -174,37 +175,41 @@ export async function deleteSignedInAccount(): Promise<void> {
 
 // ---- Documents ----
 
-const userDoc = (uid: string) => doc(store(), "users", uid);
-
 /** The user document's map, or null when the account has none. */
 export async function getUserDocument(uid: string): Promise<DocMap | null> {
-  const snapshot = await getDoc(userDoc(uid));
+  const { sdk, db } = await loadStore();
+  const snapshot = await sdk.getDoc(sdk.doc(db, "users", uid));
   return snapshot.exists() ? (snapshot.data() as DocMap) : null;
 }
 
 /** Replaces the whole user document. */
 export async function setUserDocument(uid: string, data: DocMap): Promise<void> {
-  await setDoc(userDoc(uid), data);
+  const { sdk, db } = await loadStore();
+  await sdk.setDoc(sdk.doc(db, "users", uid), data);
 }
 
 export async function listUserDocs(uid: string, sub: UserSubCollection): Promise<StoredDoc[]> {
-  const snapshot = await getDocs(collection(store(), "users", uid, sub));
+  const { sdk, db } = await loadStore();
+  const snapshot = await sdk.getDocs(sdk.collection(db, "users", uid, sub));
   return snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocMap }));
 }
 
 /** Adds a document and returns the id the store gave it. */
 export async function addUserDoc(uid: string, sub: UserSubCollection, data: DocMap): Promise<string> {
-  const ref = await addDoc(collection(store(), "users", uid, sub), data);
+  const { sdk, db } = await loadStore();
+  const ref = await sdk.addDoc(sdk.collection(db, "users", uid, sub), data);
   return ref.id;
 }
 
 export async function deleteUserDoc(uid: string, sub: UserSubCollection, id: string): Promise<void> {
-  await deleteDoc(doc(store(), "users", uid, sub, id));
+  const { sdk, db } = await loadStore();
+  await sdk.deleteDoc(sdk.doc(db, "users", uid, sub, id));
 }
 
 /** Writes only the given keys of the user document, leaving every other key as stored. */
 export async function updateUserFields(uid: string, fields: DocMap): Promise<void> {
-  await updateDoc(userDoc(uid), fields);
+  const { sdk, db } = await loadStore();
+  await sdk.updateDoc(sdk.doc(db, "users", uid), fields);
 }
 
 // A batch holds at most 500 writes.
@@ -212,14 +217,15 @@ const BATCH_LIMIT = 500;
 
 /** Deletes every document of the user's sub-collections, then the user document itself. */
 export async function deleteAllUserDocuments(uid: string): Promise<void> {
+  const { sdk, db } = await loadStore();
   const refs = [];
   for (const sub of USER_SUB_COLLECTIONS) {
-    const snapshot = await getDocs(collection(store(), "users", uid, sub));
+    const snapshot = await sdk.getDocs(sdk.collection(db, "users", uid, sub));
     refs.push(...snapshot.docs.map((d) => d.ref));
   }
-  refs.push(userDoc(uid));
+  refs.push(sdk.doc(db, "users", uid));
   for (let i = 0; i < refs.length; i += BATCH_LIMIT) {
-    const batch = writeBatch(store());
+    const batch = sdk.writeBatch(db);
     for (const ref of refs.slice(i, i + BATCH_LIMIT)) batch.delete(ref);
     await batch.commit();
   }
@@ -238,9 +244,10 @@ export async function addUserDocsInOneBatch(
   maps: readonly DocMap[],
 ): Promise<string[]> {
   if (maps.length > ADD_BATCH_LIMIT) throw new RangeError(`At most ${ADD_BATCH_LIMIT} documents per batch`);
-  const batch = writeBatch(store());
+  const { sdk, db } = await loadStore();
+  const batch = sdk.writeBatch(db);
   const ids = maps.map((data) => {
-    const ref = doc(collection(store(), "users", uid, sub));
+    const ref = sdk.doc(sdk.collection(db, "users", uid, sub));
     batch.set(ref, data);
     return ref.id;
   });

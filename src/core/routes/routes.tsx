@@ -1,22 +1,57 @@
 // The app's named routes, in order. Every page enters with a fade-in.
+//
+// Only the splash and the sign-in screen come with the app's first script; every other screen is a chunk of
+// its own, fetched when its route is first built, so that the sign-in screen shows as soon as it can.
+import { lazy } from "react";
 import { isRegistered, lookUp, register, type RouteDef } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { modeControllers } from "../../controllers/mode_controllers";
 import { SplashScreen } from "../../screens/splash/splash_screen";
 import { AuthScreen } from "../../screens/auth/auth_screen";
-import { IntroductionScreen } from "../../screens/mode selection/introduction_screen";
-import { ModeSelectionScreen } from "../../screens/mode selection/mode_selection_screen";
 import { TourWelcomePlaceholder } from "../../screens/tutorial/tour_welcome_placeholder";
-import { HomeScreen } from "../../screens/calendar/home_screen";
-import { EditScreen } from "../../screens/edit/edit_screen";
-import { TrackingScreen } from "../../screens/tracking/tracking_screen";
-import { StatScreen } from "../../screens/stats/stat_screen";
-import { ProfileScreen } from "../../screens/profile/profile_screen";
-import { EditProfileScreen } from "../../screens/profile/edit_profile_screen";
-import { ChangePasswordScreen } from "../../screens/profile/change_password_screen";
-import { DeleteAccountScreen } from "../../screens/profile/delete_account_screen";
-import { NotificationsScreen } from "../../screens/notifications_screen/notifications_screen";
-import { TrackingDefaultOptionScreen } from "../../screens/drawer/tracking_default_option_screen";
+
+const IntroductionScreen = lazy(() =>
+  import("../../screens/mode selection/introduction_screen").then((m) => ({ default: m.IntroductionScreen })),
+);
+const ModeSelectionScreen = lazy(() =>
+  import("../../screens/mode selection/mode_selection_screen").then((m) => ({
+    default: m.ModeSelectionScreen,
+  })),
+);
+const HomeScreen = lazy(() =>
+  import("../../screens/calendar/home_screen").then((m) => ({ default: m.HomeScreen })),
+);
+const EditScreen = lazy(() =>
+  import("../../screens/edit/edit_screen").then((m) => ({ default: m.EditScreen })),
+);
+const TrackingScreen = lazy(() =>
+  import("../../screens/tracking/tracking_screen").then((m) => ({ default: m.TrackingScreen })),
+);
+const StatScreen = lazy(() =>
+  import("../../screens/stats/stat_screen").then((m) => ({ default: m.StatScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import("../../screens/profile/profile_screen").then((m) => ({ default: m.ProfileScreen })),
+);
+const EditProfileScreen = lazy(() =>
+  import("../../screens/profile/edit_profile_screen").then((m) => ({ default: m.EditProfileScreen })),
+);
+const ChangePasswordScreen = lazy(() =>
+  import("../../screens/profile/change_password_screen").then((m) => ({ default: m.ChangePasswordScreen })),
+);
+const DeleteAccountScreen = lazy(() =>
+  import("../../screens/profile/delete_account_screen").then((m) => ({ default: m.DeleteAccountScreen })),
+);
+const NotificationsScreen = lazy(() =>
+  import("../../screens/notifications_screen/notifications_screen").then((m) => ({
+    default: m.NotificationsScreen,
+  })),
+);
+const TrackingDefaultOptionScreen = lazy(() =>
+  import("../../screens/drawer/tracking_default_option_screen").then((m) => ({
+    default: m.TrackingDefaultOptionScreen,
+  })),
+);
 
 export function getPages(): RouteDef[] {
   return [
