@@ -188,9 +188,21 @@ export async function setUserDocument(uid: string, data: DocMap): Promise<void> 
   await sdk.setDoc(sdk.doc(db, "users", uid), data);
 }
 
-export async function listUserDocs(uid: string, sub: UserSubCollection): Promise<StoredDoc[]> {
+/**
+ * Every document of the sub-collection; with `dateFrom`, only those whose "date" is a number of at least
+ * that many milliseconds (a document without a numeric "date" is left out then).
+ */
+export async function listUserDocs(
+  uid: string,
+  sub: UserSubCollection,
+  options: { dateFrom?: number } = {},
+): Promise<StoredDoc[]> {
   const { sdk, db } = await loadStore();
-  const snapshot = await sdk.getDocs(sdk.collection(db, "users", uid, sub));
+  const all = sdk.collection(db, "users", uid, sub);
+  const { dateFrom } = options;
+  const snapshot = await sdk.getDocs(
+    dateFrom === undefined ? all : sdk.query(all, sdk.where("date", ">=", dateFrom)),
+  );
   return snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocMap }));
 }
 

@@ -185,11 +185,15 @@ test.describe("menstrual calendar", () => {
     await storeUserDocs(email, "menstrualDose", [dose("2024-06-19T09:00:00", "Lut")]);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    // The store's channel carries every read; only the one asking for the doses is held.
-    await page.route("**/Listen/channel**", async (route) => {
-      if (route.request().postData()?.includes("menstrualDose")) await held;
-      await route.continue();
-    });
+    // Only the read asking for the doses is held, whether the store client sends it as a query of its own
+    // or on its listen channel.
+    await page.route(
+      (url) => url.pathname.endsWith(":runQuery") || url.pathname.includes("Firestore/Listen/channel"),
+      async (route) => {
+        if (route.request().postData()?.includes("menstrualDose")) await held;
+        await route.continue();
+      },
+    );
     await reloadToCalendar(page);
     await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     await expect(months(page)).toHaveCount(0);
