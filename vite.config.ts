@@ -97,6 +97,9 @@ export default defineConfig({
           if (id.includes("/node_modules/astronomy-engine/")) return "astronomy";
           const sdk = /node_modules\/@firebase\/([a-z-]+)\//.exec(id)?.[1];
           if (!sdk) return undefined;
+          // The store client's hashing helpers, and the installation ids only messaging uses.
+          if (sdk === "webchannel-wrapper") return "firebase-firestore";
+          if (sdk === "installations") return "firebase-messaging";
           for (const part of ["firestore", "storage", "messaging"]) {
             if (sdk.startsWith(part)) return `firebase-${part}`;
           }
