@@ -9,6 +9,7 @@ import type { DailyDoseMoon } from "../models/daily_dose_moon";
 import type { MenstrualTrack } from "../models/menstrual_track";
 import { BLUE, CORAL, DARK_RED, PLUM, WHITE } from "../theme/colors";
 import { addDays, dayKey, dayStart, nextDayStart } from "./days";
+import { memoisedIndex } from "./list_index";
 import type { MoonPhaseName } from "./moon_phase_service";
 
 export const TRANSPARENT = 0x00000000;
@@ -96,19 +97,11 @@ export function isInCalendarPeriod(periods: readonly CalendarPeriod[], day: Date
   return !period.open || time <= now.getTime();
 }
 
-const periodsCache = new WeakMap<
-  readonly MenstrualTrack[],
-  { items: MenstrualTrack[]; periods: CalendarPeriod[] }
->();
+const periodsOf = memoisedIndex(calendarPeriods);
 
-/** The calendar's period day, for a caller that asks about single days; the periods are kept while the list holds the same records. */
+/** The calendar's period day, for a caller that asks about single days; the periods are kept until the list changes. */
 export function isCalendarPeriodDay(events: readonly MenstrualTrack[], day: Date, now: Date): boolean {
-  let hit = periodsCache.get(events);
-  if (!hit || hit.items.length !== events.length || hit.items.some((item, i) => item !== events[i])) {
-    hit = { items: events.slice(), periods: calendarPeriods(events) };
-    periodsCache.set(events, hit);
-  }
-  return isInCalendarPeriod(hit.periods, day, now);
+  return isInCalendarPeriod(periodsOf(events), day, now);
 }
 
 // ---- Menstrual calendar ----
