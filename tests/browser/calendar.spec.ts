@@ -219,6 +219,27 @@ test.describe("menstrual calendar", () => {
     await expectDay(page, "June 2024", 19, look(WHITE, WHITE));
   });
 
+  test("with the text set larger, month headings keep their whole height", async ({ page }) => {
+    // As a person's text-size setting does: a larger root font, which the app's text sizes follow.
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => {
+        const style = document.createElement("style");
+        style.textContent = "html { font-size: 24px; }";
+        document.head.append(style);
+      });
+    });
+    await signUpMenstrualUserAtEdit(page);
+    await openCalendarTab(page);
+    const june = month(page, "June 2024");
+    await expect(june.getByRole("heading", { name: "June" })).toHaveCSS("font-size", "45px");
+    // Nothing of the heading is cut off: its box holds all of it, and the weeks start below it.
+    const heading = june.getByRole("heading", { name: "June" }).locator("xpath=../..");
+    expect(await heading.evaluate((box) => box.scrollHeight - box.clientHeight)).toBeLessThanOrEqual(0);
+    const labels = await june.getByText("Sun", { exact: true }).boundingBox();
+    const firstRow = await june.getByRole("row").first().boundingBox();
+    expect(labels!.y + labels!.height).toBeLessThanOrEqual(firstRow!.y);
+  });
+
   test("opens at the current month and scrolls a year either way with only a few months in the page", async ({
     page,
   }) => {

@@ -1,4 +1,4 @@
-import { designFont, designHeight } from "../../../kit";
+import { designFont, designHeight, textScale } from "../../../kit";
 import { PLUM } from "../../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
 
@@ -22,9 +22,10 @@ const WEEKDAYS = ["Mon", "Tues", "Weds", "Thurs", "Fri", "Sat", "Sun"];
 const NAME_LINE = 1.2;
 const LABEL_LINE = 1.2;
 
-/** The height the heading takes, in pixels at the current design units. */
+/** The height the heading takes, in pixels at the current design units and text size. */
 export function monthHeaderHeight(): number {
-  return designFont(30) * NAME_LINE + designHeight(21) + designFont(14) * LABEL_LINE + designHeight(22);
+  const lines = (designFont(30) * NAME_LINE + designFont(14) * LABEL_LINE) * textScale();
+  return lines + designHeight(21) + designHeight(22);
 }
 
 export interface MonthHeaderBuilderProps {
@@ -44,7 +45,15 @@ export function MonthHeaderBuilder({ month }: MonthHeaderBuilderProps) {
         {WEEKDAYS.map((label) => (
           <span
             key={label}
-            style={{ ...css(AppTextTheme.workSans14Normal), textAlign: "center", lineHeight: LABEL_LINE }}
+            style={{
+              ...css(AppTextTheme.workSans14Normal),
+              textAlign: "center",
+              lineHeight: LABEL_LINE,
+              // One line whatever the text size, so the heading keeps its height.
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
           >
             {label}
           </span>
