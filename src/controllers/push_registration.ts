@@ -47,7 +47,7 @@ const MAIN_ROUTES = new Set([
  * A tap on a reminder opens the Edit tab: at once when the app shows a main screen, otherwise as soon as
  * the sign-in routing (or the tour) has reached one. A running save under the busy dialog is never cut off.
  */
-export function followNotificationTaps(): void {
+export function followNotificationTaps(): () => void {
   let pending = takeLaunchFromNotification();
   const openWhenReady = () => {
     if (!pending || isDialogOpen() || !MAIN_ROUTES.has(currentRouteName() ?? "")) return;
@@ -55,10 +55,14 @@ export function followNotificationTaps(): void {
     // Not from inside the stack's own change notification.
     queueMicrotask(() => resetTo("/edit"));
   };
-  subscribeStack(openWhenReady);
-  onNotificationTap(() => {
+  const stopStack = subscribeStack(openWhenReady);
+  const stopTaps = onNotificationTap(() => {
     pending = true;
     openWhenReady();
   });
   openWhenReady();
+  return () => {
+    stopStack();
+    stopTaps();
+  };
 }

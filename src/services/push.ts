@@ -45,12 +45,17 @@ export const pushService: PushService = {
   },
 };
 
-/** Calls `listener` when the service worker reports a tap on a notification while the app is open. */
-export function onNotificationTap(listener: () => void): void {
-  if (!("serviceWorker" in navigator)) return;
-  navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
+/**
+ * Calls `listener` when the service worker reports a tap on a notification while the app is open; returns
+ * the way to stop.
+ */
+export function onNotificationTap(listener: () => void): () => void {
+  if (!("serviceWorker" in navigator)) return () => {};
+  const onMessage = (event: MessageEvent) => {
     if (isOpenEditMessage(event.data)) listener();
-  });
+  };
+  navigator.serviceWorker.addEventListener("message", onMessage);
+  return () => navigator.serviceWorker.removeEventListener("message", onMessage);
 }
 
 /**
