@@ -50,9 +50,12 @@ const DEFAULT_ROOT_PX = 16;
 /**
  * A font size in CSS for `px` (a size from `designFont`): in rem, so the person's text-size setting and
  * the page zoom apply on top of the design scaling. At the default text size it is exactly `px` pixels.
+ * `growthLimit` holds text that must stay inside a fixed cell (a calendar day, a table head) or that is
+ * display-sized already to at most that many times `px`.
  */
-export function fontSizeCss(px: number): string {
-  return `${Number((px / DEFAULT_ROOT_PX).toFixed(5))}rem`;
+export function fontSizeCss(px: number, growthLimit?: number): string {
+  const rem = `${Number((px / DEFAULT_ROOT_PX).toFixed(5))}rem`;
+  return growthLimit === undefined ? rem : `min(${rem}, ${Number((px * growthLimit).toFixed(3))}px)`;
 }
 
 export interface WindowMetrics {

@@ -104,3 +104,41 @@ test("at 200 % text size the main screens reflow: text twice as large, inside it
   await expect(page.getByRole("navigation", { name: "Menu" })).toBeVisible();
   expect(await overflowingText(page), "drawer").toEqual([]);
 });
+
+test("at 200 % text size the onboarding, tab and profile screens keep their text inside its boxes", async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await setBrowserTextSize(page, 200);
+  await signUp(page, "Eva Rose", freshEmail(), "secret123");
+  const problems: string[] = [];
+  const look = async (where: string) => {
+    for (const problem of await overflowingText(page)) problems.push(`${where}: ${problem}`);
+  };
+  await expect(page).toHaveURL(/\/introduction$/);
+  await look("introduction");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await expect(page).toHaveURL(/\/mode-selection$/);
+  await look("mode selection");
+  await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByRole("button", { name: "GO TO CALENDAR", exact: true }).click();
+  await expect(page.getByRole("heading", { level: 2 }).first()).toBeVisible();
+  await look("Calendar tab");
+  for (const [name, ready] of [
+    ["Tracking", page.getByRole("status").filter({ hasText: "No Cycle" })],
+    ["Stats", page.getByRole("columnheader", { name: "Length" })],
+    ["Profile", page.getByRole("button", { name: "Edit Profile", exact: true })],
+  ] as const) {
+    await page.getByRole("button", { name, exact: true }).click();
+    await expect(ready).toBeVisible();
+    await look(`${name} tab`);
+  }
+  for (const entry of ["Edit Profile", "Change Password", "Delete Account"]) {
+    await page.getByRole("button", { name: entry, exact: true }).click();
+    await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+    await look(entry);
+    await page.goBack();
+  }
+  expect(problems).toEqual([]);
+});

@@ -50,11 +50,14 @@ export function copyStyle(style: TextStyle, changes: Partial<TextStyle>): TextSt
   return { ...style, ...changes };
 }
 
-/** The CSS of a text style, with an optional opacity for its colour. */
-export function css(style: TextStyle, opacity = 1): CSSProperties {
+/**
+ * The CSS of a text style, with an optional opacity for its colour; `growthLimit` caps how far the person's
+ * enlarged text may grow it (see `fontSizeCss`).
+ */
+export function css(style: TextStyle, opacity = 1, growthLimit?: number): CSSProperties {
   return {
     fontFamily: `"${style.fontFamily}", ${style.fontFamily === HELVETICA ? "Arial" : "system-ui"}, sans-serif`,
-    fontSize: fontSizeCss(style.fontSize),
+    fontSize: fontSizeCss(style.fontSize, growthLimit),
     fontWeight: style.fontWeight,
     color: style.color === undefined ? undefined : cssColor(style.color, opacity),
   };

@@ -48,10 +48,13 @@ export function IntroductionScreen() {
         <p style={body}>{name === "" ? "Hi, meet your" : `Hi ${name}, meet your`}</p>
         <h1
           style={{
+            // Display-sized already: enlarged text grows it as far as "Cycling" still fits the width.
             ...css(
               copyStyle(AppTextTheme.helvetica22Bold, {
                 fontSize: AppTextTheme.helvetica22Bold.fontSize * (70 / 22),
               }),
+              1,
+              1.4,
             ),
             color: cssColor(PLUM),
             lineHeight: 1,

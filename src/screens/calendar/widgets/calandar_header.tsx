@@ -41,9 +41,10 @@ export function CalandarHeader({ isMoonMode }: CalandarHeaderProps) {
       role="group"
       aria-label="Legend"
       style={{
-        height: designHeight(44),
+        minHeight: designHeight(44),
         flex: "none",
         display: "flex",
+        flexWrap: "wrap",
         alignItems: "center",
         justifyContent: "space-evenly",
         background: cssColor(SAGE),

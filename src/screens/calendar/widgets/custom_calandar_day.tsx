@@ -50,7 +50,8 @@ export function CustomCalandarDay({ day, fillColor, ringColor, isConfirmed }: Cu
       }}
     >
       <Disc outerRadius={18} innerRadius={14} ringColor={ringColor} fillColor={fillColor}>
-        <span style={{ ...css(numeral), lineHeight: 1 }}>{day}</span>
+        {/* Enlarged text grows only as far as the disc holds two digits. */}
+        <span style={{ ...css(numeral, 1, 1.4), lineHeight: 1 }}>{day}</span>
       </Disc>
     </div>
   );

@@ -21,11 +21,19 @@ const WEEKDAYS = ["Mon", "Tues", "Weds", "Thurs", "Fri", "Sat", "Sun"];
 // Fixed line heights, so a month's height is known before it is drawn.
 const NAME_LINE = 1.2;
 const LABEL_LINE = 1.2;
+// How far the person's enlarged text may grow the name and the weekday labels (a seventh of the width each).
+const NAME_GROWTH = 1.5;
+const LABEL_GROWTH = 1.25;
 
-/** The height the heading takes, in pixels at the current design units and text size. */
+/** The height the heading takes, in pixels at the current design units and the person's text size. */
 export function monthHeaderHeight(): number {
-  const lines = (designFont(30) * NAME_LINE + designFont(14) * LABEL_LINE) * textScale();
-  return lines + designHeight(21) + designHeight(22);
+  const scale = textScale();
+  return (
+    designFont(30) * Math.min(scale, NAME_GROWTH) * NAME_LINE +
+    designHeight(21) +
+    designFont(14) * Math.min(scale, LABEL_GROWTH) * LABEL_LINE +
+    designHeight(22)
+  );
 }
 
 export interface MonthHeaderBuilderProps {
@@ -38,7 +46,7 @@ export function MonthHeaderBuilder({ month }: MonthHeaderBuilderProps) {
   const name = copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(30), color: PLUM });
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <h2 style={{ ...css(name), margin: 0, lineHeight: NAME_LINE }}>{MONTHS[month - 1]}</h2>
+      <h2 style={{ ...css(name, 1, NAME_GROWTH), margin: 0, lineHeight: NAME_LINE }}>{MONTHS[month - 1]}</h2>
       <div style={{ height: designHeight(21) }} />
       {/* Equal columns, so each label sits over its column of the seven-day grid below. */}
       <div style={{ alignSelf: "stretch", display: "grid", gridTemplateColumns: "repeat(7, 1fr)" }}>
@@ -46,7 +54,7 @@ export function MonthHeaderBuilder({ month }: MonthHeaderBuilderProps) {
           <span
             key={label}
             style={{
-              ...css(AppTextTheme.workSans14Normal),
+              ...css(AppTextTheme.workSans14Normal, 1, LABEL_GROWTH),
               textAlign: "center",
               lineHeight: LABEL_LINE,
               // One line whatever the text size, so the heading keeps its height.

@@ -28,7 +28,9 @@ export function PhaseSelectionButton({
         display: "flex",
         alignItems: "center",
         width: "100%",
-        height: designHeight(116),
+        // At least the design's height, and taller rather than squeezed when the text is enlarged.
+        minHeight: designHeight(116),
+        flexShrink: 0,
         padding: `${designHeight(23)}px ${designWidth(26)}px`,
         borderRadius: designRadius(22),
         border: "none",

@@ -9,7 +9,9 @@ function DaysOf({ blend }: { blend: "FOL" | "LUT" }) {
     <>
       {"Days of"}
       <br />
-      <span style={css(copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(18) }))}>{blend}</span>
+      <span style={css(copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(18) }), 1, 1.25)}>
+        {blend}
+      </span>
     </>
   );
 }
@@ -34,7 +36,7 @@ export function StatsHeader() {
         display: "flex",
         alignItems: "stretch",
         width: designWidth(430),
-        height: designHeight(84),
+        minHeight: designHeight(84),
         background: cssColor(WHITE),
         boxShadow: `${designWidth(10)}px 0 10px rgba(0, 0, 0, 0.2)`,
       }}
@@ -55,7 +57,8 @@ export function StatsHeader() {
               justifyContent: "center",
               textAlign: "center",
               lineHeight: 1.15,
-              ...css(AppTextTheme.workSans14Normal),
+              // Fixed column widths: enlarged heads grow as far as "Length" still fits its column.
+              ...css(AppTextTheme.workSans14Normal, 1, 1.25),
             }}
           >
             <span>{head.content}</span>
