@@ -17,6 +17,7 @@ test("the sign-in screen in its three modes, with a message showing, passes the 
 });
 
 test("every screen from sign-up to the tabs and the drawer passes the scan", async ({ page }) => {
+  test.slow(); // some fifteen screens, each scanned whole
   await openSignIn(page);
   await signUp(page, "Eva Rose", freshEmail(), "secret123");
   await expect(page).toHaveURL(/\/introduction$/);
