@@ -6,7 +6,7 @@
 //   BENCH_RUNS=n   runs (default 5)
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
+import { chromium, expect } from "@playwright/test";
 import { build, preview } from "vite";
 import { findChromium } from "../../scripts/host-tools.mjs";
 import { PASSWORD, backends, seedAccount, wipe } from "./seed";
@@ -99,26 +99,26 @@ async function main(): Promise<void> {
 
     const times: number[] = [];
     for (let i = 0; i <= RUNS; i++) {
+      await page.getByRole("button", { name: "Export my data" }).waitFor();
+      // Timed in the page: from the tap to the first message after it, which the export shows at its end.
       await page.evaluate(() => {
         const w = window as unknown as { __export: { start?: number; end?: number } };
         w.__export = {};
-        const button = [...document.querySelectorAll("button")].find(
-          (el) => el.textContent === "Export my data",
-        );
-        button?.addEventListener("click", () => (w.__export.start = performance.now()), {
-          capture: true,
-          once: true,
-        });
+        const messages = document.querySelector('[aria-label="Messages"]');
         const observer = new MutationObserver(() => {
-          const done = [...document.querySelectorAll('[role="status"]')].some((el) =>
-            el.textContent?.includes("Exported"),
-          );
-          if (done && w.__export.end === undefined) {
-            w.__export.end = performance.now();
-            observer.disconnect();
-          }
+          if (w.__export.start === undefined || !messages?.textContent) return;
+          w.__export.end = performance.now();
+          observer.disconnect();
         });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        if (messages) observer.observe(messages, { childList: true, subtree: true, characterData: true });
+        document.addEventListener(
+          "click",
+          (event) => {
+            const button = (event.target as Element).closest("button");
+            if (button?.textContent?.includes("Export my data")) w.__export.start = performance.now();
+          },
+          { capture: true, once: true },
+        );
       });
       await page.getByRole("button", { name: "Export my data" }).click();
       const ms = await page.waitForFunction(
@@ -130,12 +130,11 @@ async function main(): Promise<void> {
         { timeout: 60_000, polling: 20 },
       );
       const value = (await ms.jsonValue()) as number;
+      const said = await page.getByRole("status", { name: "Messages" }).textContent();
+      if (!said?.includes("Exported")) throw new Error(`The export failed: ${said}`);
       if (i > 0) times.push(value); // the first run warms the code and the connection
       // The message leaves after its 4 seconds; the next run waits for it to go.
-      await page
-        .getByRole("status")
-        .filter({ hasText: "Exported" })
-        .waitFor({ state: "detached", timeout: 20_000 });
+      await expect(page.getByRole("status", { name: "Messages" })).toBeEmpty({ timeout: 20_000 });
     }
     times.sort((x, y) => x - y);
     console.log(
