@@ -4,7 +4,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { KitApp, attachBrowserBack } from "./kit";
 import { openStore, resetTo, setRoutes } from "./kit";
-import { authStateKnown } from "./services/cloud";
+import { authStateKnown, hasWritesInFlight } from "./services/cloud";
 import { getPages } from "./core/routes/routes";
 import { followNotificationTaps } from "./controllers/push_registration";
 import "./core/theme/fonts.css";
@@ -31,6 +31,10 @@ async function main(): Promise<void> {
     authStateKnown().catch(() => {}),
     new Promise((done) => setTimeout(done, SPLASH_WAIT_MS)),
   ]);
+  // Leaving while a change is on its way could lose it: let the browser ask first.
+  window.addEventListener("beforeunload", (event) => {
+    if (hasWritesInFlight()) event.preventDefault();
+  });
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <OrvelaApp />

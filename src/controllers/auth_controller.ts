@@ -1,5 +1,5 @@
 // The account service: the signed-in user's record, the sign-in routing and the account operations.
-import { Controller, localStore, resetTo, type LocalStore } from "../kit";
+import { Controller, currentRouteName, goBack, localStore, resetTo, type LocalStore } from "../kit";
 import {
   UserModel,
   userFieldsToMap,
@@ -7,6 +7,7 @@ import {
   type UserFields,
 } from "../core/models/user_model";
 import * as cloud from "../services/cloud";
+import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
 import { isTutorialSeenORVKey, MENSTRUAL_MODE, MOON_MODE } from "../core/constants";
 import { closeBusyDialog, openBusyDialog, showError, showSuccess } from "../widgets/busy";
 
@@ -39,6 +40,10 @@ export class AuthController extends Controller {
   user: UserModel | undefined;
   readonly storage: LocalStore = localStore;
   private unsubscribe: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
+  private offline = false;
+  private retrying: Promise<void> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly modeControllers: ModeControllers) {
     super();
@@ -47,16 +52,78 @@ export class AuthController extends Controller {
   override onInit(): void {
     this.unsubscribe ??= cloud.onAuthState((user) => {
       // Each event finishes its own branch, even when a later event arrives meanwhile.
-      void this.routeFor(user).catch(() => this.leaveUnreadableAccount(user));
+      void this.routeFor(user).catch((error: unknown) => this.routingFailed(user, error));
     });
+    this.stopWatching ??= onAppReturn(() => void this.retryRouting());
+  }
+
+  override onClose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   /**
-   * The account's document could not be read (unreachable store or a malformed document): rather than
-   * leave the person on the splash or under the busy dialog, say so and return to the sign-in screen.
+   * Set while the signed-in account's document could not be reached: the account stays signed in, the
+   * splash screen says the app is offline, and the routing is tried again when the app comes back.
    */
-  private async leaveUnreadableAccount(user: cloud.AuthUser | null): Promise<void> {
+  get isOffline(): boolean {
+    return this.offline;
+  }
+
+  private setOffline(offline: boolean): void {
+    if (offline) this.retryLater();
+    if (this.offline === offline) return;
+    this.offline = offline;
+    this.notifyViews();
+  }
+
+  /** A store that is down while the network is fine never says it is back: keep asking now and then. */
+  private retryLater(): void {
+    if (this.retryTimer !== undefined || !this.stopWatching) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.retryRouting();
+    }, RETRY_UNREACHABLE_MS);
+  }
+
+  private async routingFailed(user: cloud.AuthUser | null, error: unknown): Promise<void> {
     if (!user || cloud.currentAuthUser()?.uid !== user.uid) return; // a later event has taken over
+    if (cloud.isUnreachable(error)) {
+      // Offline is never a sign-out. The splash (which also removes a sign-in's busy dialog) says so.
+      if (currentRouteName() !== "/") resetTo("/");
+      this.setOffline(true);
+      return;
+    }
+    await this.leaveUnreadableAccount();
+  }
+
+  /**
+   * Routes the signed-in account again after its document could not be reached; does nothing unless
+   * the app is offline. With `shown` (the person asked) it works under the busy dialog.
+   */
+  retryRouting(shown = false): Promise<void> {
+    if (!this.offline) return Promise.resolve();
+    this.retrying ??= (async () => {
+      const user = cloud.currentAuthUser();
+      if (shown) openBusyDialog();
+      try {
+        await this.routeFor(user);
+      } catch (error) {
+        await this.routingFailed(user, error);
+      } finally {
+        // Routing on replaces every route, the busy dialog too; otherwise it is still up.
+        if (shown) closeBusyDialog();
+        this.retrying = null;
+      }
+    })();
+    return this.retrying;
+  }
+
+  /** The account's document is there but cannot be read: say so and return to the sign-in screen. */
+  private async leaveUnreadableAccount(): Promise<void> {
+    this.setOffline(false);
     showError("Failed to load your account. Please try again later.");
     try {
       await cloud.signOutUser();
@@ -67,10 +134,12 @@ export class AuthController extends Controller {
 
   private async routeFor(user: cloud.AuthUser | null): Promise<void> {
     if (!user) {
+      this.setOffline(false);
       resetTo("/auth");
       return;
     }
     await this.readUser();
+    this.setOffline(false);
     if (!this.user) {
       resetTo("/introduction");
       return;
@@ -256,8 +325,8 @@ export class AuthController extends Controller {
       await this.updateUserFields(changes);
       uploaded = undefined;
       if (changes.imageUrl && oldPicture) await this.deleteOldPicture(oldPicture);
-      closeBusyDialog();
-      closeBusyDialog(); // and the profile editing screen under it
+      // Then the profile editing screen under it, unless a route change already took both away.
+      if (closeBusyDialog()) goBack();
       showSuccess("Profile updated successfully");
     } catch {
       if (uploaded) await this.deleteOldPicture(uploaded);

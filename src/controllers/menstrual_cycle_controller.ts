@@ -1,5 +1,4 @@
-// Menstrual mode's data: the user's cycle events and confirmed doses, loaded once and changed one document at a time.
-import { Controller, lookUp } from "../kit";
+// Menstrual mode's data: the user's cycle events and confirmed doses, changed one document at a time.
 import { DailyDoseMenstrual } from "../core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../core/models/menstrual_track";
 import * as rules from "../core/utils/menstrual_rules";
@@ -9,141 +8,60 @@ import { menstrualTrackingGrid, type MenstrualGrid } from "../core/utils/trackin
 import type { Blend } from "../core/models/blend";
 import type { CycleEventKind, CycleStart } from "../core/utils/menstrual_rules";
 import {
-  addUserDoc,
-  deleteUserDoc,
-  listUserDocs,
-  type StoredDoc,
-  type UserSubCollection,
-} from "../services/cloud";
-import { AuthController } from "./auth_controller";
-import { closeBusyDialog, openBusyDialog, showError } from "../widgets/busy";
+  readCollection,
+  RecordsController,
+  type CollectionRead,
+  type RecordList,
+} from "./records_controller";
 
-export class MenstrualCycleController extends Controller {
-  readonly authController: AuthController = lookUp(AuthController);
-  /** Every dose document of the user; changed only once the store has confirmed. */
+export class MenstrualCycleController extends RecordsController {
+  /** Every readable dose document of the user; changed only once the store has confirmed. */
   readonly menstrualDoses: DailyDoseMenstrual[] = [];
-  /** Every cycle event document of the user; changed only once the store has confirmed. */
+  /** Every readable cycle event document of the user; changed only once the store has confirmed. */
   readonly menstrualCycles: MenstrualTrack[] = [];
-  private loadsDone = 0;
 
-  /** Whether both lists are read in full; before that a day can look empty while it is not. */
-  get isLoaded(): boolean {
-    return this.loadsDone === 2;
-  }
-
-  private loads: Promise<unknown> | undefined;
-
-  /**
-   * Settles once the loads started at registration have ended, with every record read or not (`isLoaded`
-   * tells which): views that read the lists once wait for it instead of showing a part of them.
-   */
-  whenLoadsEnd(): Promise<void> {
-    return (this.loads ?? Promise.resolve()).then(() => undefined);
-  }
-
-  override onInit(): void {
-    this.loads = Promise.all([this.loadTabletTaken(), this.loadMenstrualCycles()]);
-  }
-
-  private userId(): string {
-    const user = this.authController.user;
-    if (!user) throw new Error("The user record has not been read");
-    return user.id;
-  }
-
-  /** Appends each document in turn, so the records read before an unreadable one stay. */
-  private async load<T extends { id: string | undefined }>(
-    sub: UserSubCollection,
-    read: (data: StoredDoc["data"]) => T,
-    into: T[],
-    message: string,
-  ): Promise<void> {
-    try {
-      for (const { id, data } of await listUserDocs(this.userId(), sub)) {
-        const record = read(data);
-        record.id = id;
-        into.push(record);
-      }
-    } catch {
-      showError(message);
-      return;
-    }
-    this.loadsDone += 1;
-    this.notifyViews();
-  }
-
-  loadTabletTaken(): Promise<void> {
-    return this.load(
-      "menstrualDose",
-      DailyDoseMenstrual.fromMap,
-      this.menstrualDoses,
-      "We encountered an issue while fetching the menstrual dose data. Please try again later.",
-    );
-  }
-
-  loadMenstrualCycles(): Promise<void> {
-    return this.load(
-      "menstrualCycle",
-      MenstrualTrack.fromMap,
-      this.menstrualCycles,
+  private readonly doseList: RecordList<DailyDoseMenstrual> = {
+    sub: "menstrualDose",
+    read: DailyDoseMenstrual.fromMap,
+    into: this.menstrualDoses,
+    failureMessage: "We encountered an issue while fetching the menstrual dose data. Please try again later.",
+  };
+  private readonly cycleList: RecordList<MenstrualTrack> = {
+    sub: "menstrualCycle",
+    read: MenstrualTrack.fromMap,
+    into: this.menstrualCycles,
+    failureMessage:
       "We encountered an issue while fetching the menstrual cycle data. Please try again later.",
-    );
+  };
+
+  protected lists() {
+    return [this.doseList, this.cycleList];
   }
 
-  private async add<T extends { id: string | undefined; toMap(): StoredDoc["data"] }>(
-    sub: UserSubCollection,
-    record: T,
-    into: T[],
-    message: string,
-  ): Promise<void> {
-    openBusyDialog();
-    let id: string;
-    try {
-      id = await addUserDoc(this.userId(), sub, record.toMap());
-    } catch {
-      closeBusyDialog();
-      showError(message);
-      return;
-    }
-    record.id = id;
-    into.push(record);
-    closeBusyDialog();
-    this.notifyViews();
+  /** Reads every "menstrualDose" document that can be read, leaving the list as it is. */
+  loadTabletTaken(): Promise<CollectionRead<DailyDoseMenstrual>> {
+    return readCollection(this.userId(), this.doseList);
   }
 
-  private async delete(
-    sub: UserSubCollection,
-    id: string,
-    from: { id: string | undefined }[],
-    message: string,
-  ): Promise<void> {
-    openBusyDialog();
-    try {
-      await deleteUserDoc(this.userId(), sub, id);
-    } catch {
-      closeBusyDialog();
-      showError(message);
-      return;
-    }
-    for (let i = from.length - 1; i >= 0; i--) if (from[i].id === id) from.splice(i, 1);
-    closeBusyDialog();
-    this.notifyViews();
+  /** Reads every "menstrualCycle" document that can be read, leaving the list as it is. */
+  loadMenstrualCycles(): Promise<CollectionRead<MenstrualTrack>> {
+    return readCollection(this.userId(), this.cycleList);
   }
 
   addData(dose: DailyDoseMenstrual): Promise<void> {
-    return this.add("menstrualDose", dose, this.menstrualDoses, "Failed to Confirm Dosage");
+    return this.addRecord(this.doseList, dose, "Failed to Confirm Dosage");
   }
 
   deleteData(id: string): Promise<void> {
-    return this.delete("menstrualDose", id, this.menstrualDoses, "Failed to Delete Dosage");
+    return this.deleteRecord(this.doseList, id, "Failed to Delete Dosage");
   }
 
   addCycleEvent(event: MenstrualTrack): Promise<void> {
-    return this.add("menstrualCycle", event, this.menstrualCycles, "Failed to Confirm Cycle Event");
+    return this.addRecord(this.cycleList, event, "Failed to Confirm Cycle Event");
   }
 
   deleteCycleEvent(id: string): Promise<void> {
-    return this.delete("menstrualCycle", id, this.menstrualCycles, "Failed to Delete Cycle Event");
+    return this.deleteRecord(this.cycleList, id, "Failed to Delete Cycle Event");
   }
 
   // ---- The rules over this controller's lists ----

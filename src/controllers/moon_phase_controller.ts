@@ -1,5 +1,5 @@
-// Moon mode's data: the user's confirmed days, loaded once and changed one document at a time.
-import { Controller, lookUp } from "../kit";
+// Moon mode's data: the user's confirmed days, changed one document at a time, and the lunar calendar
+// of the days that the screens and the records need.
 import { DailyDoseMoon } from "../core/models/daily_dose_moon";
 import type { MoonCycle } from "../core/models/moon_cycle";
 import { MoonPhaseService } from "../core/utils/moon_phase_service";
@@ -17,106 +17,97 @@ import {
   type DateSpan,
 } from "../core/utils/cycle_statistics";
 import { moonGridSpan, moonTrackingGrid, type MoonGrid } from "../core/utils/tracking_grid";
-import { addUserDoc, deleteUserDoc, listUserDocs } from "../services/cloud";
-import { AuthController } from "./auth_controller";
-import { closeBusyDialog, openBusyDialog, showError } from "../widgets/busy";
+import {
+  readCollection,
+  RecordsController,
+  type CollectionRead,
+  type RecordList,
+} from "./records_controller";
 
-export class MoonPhaseController extends Controller {
-  readonly authController: AuthController = lookUp(AuthController);
-  /** Every confirmation of the user, in loading order until something sorts it by date. */
+/**
+ * Whether the lunar calendar answers for a day: "ready"; "computing" while the moon engine works on it;
+ * "failed" when the engine could not be loaded (asking again tries again); "outside" for a day before
+ * 1900 or after 2100, which the calendar never covers.
+ */
+export type LunarCalendarState = "ready" | "computing" | "failed" | "outside";
+
+export class MoonPhaseController extends RecordsController {
+  /** Every readable confirmation of the user, in loading order until something sorts it by date. */
   readonly moonDoses: DailyDoseMoon[] = [];
-  private loaded = false;
 
-  /** Whether every confirmation is read; before that a day can look unconfirmed while it is not. */
-  get isLoaded(): boolean {
-    return this.loaded;
+  private readonly doseList: RecordList<DailyDoseMoon> = {
+    sub: "moonPhase",
+    read: DailyDoseMoon.fromMap,
+    into: this.moonDoses,
+    failureMessage: "We encountered an issue while fetching the moon phase data. Please try again later.",
+  };
+  private computing: Promise<void> | undefined;
+  private engineFailed = false;
+
+  protected lists() {
+    return [this.doseList];
   }
 
-  private load: Promise<void> | undefined;
-
-  /**
-   * Settles once the load started at registration has ended, with every record read or not (`isLoaded`
-   * tells which): views that read the list once wait for it instead of showing a part of it.
-   */
-  whenLoadsEnd(): Promise<void> {
-    return this.load ?? Promise.resolve();
+  /** Reads every "moonPhase" document that can be read, leaving the list as it is. */
+  loadMoonPhases(): Promise<CollectionRead<DailyDoseMoon>> {
+    return readCollection(this.userId(), this.doseList);
   }
 
-  override onInit(): void {
-    this.load = this.loadMoonPhases();
-  }
-
-  private userId(): string {
-    const user = this.authController.user;
-    if (!user) throw new Error("The user record has not been read");
-    return user.id;
-  }
-
-  /**
-   * Reads every confirmation, appending each in turn so the records read before an unreadable one stay.
-   * Views are told only once the lunations of this year and its neighbours, and of every record, are
-   * computed, so that their lookups answer.
-   */
-  async loadMoonPhases(): Promise<void> {
-    try {
-      const thisYear = new Date().getFullYear();
-      // The moon engine loads while the store answers.
-      const [docs] = await Promise.all([
-        listUserDocs(this.userId(), "moonPhase"),
-        MoonPhaseService.prepare(thisYear - 1, thisYear + 1),
-      ]);
-      for (const { id, data } of docs) {
-        const dose = DailyDoseMoon.fromMap(data);
-        dose.id = id;
-        this.moonDoses.push(dose);
-      }
-      await this.prepareLunationsOfDoses();
-    } catch {
-      showError("We encountered an issue while fetching the moon phase data. Please try again later.");
-      return;
-    }
-    this.loaded = true;
-    this.notifyViews();
-  }
-
-  private async prepareLunationsOfDoses(): Promise<void> {
-    if (this.moonDoses.length === 0) return;
+  /** The built-in table answers at once; records beyond it have their lunations computed meanwhile. */
+  protected override afterLoad(): void {
+    const outsideTable = this.moonDoses.filter((dose) => !MoonPhaseService.covers(dose.date));
+    if (outsideTable.length === 0) return;
     let first = Infinity;
     let last = -Infinity;
-    for (const { date } of this.moonDoses) {
+    for (const { date } of outsideTable) {
       first = Math.min(first, date.getFullYear());
       last = Math.max(last, date.getFullYear());
     }
-    await MoonPhaseService.prepare(first, last);
+    void this.compute(first, last);
   }
 
-  async addData(dose: DailyDoseMoon): Promise<void> {
-    openBusyDialog();
-    try {
-      dose.id = await addUserDoc(this.userId(), "moonPhase", dose.toMap());
-    } catch {
-      closeBusyDialog();
-      showError("Failed to Confirm Dosage");
-      return;
-    }
-    this.moonDoses.push(dose);
-    this.notifyViews();
-    closeBusyDialog();
+  lunarCalendarState(day: Date): LunarCalendarState {
+    const year = day.getFullYear();
+    if (!(year >= MoonPhaseService.firstYear && year <= MoonPhaseService.lastYear)) return "outside";
+    if (MoonPhaseService.covers(day)) return "ready";
+    return this.engineFailed && !this.computing ? "failed" : "computing";
   }
 
-  async deleteData(id: string): Promise<void> {
-    openBusyDialog();
-    try {
-      await deleteUserDoc(this.userId(), "moonPhase", id);
-    } catch {
-      closeBusyDialog();
-      showError("Failed to Delete Dosage");
-      return;
-    }
-    for (let i = this.moonDoses.length - 1; i >= 0; i--)
-      if (this.moonDoses[i].id === id) this.moonDoses.splice(i, 1);
+  /**
+   * Makes the lunar calendar answer for `day` and the days around it, loading the moon engine when the
+   * table does not cover them; views are told when it is done or has failed. Safe to call on every need.
+   */
+  prepareLunarCalendar(day: Date): Promise<void> {
+    const state = this.lunarCalendarState(day);
+    if (state === "ready" || state === "outside") return Promise.resolve();
+    return this.compute(day.getFullYear() - 1, day.getFullYear() + 1);
+  }
+
+  private async compute(fromYear: number, toYear: number): Promise<void> {
+    // One computation at a time; a need that arrives meanwhile is served once it is done.
+    while (this.computing) await this.computing;
+    const running = MoonPhaseService.prepare(fromYear, toYear).then(
+      () => {
+        this.engineFailed = false;
+      },
+      () => {
+        this.engineFailed = true;
+      },
+    );
+    const wasFailed = this.engineFailed;
+    this.computing = running;
+    if (wasFailed) this.notifyViews(); // "failed" turns to "computing"
+    await running;
+    this.computing = undefined;
     this.notifyViews();
-    closeBusyDialog();
+  }
+
+  addData(dose: DailyDoseMoon): Promise<void> {
+    return this.addRecord(this.doseList, dose, "Failed to Confirm Dosage");
+  }
+
+  deleteData(id: string): Promise<void> {
+    return this.deleteRecord(this.doseList, id, "Failed to Delete Dosage");
   }
 
   /** Sorts `moonDoses` in place by date and groups it into moon cycles, oldest first; none without records. */

@@ -40,8 +40,9 @@ function ScreenLayer({ entry, top, active }: { entry: StackEntry; top: boolean; 
   // `active`: the top screen with no dialog over it, where the focus belongs.
   useScreenFocus(layer, active);
   // Screens below the top stay mounted so they keep their state, but are hidden from people and readers.
+  // The top screen stays visible under a dialog, but neither pointer nor keyboard reaches it.
   return (
-    <div ref={layer} className="kit-screen" hidden={!top} aria-hidden={!top} inert={!top}>
+    <div ref={layer} className="kit-screen" hidden={!top} aria-hidden={!top} inert={!active}>
       {/* A screen whose code is still on its way shows as an empty page for that moment. */}
       <Suspense fallback={null}>{view}</Suspense>
     </div>

@@ -1,5 +1,5 @@
 // The browser's back button acts as the phone's back gesture on the route stack.
-import { currentRouteName, currentStack, goBack, subscribeStack } from "./navigation";
+import { currentRouteName, currentStack, goBack, isBlockingDialogOpen, subscribeStack } from "./navigation";
 
 const GUARD = "orvela-back-guard";
 
@@ -20,7 +20,8 @@ export function attachBrowserBack(): () => void {
 
   const onPop = () => {
     guarded = false;
-    goBack();
+    // Under the busy dialog back does nothing: its operation is still running and closes it itself.
+    if (!isBlockingDialogOpen()) goBack();
     sync();
   };
 

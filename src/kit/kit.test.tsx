@@ -6,13 +6,16 @@ import {
   currentRouteName,
   currentStack,
   goBack,
+  isBlockingDialogOpen,
   isDialogOpen,
   openDialog,
   pushRoute,
   replaceWith,
   resetTo,
   setRoutes,
+  showDialog,
 } from "./navigation";
+import { attachBrowserBack } from "./browser_back";
 import { clearSnacks, currentSnack, showMessage, SNACK_SLIDE_MS, SNACK_VISIBLE_MS } from "./snackbar";
 import { openStore, readValue, writeValue } from "./local_store";
 import { useBound } from "./bound";
@@ -109,6 +112,63 @@ describe("route stack", () => {
     act(() => setFrameSize({ width: 430, height: 932 }));
   });
 
+  it("everything under a dialog is inert, and comes back when it closes", () => {
+    setRoutes([{ name: "/form", page: () => <button type="button">LOG IN</button> }]);
+    resetTo("/form");
+    render(<KitApp />);
+    const screenLayer = () => screen.getByRole("button", { name: "LOG IN" }).closest(".kit-screen")!;
+    expect(screenLayer()).not.toHaveAttribute("inert");
+    let busy!: ReturnType<typeof showDialog>;
+    act(() => {
+      busy = showDialog(<p>busy</p>, false);
+      void openDialog(<p>confirm</p>);
+    });
+    expect(screenLayer()).toHaveAttribute("inert");
+    expect(screen.getByText("busy").closest(".kit-barrier")).toHaveAttribute("inert");
+    act(() => goBack());
+    act(() => void busy.close());
+    expect(screenLayer()).not.toHaveAttribute("inert");
+  });
+
+  it("closing a dialog by its handle removes that dialog only, once", () => {
+    resetTo("/a");
+    pushRoute("/b");
+    const busy = showDialog(<p>busy</p>, false);
+    const confirm = showDialog(<p>confirm</p>);
+    expect(busy.close()).toBe(true);
+    expect(currentStack().map((e) => e.kind)).toEqual(["screen", "screen", "dialog"]);
+    expect(confirm.close()).toBe(true);
+    // Already gone: a second close must not pop the screen under it.
+    expect(busy.close()).toBe(false);
+    expect(currentRouteName()).toBe("/b");
+    expect(currentStack()).toHaveLength(2);
+  });
+
+  it("browser back closes a dismissible dialog but not the busy dialog", async () => {
+    resetTo("/a");
+    pushRoute("/b");
+    const stop = attachBrowserBack();
+    const back = () =>
+      act(async () => {
+        window.dispatchEvent(new PopStateEvent("popstate"));
+        await Promise.resolve();
+      });
+    try {
+      const busy = showDialog(<p>busy</p>, false);
+      await back();
+      expect(isBlockingDialogOpen()).toBe(true);
+      expect(busy.close()).toBe(true);
+      void openDialog(<p>confirm</p>);
+      await back();
+      expect(isDialogOpen()).toBe(false);
+      expect(currentRouteName()).toBe("/b");
+      await back();
+      expect(currentRouteName()).toBe("/a");
+    } finally {
+      stop();
+    }
+  });
+
   it("a dialog takes the focus; Escape closes a dismissible one only", () => {
     resetTo("/a");
     render(<KitApp />);
@@ -125,8 +185,12 @@ describe("route stack", () => {
 
 class Counter extends Controller {
   loads = 0;
+  closed = 0;
   override onInit() {
     this.loads += 1;
+  }
+  override onClose() {
+    this.closed += 1;
   }
 }
 
@@ -136,6 +200,8 @@ describe("registry", () => {
     const second = register(new Counter());
     expect(lookUp(Counter)).toBe(second);
     expect([first.loads, second.loads]).toEqual([1, 1]);
+    // The replaced one is told, so it can stop listening to the browser.
+    expect([first.closed, second.closed]).toEqual([1, 0]);
   });
 
   it("looking up a type never registered is an error", () => {

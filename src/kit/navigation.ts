@@ -34,8 +34,10 @@ const listeners = new Set<() => void>();
 function publish(next: StackEntry[]): void {
   const closed = stack.filter((e) => !next.includes(e));
   stack = next;
-  for (const entry of closed) if (entry.kind === "dialog") entry.onClosed();
+  // The views first: whoever waits for a dialog to close then finds the screen under it live again
+  // (no longer inert), e.g. to put the focus back.
   for (const listener of [...listeners]) listener();
+  for (const entry of closed) if (entry.kind === "dialog") entry.onClosed();
 }
 
 function build(name: string): ScreenEntry {
@@ -94,11 +96,40 @@ export function goBack(): void {
   publish(stack.slice(0, -1));
 }
 
+/** One open dialog, which can be closed by itself whatever lies above or below it. */
+export interface DialogHandle {
+  /** Removes this dialog if it is still open, and nothing else; tells whether it was open. */
+  close(): boolean;
+  /** Settles when the dialog closes, by any route change. */
+  closed: Promise<void>;
+}
+
+/** Shows `view` over a dimmed barrier as a route of its own. */
+export function showDialog(view: ReactNode, dismissible = true): DialogHandle {
+  let entry!: DialogEntry;
+  const closed = new Promise<void>((resolve) => {
+    entry = { key: nextKey++, kind: "dialog", view, dismissible, onClosed: resolve };
+  });
+  publish([...stack, entry]);
+  return {
+    closed,
+    close: () => {
+      if (!stack.includes(entry)) return false;
+      publish(stack.filter((e) => e !== entry));
+      return true;
+    },
+  };
+}
+
 /** Shows `view` over a dimmed barrier as a route of its own; resolves when it closes. */
 export function openDialog(view: ReactNode, dismissible = true): Promise<void> {
-  return new Promise((resolve) => {
-    publish([...stack, { key: nextKey++, kind: "dialog", view, dismissible, onClosed: resolve }]);
-  });
+  return showDialog(view, dismissible).closed;
+}
+
+/** Whether the top route is a dialog that only its own operation may close (the busy dialog). */
+export function isBlockingDialogOpen(): boolean {
+  const top = stack.at(-1);
+  return top?.kind === "dialog" && !top.dismissible;
 }
 
 /** Closes the dialog `entry` if it is still on top (a tap on a dismissible barrier). */

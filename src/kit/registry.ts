@@ -9,6 +9,9 @@ export abstract class Controller {
   /** Runs once, right after the controller is registered. */
   onInit(): void {}
 
+  /** Runs once, when a registration of the same type replaces this controller. */
+  onClose(): void {}
+
   /** Asks every view bound to this controller to rebuild. */
   notifyViews(): void {
     this.revision += 1;
@@ -33,7 +36,10 @@ const instances = new Map<ControllerType<Controller>, Controller>();
 
 /** Makes `controller` the instance of its type, replacing an earlier one, and starts it. */
 export function register<T extends Controller>(controller: T): T {
-  instances.set(controller.constructor as ControllerType<T>, controller);
+  const type = controller.constructor as ControllerType<T>;
+  const replaced = instances.get(type);
+  instances.set(type, controller);
+  if (replaced && replaced !== controller) replaced.onClose();
   controller.onInit();
   return controller;
 }
@@ -50,5 +56,7 @@ export function isRegistered<T extends Controller>(type: ControllerType<T>): boo
 
 /** Drops every registration; only tests start a fresh run this way. */
 export function clearRegistry(): void {
+  const dropped = [...instances.values()];
   instances.clear();
+  for (const controller of dropped) controller.onClose();
 }

@@ -36,6 +36,129 @@ export const USER_SUB_COLLECTIONS: readonly UserSubCollection[] = [
   "moonPhase",
 ];
 
+/**
+ * Why a cloud call failed: "unreachable" when no answer came (no network, the service down, or no answer
+ * within the time limit; the call may still complete later), "refused" when the service answered no.
+ */
+export type CloudFailureKind = "unreachable" | "refused";
+
+export class CloudError extends Error {
+  /** The SDK's error code, e.g. "permission-denied" or "storage/object-not-found", when it gave one. */
+  readonly code: string | undefined;
+
+  constructor(
+    readonly kind: CloudFailureKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = "CloudError";
+    const code = (options?.cause as { code?: unknown } | undefined)?.code;
+    this.code = typeof code === "string" ? code : undefined;
+  }
+}
+
+/** Whether `error` says the cloud could not be reached (as opposed to refusing, or any other fault). */
+export const isUnreachable = (error: unknown): boolean =>
+  error instanceof CloudError && error.kind === "unreachable";
+
+/** How long a document or account call may take before it counts as unreachable. */
+export const STORE_TIME_LIMIT_MS = 15_000;
+// A picture of a few megabytes needs longer on a slow connection.
+const UPLOAD_TIME_LIMIT_MS = 60_000;
+
+// Error codes of the SDK that mean no answer came, rather than a refusal.
+const UNREACHABLE_CODES = new Set([
+  "unavailable",
+  "deadline-exceeded",
+  "auth/network-request-failed",
+  "auth/timeout",
+  "storage/retry-limit-exceeded",
+]);
+
+// How a request that got no answer reads when a client reports it without a code of its own: the lite
+// store client says "Request failed with error: fetch failed" (Node) or "... Failed to fetch" (browsers).
+const NO_ANSWER = /Request failed with error|fetch failed|Failed to fetch|NetworkError|Load failed/;
+
+function failureKind(error: unknown): CloudFailureKind {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === "string" && UNREACHABLE_CODES.has(code)) return "unreachable";
+  // fetch rejects with a TypeError when the request never got an answer.
+  if (error instanceof TypeError) return "unreachable";
+  const message = (error as { message?: unknown } | null)?.message;
+  if ((code === undefined || code === "unknown") && typeof message === "string" && NO_ANSWER.test(message))
+    return "unreachable";
+  return "refused";
+}
+
+const browserOffline = () => typeof navigator !== "undefined" && navigator.onLine === false;
+
+// Store writes in flight, so that closing or reloading the page can warn before a change is lost.
+let writesInFlight = 0;
+
+/** Whether a change sent to the store has not been confirmed yet. */
+export function hasWritesInFlight(): boolean {
+  return writesInFlight > 0;
+}
+
+/**
+ * Runs one cloud call under a time limit and turns every failure into a `CloudError` that says whether
+ * the cloud was unreachable or refused. A call that runs out of time is not cancelled: the SDK may still
+ * complete it later, which is why new documents get their id on the device (`newDocumentId`).
+ */
+export async function withTimeLimit<T>(
+  what: string,
+  call: () => Promise<T>,
+  options: { write?: boolean; limitMs?: number } = {},
+): Promise<T> {
+  // A browser that knows it has no network gets an answer at once, and no write is queued to land later.
+  if (browserOffline()) throw new CloudError("unreachable", `${what}: the device is offline`);
+  const limitMs = options.limitMs ?? STORE_TIME_LIMIT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new CloudError("unreachable", `${what}: no answer within ${limitMs / 1000} s`)),
+      limitMs,
+    );
+  });
+  if (options.write) writesInFlight += 1;
+  const running = call();
+  if (options.write) {
+    // Counted until the call itself settles, even when the time limit has already given up on it.
+    void running.then(
+      () => (writesInFlight -= 1),
+      () => (writesInFlight -= 1),
+    );
+  }
+  try {
+    return await Promise.race([running, timeLimit]);
+  } catch (error) {
+    if (error instanceof CloudError) throw error;
+    throw new CloudError(failureKind(error), `${what}: ${String(error)}`, { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// The alphabet and length of the store's own generated ids.
+const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+const ID_LENGTH = 20;
+
+/**
+ * A new document id made on the device. Writing a new record under an id chosen before the write means
+ * that trying the same change again writes the same document, even when the first try landed late.
+ */
+export function newDocumentId(): string {
+  const bytes = new Uint8Array(ID_LENGTH * 2);
+  crypto.getRandomValues(bytes);
+  let id = "";
+  // Two bytes per character keeps the modulo bias negligible (62 of 65536).
+  for (let i = 0; i < ID_LENGTH; i++) {
+    id += ID_ALPHABET[((bytes[2 * i] << 8) | bytes[2 * i + 1]) % ID_ALPHABET.length];
+  }
+  return id;
+}
+
 export interface AuthUser {
   uid: string;
   email: string | null;
@@ -122,7 +245,7 @@ function signedInUser(): User {
 }
 
 export async function signInWithPassword(email: string, password: string): Promise<void> {
-  await signInWithEmailAndPassword(defaultAuth(), email, password);
+  await withTimeLimit("Sign-in", () => signInWithEmailAndPassword(defaultAuth(), email, password));
 }
 
 /**
@@ -139,53 +262,70 @@ export async function createAccountOnSecondaryClient(
     // Nothing of the second client outlives it.
     const secondaryAuth = initializeAuth(secondary, { persistence: inMemoryPersistence });
     connectAuth(secondaryAuth);
-    await createUserWithEmailAndPassword(secondaryAuth, email, password);
+    await withTimeLimit("Account creation", () =>
+      createUserWithEmailAndPassword(secondaryAuth, email, password),
+    );
     const created = secondaryAuth.currentUser;
     if (!created) throw new Error("The new account is not signed in on the second client");
-    await updateProfile(created, { displayName: name });
+    await withTimeLimit("Naming the account", () => updateProfile(created, { displayName: name }));
   } finally {
     await deleteApp(secondary);
   }
 }
 
 export async function sendPasswordReset(email: string): Promise<void> {
-  await sendPasswordResetEmail(defaultAuth(), email);
+  await withTimeLimit("Password reset", () => sendPasswordResetEmail(defaultAuth(), email));
 }
 
+/** Signing out is local to the device, so it works offline too. */
 export async function signOutUser(): Promise<void> {
   await signOut(defaultAuth());
 }
 
 export async function reauthenticate(email: string, password: string): Promise<void> {
-  await reauthenticateWithCredential(signedInUser(), EmailAuthProvider.credential(email, password));
+  const user = signedInUser();
+  await withTimeLimit("Re-authentication", () =>
+    reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password)),
+  );
 }
 
 export async function changeSignedInPassword(newPassword: string): Promise<void> {
-  await updatePassword(signedInUser(), newPassword);
+  const user = signedInUser();
+  await withTimeLimit("Password change", () => updatePassword(user, newPassword));
 }
 
 /** Sends a verification link to `newEmail`; the account's address changes when it is followed. */
 export async function changeEmailByVerification(newEmail: string): Promise<void> {
-  await verifyBeforeUpdateEmail(signedInUser(), newEmail);
+  const user = signedInUser();
+  await withTimeLimit("E-mail change", () => verifyBeforeUpdateEmail(user, newEmail));
 }
 
 export async function deleteSignedInAccount(): Promise<void> {
-  await deleteUser(signedInUser());
+  const user = signedInUser();
+  await withTimeLimit("Account deletion", () => deleteUser(user));
 }
 
 // ---- Documents ----
 
 /** The user document's map, or null when the account has none. */
 export async function getUserDocument(uid: string): Promise<DocMap | null> {
-  const { sdk, db } = await loadStore();
-  const snapshot = await sdk.getDoc(sdk.doc(db, "users", uid));
+  const snapshot = await withTimeLimit("Reading the user document", async () => {
+    const { sdk, db } = await loadStore();
+    return sdk.getDoc(sdk.doc(db, "users", uid));
+  });
   return snapshot.exists() ? (snapshot.data() as DocMap) : null;
 }
 
 /** Replaces the whole user document. */
 export async function setUserDocument(uid: string, data: DocMap): Promise<void> {
-  const { sdk, db } = await loadStore();
-  await sdk.setDoc(sdk.doc(db, "users", uid), data);
+  await withTimeLimit(
+    "Writing the user document",
+    async () => {
+      const { sdk, db } = await loadStore();
+      await sdk.setDoc(sdk.doc(db, "users", uid), data);
+    },
+    { write: true },
+  );
 }
 
 /**
@@ -197,31 +337,63 @@ export async function listUserDocs(
   sub: UserSubCollection,
   options: { dateFrom?: number } = {},
 ): Promise<StoredDoc[]> {
-  const { sdk, db } = await loadStore();
-  const all = sdk.collection(db, "users", uid, sub);
-  const { dateFrom } = options;
-  const snapshot = await sdk.getDocs(
-    dateFrom === undefined ? all : sdk.query(all, sdk.where("date", ">=", dateFrom)),
-  );
+  const snapshot = await withTimeLimit(`Reading ${sub}`, async () => {
+    const { sdk, db } = await loadStore();
+    const all = sdk.collection(db, "users", uid, sub);
+    const { dateFrom } = options;
+    return sdk.getDocs(dateFrom === undefined ? all : sdk.query(all, sdk.where("date", ">=", dateFrom)));
+  });
   return snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocMap }));
 }
 
-/** Adds a document and returns the id the store gave it. */
+/**
+ * Writes the document `id` (from `newDocumentId`) whole. Writing the same change again under the same id
+ * leaves one document, however the first try ended.
+ */
+export async function setUserDoc(
+  uid: string,
+  sub: UserSubCollection,
+  id: string,
+  data: DocMap,
+): Promise<void> {
+  await withTimeLimit(
+    `Writing ${sub}`,
+    async () => {
+      const { sdk, db } = await loadStore();
+      await sdk.setDoc(sdk.doc(db, "users", uid, sub, id), data);
+    },
+    { write: true },
+  );
+}
+
+/** Adds a document under a new id made on the device and returns that id. */
 export async function addUserDoc(uid: string, sub: UserSubCollection, data: DocMap): Promise<string> {
-  const { sdk, db } = await loadStore();
-  const ref = await sdk.addDoc(sdk.collection(db, "users", uid, sub), data);
-  return ref.id;
+  const id = newDocumentId();
+  await setUserDoc(uid, sub, id, data);
+  return id;
 }
 
 export async function deleteUserDoc(uid: string, sub: UserSubCollection, id: string): Promise<void> {
-  const { sdk, db } = await loadStore();
-  await sdk.deleteDoc(sdk.doc(db, "users", uid, sub, id));
+  await withTimeLimit(
+    `Deleting from ${sub}`,
+    async () => {
+      const { sdk, db } = await loadStore();
+      await sdk.deleteDoc(sdk.doc(db, "users", uid, sub, id));
+    },
+    { write: true },
+  );
 }
 
 /** Writes only the given keys of the user document, leaving every other key as stored. */
 export async function updateUserFields(uid: string, fields: DocMap): Promise<void> {
-  const { sdk, db } = await loadStore();
-  await sdk.updateDoc(sdk.doc(db, "users", uid), fields);
+  await withTimeLimit(
+    "Writing the user document",
+    async () => {
+      const { sdk, db } = await loadStore();
+      await sdk.updateDoc(sdk.doc(db, "users", uid), fields);
+    },
+    { write: true },
+  );
 }
 
 // A batch holds at most 500 writes.
@@ -229,17 +401,19 @@ const BATCH_LIMIT = 500;
 
 /** Deletes every document of the user's sub-collections, then the user document itself. */
 export async function deleteAllUserDocuments(uid: string): Promise<void> {
-  const { sdk, db } = await loadStore();
+  const { sdk, db } = await withTimeLimit("Starting the store client", loadStore);
   const refs = [];
   for (const sub of USER_SUB_COLLECTIONS) {
-    const snapshot = await sdk.getDocs(sdk.collection(db, "users", uid, sub));
+    const snapshot = await withTimeLimit(`Reading ${sub}`, () =>
+      sdk.getDocs(sdk.collection(db, "users", uid, sub)),
+    );
     refs.push(...snapshot.docs.map((d) => d.ref));
   }
   refs.push(sdk.doc(db, "users", uid));
   for (let i = 0; i < refs.length; i += BATCH_LIMIT) {
     const batch = sdk.writeBatch(db);
     for (const ref of refs.slice(i, i + BATCH_LIMIT)) batch.delete(ref);
-    await batch.commit();
+    await withTimeLimit("Deleting the account's documents", () => batch.commit(), { write: true });
   }
 }
 
@@ -256,14 +430,14 @@ export async function addUserDocsInOneBatch(
   maps: readonly DocMap[],
 ): Promise<string[]> {
   if (maps.length > ADD_BATCH_LIMIT) throw new RangeError(`At most ${ADD_BATCH_LIMIT} documents per batch`);
-  const { sdk, db } = await loadStore();
+  const { sdk, db } = await withTimeLimit("Starting the store client", loadStore);
   const batch = sdk.writeBatch(db);
   const ids = maps.map((data) => {
     const ref = sdk.doc(sdk.collection(db, "users", uid, sub));
     batch.set(ref, data);
     return ref.id;
   });
-  await batch.commit();
+  await withTimeLimit(`Adding to ${sub}`, () => batch.commit(), { write: true });
   return ids;
 }
 
@@ -285,11 +459,13 @@ const connectedStorage = new WeakSet<object>();
 export async function uploadPicture(name: string, bytes: Uint8Array, contentType: string): Promise<string> {
   const { storage, instance } = await fileStore();
   const ref = storage.ref(instance, name);
-  await storage.uploadBytes(ref, bytes, {
-    contentType,
-    customMetadata: { owner: signedInUser().uid },
-  });
-  return storage.getDownloadURL(ref);
+  const owner = signedInUser().uid;
+  await withTimeLimit(
+    "Uploading the picture",
+    () => storage.uploadBytes(ref, bytes, { contentType, customMetadata: { owner } }),
+    { write: true, limitMs: UPLOAD_TIME_LIMIT_MS },
+  );
+  return withTimeLimit("Reading the picture's address", () => storage.getDownloadURL(ref));
 }
 
 // Answers meaning there is no object of ours to delete behind an address: it is gone already, the
@@ -307,7 +483,9 @@ const NOTHING_TO_DELETE = new Set([
 export async function deletePictureAt(address: string): Promise<void> {
   const { storage, instance } = await fileStore();
   try {
-    await storage.deleteObject(storage.ref(instance, address));
+    await withTimeLimit("Deleting the picture", () => storage.deleteObject(storage.ref(instance, address)), {
+      write: true,
+    });
   } catch (error) {
     if (!NOTHING_TO_DELETE.has((error as { code?: string }).code ?? "")) throw error;
   }

@@ -168,7 +168,19 @@ export function DrawerHeader({ name, email }: { name: string; email: string }) {
         paddingTop: `calc(env(safe-area-inset-top, 0px) + ${designHeight(23)}px)`,
       }}
     >
-      <div style={{ ...css(AppTextTheme.helvetica20Bold), color: white }}>Hi, {firstWord(name)}</div>
+      {/* A long unbroken name ends in an ellipsis inside the box; the whole of it stays readable to a screen reader. */}
+      <div
+        style={{
+          ...css(AppTextTheme.helvetica20Bold),
+          color: white,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          minWidth: 0,
+        }}
+      >
+        Hi, {firstWord(name)}
+      </div>
       <FitText
         text={email}
         style={{ ...css(copyStyle(AppTextTheme.workSans15Light, { fontWeight: 500 })), color: white }}

@@ -267,7 +267,7 @@ test("a malformed file, another app's JSON and an export with an unreadable reco
     [
       "edited.json",
       exportWith([DOSES[0], { date: DOSES[1].date, tablet: 7 }]),
-      'Record 2 of "menstrualDose" cannot be read: "tablet" should be a text, found 7.',
+      'Record 2 of "menstrualDose" cannot be read: "tablet" should be "Fol" or "Lut", found 7.',
     ],
   ]) {
     await chooseImportFile(page, name, text);

@@ -1,5 +1,5 @@
 // Shared steps for the browser tests: emulator data and the sign-in screen as a person uses it.
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, type Request, type Route } from "@playwright/test";
 
 const project = process.env.GCLOUD_PROJECT ?? "demo-orvela";
 
@@ -275,4 +275,59 @@ export async function storedPictures(): Promise<StoredPicture[]> {
         (await (await fetch(`${base}/${encodeURIComponent(name)}`, { headers })).json()) as StoredPicture,
     ),
   );
+}
+
+// ---- Any collection of an account, and the store held back or out of reach ----
+
+/** Writes one document with a chosen id into a sub-collection of the account, past the rules. */
+export async function storeUserDoc(email: string, sub: string, id: string, fields: StoredFields) {
+  const response = await fetch(`${await userCollectionUrl(email, sub)}?documentId=${id}`, {
+    method: "POST",
+    headers: ownerHeaders,
+    body: JSON.stringify({ fields: restFields(fields) }),
+  });
+  if (!response.ok) throw new Error(`Writing ${sub}/${id} failed: ${response.status}`);
+}
+
+const hostOf = (variable: string) => {
+  const host = process.env[variable];
+  if (!host) throw new Error("Browser tests run inside scripts/local-backends.mjs");
+  return host;
+};
+
+/** Requests from the page to the document store, whichever client sends them. */
+export const toStore = (url: URL) => url.host === hostOf("FIRESTORE_EMULATOR_HOST");
+/** Requests from the page to the authentication service. */
+export const toAuth = (url: URL) => url.host === hostOf("FIREBASE_AUTH_EMULATOR_HOST");
+
+/**
+ * Holds every request of the page that `matches` until `release`: a service that takes its time to
+ * answer. Released requests go on as they were sent, so held writes still land, late.
+ */
+export async function holdRequests(page: Page, matches: (url: URL) => boolean) {
+  const held: Route[] = [];
+  let holding = true;
+  const handler = async (route: Route) => {
+    if (holding) held.push(route);
+    else await route.continue();
+  };
+  await page.route(matches, handler);
+  return {
+    held: () => held.length,
+    release: async () => {
+      holding = false;
+      await page.unroute(matches, handler);
+      for (const route of held.splice(0)) await route.continue().catch(() => {});
+    },
+  };
+}
+
+/** Makes the document store unreachable from the page until `restore`. */
+export async function cutOffStore(page: Page, which: (request: Request) => boolean = () => true) {
+  const handler = async (route: Route) => {
+    if (which(route.request())) await route.abort("internetdisconnected");
+    else await route.continue();
+  };
+  await page.route(toStore, handler);
+  return { restore: () => page.unroute(toStore, handler) };
 }

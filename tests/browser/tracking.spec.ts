@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { wipeEmulators } from "./support";
+import { messages, wipeEmulators } from "./support";
 import {
   holdReads,
   restartAndOpen,
@@ -148,7 +148,7 @@ test.describe("menstrual mode", () => {
   });
 });
 
-test("records that cannot be read: the grid says so instead of waiting or showing no cycle", async ({
+test("a record that cannot be read is left out once: the grid and the statistics show the rest", async ({
   page,
 }) => {
   await page.clock.setFixedTime("2025-06-10T09:00:00+12:00");
@@ -158,16 +158,13 @@ test("records that cannot be read: the grid says so instead of waiting or showin
     { periodFirstDay: { booleanValue: true }, date: { stringValue: "June 9" } },
   ]);
   await restartAndOpen(page, "Tracking");
-  await expect(
-    page.getByRole("status").getByText("Your cycle could not be loaded. Please try again later."),
-  ).toBeVisible();
+  await expect(messages(page)).toContainText("1 saved record that could not be read");
+  await expect(title(page)).toHaveText("Cycle 1");
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   await expect(page.getByText("No Cycle Started")).toHaveCount(0);
   await page.getByRole("button", { name: "Stats", exact: true }).click();
-  await expect(
-    page.getByRole("status").getByText("Your cycles could not be loaded. Please try again later."),
-  ).toBeVisible();
   await expect(page.getByRole("table", { name: "Cycles" }).getByRole("columnheader")).toHaveCount(5);
+  await expect(page.getByText(/could not be loaded/)).toHaveCount(0);
 });
 
 test.describe("menstrual mode in New York, across the change of the clocks on 3 November", () => {

@@ -7,6 +7,7 @@ import type { AuthController } from "../../src/controllers/auth_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { DailyDoseMenstrual } from "../../src/core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../../src/core/models/menstrual_track";
+import { unreadableMessage } from "../../src/controllers/records_controller";
 import {
   eventually,
   resetKit,
@@ -118,36 +119,59 @@ describe("loading", () => {
     ]);
   });
 
+  const FAR_FUTURE = 9e15; // a valid instant in the year 287,000
   it.each([
     [
       "menstrualCycle",
       "an event without a date",
       { periodFirstDay: true, periodLastDay: false, ovulationOccured: false },
-      CYCLE_LOAD_FAILED,
     ],
-    [
-      "menstrualCycle",
-      "an event with a text flag",
-      { ...eventFields(MILLIS), ovulationOccured: "yes" },
-      CYCLE_LOAD_FAILED,
-    ],
-    ["menstrualDose", "a dose without a tablet", { date: MILLIS }, DOSE_LOAD_FAILED],
+    ["menstrualCycle", "an event with a text flag", { ...eventFields(MILLIS), ovulationOccured: "yes" }],
+    ["menstrualCycle", "an event with a date as text", { ...eventFields(MILLIS), date: "2024-03-05" }],
+    ["menstrualCycle", "an event dated in the year 287,000", eventFields(FAR_FUTURE)],
+    ["menstrualDose", "a dose without a tablet", { date: MILLIS }],
+    ["menstrualDose", "a dose of an unknown blend", { date: MILLIS, tablet: "Both" }],
+    ["menstrualDose", "a dose with a number for a tablet", { date: MILLIS, tablet: 1 }],
+    ["menstrualDose", "a dose dated before 1900", { date: Date.UTC(1899, 5, 1), tablet: "Fol" }],
   ] as const)(
-    "%s: %s stops the load there and keeps the records before it",
-    async (sub, _label, bad, message) => {
+    "%s: %s is left out, the others load, it is reported once, and changes work",
+    async (sub, _label, bad) => {
       const good = sub === "menstrualCycle" ? eventFields(MILLIS) : { date: MILLIS, tablet: "Fol" };
       await seed(sub, "a1", good);
       await seed(sub, "a2", good);
-      await seed(sub, "b", bad);
+      await seed(sub, "b", bad as Record<string, boolean | number | string>);
       await seed(sub, "c", good);
       const { controller, notifications } = await loadedController();
-      const list = sub === "menstrualCycle" ? controller.menstrualCycles : controller.menstrualDoses;
-      expect(list.map((r) => r.id)).toEqual(["a1", "a2"]);
-      expect(shownMessages()).toEqual([["Error", message]]);
-      expect(notifications.count).toBe(1); // only the other load's
-      expect(controller.isLoaded).toBe(false); // the day views keep their controls off
+      const list = (): { id: string | undefined }[] =>
+        sub === "menstrualCycle" ? controller.menstrualCycles : controller.menstrualDoses;
+      expect(list().map((r) => r.id)).toEqual(["a1", "a2", "c"]);
+      expect(controller.isLoaded).toBe(true); // the day views' controls work
+      expect(notifications.count).toBe(2);
+      expect(shownMessages()).toEqual([["Error", unreadableMessage(1)]]);
+
+      // Reading again reports nothing new.
+      await controller.refresh();
+      expect(shownMessages()).toHaveLength(1);
+      await controller.addData(new DailyDoseMenstrual({ date: new Date(MILLIS + 86400000), tablet: "Lut" }));
+      expect(controller.menstrualDoses.map((d) => d.tablet)).toContain("Lut");
+      expect(shownMessages()).toHaveLength(1);
     },
   );
+
+  it("counts the unreadable records of both lists in one message, and tells of new ones only", async () => {
+    await seed("menstrualCycle", "bad-event", { periodFirstDay: true });
+    await seed("menstrualDose", "bad-dose", { date: MILLIS, tablet: "fol" });
+    await seed("menstrualDose", "good", { date: MILLIS, tablet: "Fol" });
+    const { controller } = await loadedController();
+    expect(shownMessages()).toEqual([["Error", unreadableMessage(2)]]);
+    await seed("menstrualDose", "bad-later", { date: "soon", tablet: "Fol" });
+    await controller.refresh();
+    expect(controller.menstrualDoses.map((d) => d.id)).toEqual(["good"]);
+    expect(shownMessages()).toEqual([
+      ["Error", unreadableMessage(2)],
+      ["Error", unreadableMessage(3)],
+    ]);
+  });
 
   it("reports both loads when the user record is missing", async () => {
     auth.user = undefined;
@@ -159,7 +183,9 @@ describe("loading", () => {
         ["Error", DOSE_LOAD_FAILED],
       ]),
     );
-    expect([controller.menstrualCycles, controller.menstrualDoses, notifications.count]).toEqual([[], [], 0]);
+    // Told once, so the day views can offer to try again; their controls stay off.
+    expect([controller.menstrualCycles, controller.menstrualDoses, notifications.count]).toEqual([[], [], 1]);
+    expect([controller.isLoaded, controller.loadProblem]).toEqual([false, { kind: "refused" }]);
   });
 });
 

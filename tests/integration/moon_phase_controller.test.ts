@@ -8,6 +8,7 @@ import type { AuthController } from "../../src/controllers/auth_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
 import { DailyDoseMoon } from "../../src/core/models/daily_dose_moon";
 import { MoonPhaseService } from "../../src/core/utils/moon_phase_service";
+import { unreadableMessage } from "../../src/controllers/records_controller";
 import {
   eventually,
   resetKit,
@@ -89,28 +90,42 @@ beforeEach(async () => {
 });
 
 describe("loading", () => {
-  it("starts on registration and tells views once every record's lunation is known", async () => {
+  it("starts on registration, answers table dates at once, and computes the lunations of other records after", async () => {
     await seed("a", { date: Date.UTC(2031, 2, 1, 8), tablet: "Lut" });
     await seed("b", { date: Date.UTC(1995, 5, 1, 8), tablet: "Fol" });
     const controller = new MoonPhaseController();
-    let knownAtNotification: [string, string] | undefined;
-    controller.listen(() => {
-      const { newMoons } = MoonPhaseService;
-      knownAtNotification = [newMoons[0], newMoons[newMoons.length - 1]];
-    });
+    let loadedAtFirstNotification: boolean | undefined;
+    controller.listen(() => (loadedAtFirstNotification ??= controller.isLoaded));
     register(controller);
     expect(controller.authController).toBe(auth);
-    expect([controller.moonDoses, knownAtNotification]).toEqual([[], undefined]);
+    expect([controller.moonDoses, controller.isLoaded]).toEqual([[], false]);
 
-    await eventually(() => knownAtNotification !== undefined);
+    await eventually(() => loadedAtFirstNotification !== undefined);
+    expect(loadedAtFirstNotification).toBe(true);
     expect(controller.moonDoses.map((d) => [d.id, d.tablet, d.date.getTime()])).toEqual([
       ["a", "Lut", Date.UTC(2031, 2, 1, 8)],
       ["b", "Fol", Date.UTC(1995, 5, 1, 8)],
     ]);
-    const [first, last] = knownAtNotification!;
-    expect(first <= "1995-06-01" && last > "2031-03-01").toBe(true);
-    expect(MoonPhaseService.getLutOrFol(new Date())).toMatch(/^(Fol|Lut)$/);
+    expect(controller.lunarCalendarState(new Date(JAN_20_2024))).toBe("ready");
+    // The records' own years are computed in the background, and views are told when they are.
+    await eventually(() =>
+      [Date.UTC(1995, 5, 1, 8), Date.UTC(2031, 2, 1, 8)].every(
+        (millis) => controller.lunarCalendarState(new Date(millis)) === "ready",
+      ),
+    );
+    const { newMoons } = MoonPhaseService;
+    expect(newMoons[0] <= "1995-06-01" && newMoons[newMoons.length - 1] > "2031-03-01").toBe(true);
     expect(shownMessages()).toEqual([]);
+  });
+
+  it.each([
+    [new Date(1899, 11, 31, 12), "outside"],
+    [new Date(2101, 0, 1, 12), "outside"],
+    [new Date(2024, 0, 20, 12), "ready"],
+  ] as const)("the lunar calendar of %s is %s", async (day, state) => {
+    const { controller } = await loadedController();
+    await controller.prepareLunarCalendar(day);
+    expect(controller.lunarCalendarState(day)).toBe(state);
   });
 
   it("gives a new user an empty list and no cycles", async () => {
@@ -127,26 +142,39 @@ describe("loading", () => {
   it.each([
     ["a date as text", { date: "2024-01-20", tablet: "Fol" }],
     ["a date with a fraction", { date: 1.5, tablet: "Fol" }],
+    ["a date in the year 287,000", { date: 9e15, tablet: "Fol" }],
+    ["a date after 2100", { date: Date.UTC(2101, 5, 1), tablet: "Lut" }],
     ["no tablet", { date: JAN_20_2024 }],
-  ])("stops at a document with %s, keeps the records before it and tells no view", async (_case, bad) => {
-    await seed("a1", { date: JAN_20_2024, tablet: "Fol" });
-    await seed("a2", { date: JAN_20_2024 + DAY, tablet: "Lut" });
-    await seed("b", bad);
-    await seed("c", { date: JAN_20_2024, tablet: "Fol" });
-    const { controller, notifications } = await loadedController();
-    expect(controller.moonDoses.map((d) => d.id)).toEqual(["a1", "a2"]);
-    expect([shownMessages(), notifications.count]).toEqual([[["Error", LOAD_FAILED]], 0]);
-    expect(controller.isLoaded).toBe(false);
-  });
+    ["a tablet that is neither blend", { date: JAN_20_2024, tablet: "tablet" }],
+  ])(
+    "leaves out a document with %s, loads the others, reports it once, and changes work",
+    async (_case, bad) => {
+      await seed("a1", { date: JAN_20_2024, tablet: "Fol" });
+      await seed("a2", { date: JAN_20_2024 + DAY, tablet: "Lut" });
+      await seed("b", bad);
+      await seed("c", { date: JAN_20_2024, tablet: "Fol" });
+      const { controller, notifications } = await loadedController();
+      expect(controller.moonDoses.map((d) => d.id)).toEqual(["a1", "a2", "c"]);
+      expect([shownMessages(), notifications.count]).toEqual([[["Error", unreadableMessage(1)]], 1]);
+      expect(controller.isLoaded).toBe(true);
+
+      await controller.refresh();
+      await controller.addData(new DailyDoseMoon({ date: new Date(JAN_20_2024 + 2 * DAY), tablet: "Fol" }));
+      expect(controller.moonDoses).toHaveLength(4);
+      expect(shownMessages()).toHaveLength(1);
+    },
+  );
 
   it("reports a missing user record", async () => {
     auth.user = undefined;
     const { controller, notifications } = await loadedController();
+    // Told once, so the entry screen can offer to try again; its controls stay off.
     expect([controller.moonDoses, shownMessages(), notifications.count]).toEqual([
       [],
       [["Error", LOAD_FAILED]],
-      0,
+      1,
     ]);
+    expect([controller.isLoaded, controller.loadProblem]).toEqual([false, { kind: "refused" }]);
   });
 
   it("groups the loaded records into moon cycles, sorting them by date", async () => {

@@ -84,6 +84,18 @@ describe("confirming the tracking mode", () => {
     },
   );
 
+  it("an account without a display name goes by the part of its e-mail before the @", async () => {
+    const { email, uid } = await newUserOnModeSelection("");
+    expect(cloud.currentAuthUser()?.displayName ?? "").toBe("");
+    await confirmMode(auth, MENSTRUAL_MODE);
+    const localPart = email.slice(0, email.indexOf("@"));
+    expect(await cloud.getUserDocument(uid)).toEqual(
+      userDocument(MENSTRUAL_MODE, { name: localPart, email }),
+    );
+    expect(stackNames()).toEqual(["/introduction", "/menstrual-cycle-tutorial"]);
+    expect(shownMessages()).toEqual([]);
+  });
+
   it("replaces whatever an earlier document held", async () => {
     const { uid } = await newUserOnModeSelection();
     await cloud.setUserDocument(

@@ -18,6 +18,8 @@ describe("DailyDoseMenstrual documents", () => {
     ["date", "2024-03-01"],
     ["tablet", undefined],
     ["tablet", 1],
+    ["tablet", "LUT"],
+    ["date", 9e15], // a valid instant, but thousands of years away
   ])("fails when %s holds %j", (key, value) => {
     const map: Record<string, unknown> = { date: MILLIS, tablet: "Fol", [key]: value };
     if (value === undefined) delete map[key];

@@ -1,5 +1,5 @@
 // One confirmed daily dose of menstrual mode: the blend taken on a day.
-import { requiredMillisDate, requiredText, storedMillis, type DocumentMap } from "./read_document";
+import { requiredBlend, requiredMillisDate, storedMillis, type DocumentMap } from "./read_document";
 
 export interface DailyDoseMenstrualFields {
   id?: string;
@@ -12,7 +12,7 @@ export class DailyDoseMenstrual {
   id: string | undefined;
   /** The picked day, with the time of day at which it was picked. */
   date: Date;
-  /** "Fol" or "Lut" as written by the app; other stored texts are read as they are. */
+  /** "Fol" or "Lut"; a document holding any other text cannot be read. */
   tablet: string;
 
   constructor(fields: DailyDoseMenstrualFields) {
@@ -29,7 +29,7 @@ export class DailyDoseMenstrual {
   static fromMap(map: DocumentMap): DailyDoseMenstrual {
     return new DailyDoseMenstrual({
       date: requiredMillisDate(map, "date"),
-      tablet: requiredText(map, "tablet"),
+      tablet: requiredBlend(map, "tablet"),
     });
   }
 }

@@ -12,10 +12,6 @@ describe("DailyDoseMoon documents", () => {
     expect(Object.keys(dose.toMap())).toEqual(["date", "tablet"]);
   });
 
-  it("reads a tablet that is neither blend as it is", () => {
-    expect(DailyDoseMoon.fromMap({ date: MILLIS, tablet: "tablet" }).tablet).toBe("tablet");
-  });
-
   it.each([
     ["date", undefined],
     ["date", 12.5],
@@ -24,6 +20,8 @@ describe("DailyDoseMoon documents", () => {
     ["tablet", undefined],
     ["tablet", null],
     ["tablet", 1],
+    ["tablet", "tablet"], // neither blend: it would show as a LUT day confirmed
+    ["tablet", "fol"],
   ])("fails when %s holds %j", (key, value) => {
     const map: Record<string, unknown> = { date: MILLIS, tablet: "Fol", [key]: value };
     if (value === undefined) delete map[key];

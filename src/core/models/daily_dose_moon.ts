@@ -1,11 +1,5 @@
 // One confirmed day of moon mode: the blend taken on that day.
-import {
-  DocumentFormatError,
-  requiredMillisDate,
-  requiredText,
-  storedMillis,
-  type DocumentMap,
-} from "./read_document";
+import { requiredBlend, requiredMillisDate, storedMillis, type DocumentMap } from "./read_document";
 
 export interface DailyDoseMoonFields {
   id?: string;
@@ -18,7 +12,7 @@ export class DailyDoseMoon {
   id: string | undefined;
   /** The confirmed day, with the time of day that the entry screen had selected. */
   date: Date;
-  /** "Fol" or "Lut" as the lunar calendar gave it; other stored texts are read as they are. */
+  /** "Fol" or "Lut" as the lunar calendar gave it; a document holding any other text cannot be read. */
   tablet: string;
 
   constructor(fields: DailyDoseMoonFields) {
@@ -33,10 +27,6 @@ export class DailyDoseMoon {
 
   /** Throws on a missing or mistyped key; `id` is left for the caller to set. */
   static fromMap(map: DocumentMap): DailyDoseMoon {
-    const date = requiredMillisDate(map, "date");
-    // An integer beyond the range of dates reads as an invalid date, which no calendar rule can place.
-    if (Number.isNaN(date.getTime()))
-      throw new DocumentFormatError("date", "milliseconds within the range of dates", map.date);
-    return new DailyDoseMoon({ date, tablet: requiredText(map, "tablet") });
+    return new DailyDoseMoon({ date: requiredMillisDate(map, "date"), tablet: requiredBlend(map, "tablet") });
   }
 }

@@ -60,7 +60,7 @@ describe("readExportText refuses, naming the first problem", () => {
     [
       "a dose without blend",
       file({ menstrualDose: [dose(T), { date: T }] }),
-      'Record 2 of "menstrualDose" cannot be read: "tablet" should be a text, found nothing.',
+      'Record 2 of "menstrualDose" cannot be read: "tablet" should be "Fol" or "Lut", found nothing.',
     ],
     [
       "a date with a fraction of a millisecond",

@@ -20,6 +20,7 @@ import { dateTitle } from "../../core/utils/days";
 import type { Blend } from "../../core/models/blend";
 import type { CycleEventKind } from "../../core/utils/menstrual_rules";
 import { CustomButton } from "../../widgets/custom_button";
+import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { MainFrame } from "../../widgets/main_frame";
 import { ConfirmCircle } from "./widgets/confirm_circle";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
@@ -243,6 +244,7 @@ export function MenstrualCycleEdit() {
   return (
     <MainFrame title={title} selectedIndex={1} authController={authController}>
       <EntryDayBody selectedDate={selectedDate} onDateSelected={_onDateSelected}>
+        <LoadProblemNotice controller={controller} />
         <CustomContainerWithHeader title="Cycle Events (menstrual tracking)">
           {EVENT_CHOICES.map(({ kind, label }) => (
             <EventChoice

@@ -1,14 +1,16 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { cssColor, designFont, designHeight, designWidth, lookUp, useBound } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { MoonPhaseController } from "../../controllers/moon_phase_controller";
+import { MoonPhaseController, type LunarCalendarState } from "../../controllers/moon_phase_controller";
 import { DailyDoseMoon } from "../../core/models/daily_dose_moon";
 import { CORAL, PLUM, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
 import { dateTitle, isSameDay } from "../../core/utils/days";
 import type { Blend } from "../../core/models/blend";
 import { MoonPhaseService } from "../../core/utils/moon_phase_service";
+import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { MainFrame } from "../../widgets/main_frame";
+import { NoticeCard } from "../../widgets/notice_card";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
 import { EntryDayBody } from "./widgets/entry_day_body";
 import { ConfirmCircle } from "./widgets/confirm_circle";
@@ -99,13 +101,42 @@ function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
   );
 }
 
+/** Why the selected day has no lunar day, when it has none. */
+function LunarCalendarNotice({ state, onRetry }: { state: LunarCalendarState; onRetry: () => void }) {
+  if (state === "failed") {
+    return (
+      <NoticeCard
+        title="The moon calendar could not be loaded"
+        message="Moon phases for this date are computed by a part of the app that did not load. Check your connection and try again."
+        actions={[{ label: "Try again", onPressed: onRetry }]}
+      />
+    );
+  }
+  if (state === "outside") {
+    return (
+      <NoticeCard
+        title="No moon phases for this date"
+        message={`Moon phases are available for the years ${MoonPhaseService.firstYear} to ${MoonPhaseService.lastYear}.`}
+      />
+    );
+  }
+  return null;
+}
+
 /** The Edit tab in moon mode: the lunar day of the selected day, its moon events, and its confirmation. */
 export function MoonPhaseEdit() {
   const [authController] = useState(() => lookUp(AuthController));
-  // The whole screen follows the controller: it reports once the lunar calendar of the days around now is
-  // computed, and the title and markers of such a day only answer from then on.
-  useBound(MoonPhaseController);
+  // The whole screen follows the controller: it reports when the lunar calendar of a day beyond the
+  // built-in table is computed, and the title and markers of such a day only answer from then on.
+  const controller = useBound(MoonPhaseController);
   const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const calendarState = controller.lunarCalendarState(selectedDate);
+
+  // Each need of a day beyond the table asks for its calendar, so an engine that failed to load is
+  // tried again at the next one.
+  useEffect(() => {
+    void controller.prepareLunarCalendar(selectedDate);
+  }, [controller, selectedDate]);
 
   const _onDateSelected = (day: Date) => {
     if (day.getTime() > Date.now()) return;
@@ -121,6 +152,11 @@ export function MoonPhaseEdit() {
       authController={authController}
     >
       <EntryDayBody selectedDate={selectedDate} onDateSelected={_onDateSelected}>
+        <LoadProblemNotice controller={controller} />
+        <LunarCalendarNotice
+          state={calendarState}
+          onRetry={() => void controller.prepareLunarCalendar(selectedDate)}
+        />
         <CustomContainerWithHeader title="Moon Events (Moon phase tracking)">
           <MoonMarker caption="New Moon" isNewMoon={phase === "New Moon"} isFullMoon={false} />
           <MoonMarker caption="Full Moon" isNewMoon={false} isFullMoon={phase === "Full Moon"} />

@@ -45,7 +45,10 @@ export function IntroductionScreen() {
       />
       <div style={{ ...inset, paddingTop: designHeight(20) }}>
         {/* An account made outside the app may have no name; then the greeting goes without one. */}
-        <p style={body}>{name === "" ? "Hi, meet your" : `Hi ${name}, meet your`}</p>
+        {/* A long unbroken name wraps inside the screen instead of running off it. */}
+        <p style={{ ...body, overflowWrap: "anywhere" }}>
+          {name === "" ? "Hi, meet your" : `Hi ${name}, meet your`}
+        </p>
         <h1
           style={{
             // Display-sized already: enlarged text grows it as far as "Cycling" still fits the width.

@@ -7,19 +7,32 @@ import type { AuthController } from "../../controllers/auth_controller";
 import { modeControllers } from "../../controllers/mode_controllers";
 import { closeBusyDialog, openBusyDialog, showError } from "../../widgets/busy";
 
-/** The signed-in account's display name, "" when it has none. */
+/**
+ * The name an account goes by: its display name, or, for an account made without one, the part of its
+ * e-mail address before "@"; "" when it has neither.
+ */
+export function nameOfAccount(account: Pick<cloud.AuthUser, "displayName" | "email"> | null): string {
+  const displayName = account?.displayName?.trim();
+  if (displayName) return displayName;
+  const email = account?.email ?? "";
+  const at = email.indexOf("@");
+  return at < 0 ? email : email.slice(0, at);
+}
+
+/** The signed-in account's name, as the greeting and the first user record use it. */
 export function accountDisplayName(): string {
-  return cloud.currentAuthUser()?.displayName ?? "";
+  return nameOfAccount(cloud.currentAuthUser());
 }
 
 /** The first record of the signed-in account: its name and e-mail, the mode, nothing else chosen yet. */
 function firstRecord(trackingMode: string): UserModel {
   const account = cloud.currentAuthUser();
   if (!account) throw new Error("No user is signed in");
-  if (!account.displayName || !account.email) throw new Error("The account has no name or e-mail address");
+  const name = nameOfAccount(account);
+  if (!name || !account.email) throw new Error("The account has no name or e-mail address");
   return new UserModel(
     account.uid,
-    account.displayName,
+    name,
     account.email,
     undefined,
     trackingMode,

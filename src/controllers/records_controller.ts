@@ -1,0 +1,273 @@
+// What both mode controllers share: loads that keep every readable record and can be tried again, a fresh
+// read when the app comes back, and changes made one at a time, each under an id made before the write.
+import { Controller, lookUp } from "../kit";
+import * as cloud from "../services/cloud";
+import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
+import { AuthController } from "./auth_controller";
+import { closeBusyDialog, openBusyDialog, showError } from "../widgets/busy";
+
+/** Why the lists are not loaded: the store could not be reached, or it (or the account) refused. */
+export interface LoadProblem {
+  kind: cloud.CloudFailureKind;
+}
+
+/** The records of a collection that could be read, and the paths of the documents that could not. */
+export interface CollectionRead<T> {
+  records: T[];
+  unreadable: string[];
+}
+
+interface StoredRecord {
+  id: string | undefined;
+}
+
+/** One of the controller's lists: where it is stored, how a document is read, what a failed load says. */
+export interface RecordList<T extends StoredRecord> {
+  sub: cloud.UserSubCollection;
+  read: (data: cloud.DocMap) => T;
+  into: T[];
+  failureMessage: string;
+}
+
+/** Reads a whole collection; a document that `read` rejects is left out and named, the rest are kept. */
+export async function readCollection<T extends StoredRecord>(
+  uid: string,
+  list: Pick<RecordList<T>, "sub" | "read">,
+): Promise<CollectionRead<T>> {
+  const records: T[] = [];
+  const unreadable: string[] = [];
+  for (const { id, data } of await cloud.listUserDocs(uid, list.sub)) {
+    try {
+      const record = list.read(data);
+      record.id = id;
+      records.push(record);
+    } catch {
+      unreadable.push(`${list.sub}/${id}`);
+    }
+  }
+  return { records, unreadable };
+}
+
+export function unreadableMessage(count: number): string {
+  return count === 1
+    ? "We encountered 1 saved record that could not be read. It is left out; everything else is shown."
+    : `We encountered ${count} saved records that could not be read. They are left out; everything else is shown.`;
+}
+
+type LoadReason = "start" | "retry" | "background";
+
+export abstract class RecordsController extends Controller {
+  readonly authController: AuthController = lookUp(AuthController);
+
+  private loadedOnce = false;
+  private problem: LoadProblem | undefined;
+  private running: Promise<void> | undefined;
+  private changing = false;
+  // Counts confirmed changes: a read that started before one may miss it and is not applied.
+  private changeCount = 0;
+  private refreshWhenIdle = false;
+  private readonly reported = new Set<string>();
+  // Ids given to changes that did not get confirmed, so trying the same change again writes the same document.
+  private readonly retryIds = new Map<string, string>();
+  private stopWatching: (() => void) | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The lists, in the order they are told to views. */
+  protected abstract lists(): readonly RecordList<StoredRecord>[];
+
+  /** Runs after new lists are in, before views are told. */
+  protected afterLoad(): void {}
+
+  /**
+   * Whether every list has been read at least once. Until then a day can look empty while it is not, so
+   * the views keep their controls off. Stays true while later reads run.
+   */
+  get isLoaded(): boolean {
+    return this.loadedOnce;
+  }
+
+  /** Set while nothing has loaded because the last load failed as a whole; views offer `reload` then. */
+  get loadProblem(): LoadProblem | undefined {
+    return this.problem;
+  }
+
+  override onInit(): void {
+    this.stopWatching = onAppReturn(() => void this.refresh());
+    void this.load("start");
+  }
+
+  /**
+   * Settles once the load under way (the one started at registration, or a later one) has ended, with
+   * every record read or not (`isLoaded` tells which): views that read the lists once wait for it.
+   */
+  whenLoadsEnd(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
+  override onClose(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  /** A store that is down while the network is fine never says it is back: keep asking now and then. */
+  private retryLater(): void {
+    if (this.retryTimer !== undefined || !this.stopWatching) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (!this.loadedOnce) void this.refresh();
+    }, RETRY_UNREACHABLE_MS);
+  }
+
+  protected userId(): string {
+    const user = this.authController.user;
+    if (!user) throw new Error("The user record has not been read");
+    return user.id;
+  }
+
+  /** Tries a failed load again at the user's request, under the busy dialog. */
+  async reload(): Promise<void> {
+    openBusyDialog();
+    try {
+      // A read already under way is waited for; if it did not load the lists, this one reports.
+      await this.running;
+      if (!this.loadedOnce) await this.load("retry");
+    } finally {
+      closeBusyDialog();
+    }
+  }
+
+  /**
+   * Reads the lists again without the busy dialog, keeping what views show until every list is in; a
+   * failure changes nothing and says nothing. Waits for a change in flight to finish first.
+   */
+  refresh(): Promise<void> {
+    if (this.changing) {
+      this.refreshWhenIdle = true;
+      return Promise.resolve();
+    }
+    return this.load("background");
+  }
+
+  /** One load at a time: a load asked for while one runs joins it. */
+  private load(reason: LoadReason): Promise<void> {
+    this.running ??= this.readAndApply(reason).finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  private async readAndApply(reason: LoadReason): Promise<void> {
+    for (;;) {
+      const startedAt = this.changeCount;
+      const outcome = await this.readOnce(reason, startedAt);
+      if (outcome !== "stale") return;
+      // What was read may predate a change made meanwhile: read again, or once the change in flight is done.
+      if (this.changing) {
+        this.refreshWhenIdle = true;
+        return;
+      }
+    }
+  }
+
+  private async readOnce(reason: LoadReason, startedAt: number): Promise<"done" | "stale"> {
+    const lists = this.lists();
+    const results = await Promise.allSettled(lists.map(async (list) => readCollection(this.userId(), list)));
+    const failed: { list: RecordList<StoredRecord>; error: unknown }[] = [];
+    const reads: CollectionRead<StoredRecord>[] = [];
+    results.forEach((result, i) => {
+      if (result.status === "fulfilled") reads.push(result.value);
+      else failed.push({ list: lists[i], error: result.reason });
+    });
+
+    if (failed.length > 0) {
+      if (reason !== "background") for (const { list } of failed) showError(list.failureMessage);
+      if (!this.loadedOnce) {
+        const unreachable = failed.every(({ error }) => cloud.isUnreachable(error));
+        this.problem = { kind: unreachable ? "unreachable" : "refused" };
+        if (unreachable) this.retryLater();
+        this.notifyViews();
+      }
+      return "done";
+    }
+    if (this.changing || this.changeCount !== startedAt) return "stale";
+
+    this.loadedOnce = true;
+    this.problem = undefined;
+    lists.forEach((list, i) => list.into.splice(0, list.into.length, ...reads[i].records));
+    this.afterLoad();
+    // One notification per list, as each list's load has always reported.
+    for (let i = 0; i < lists.length; i++) this.notifyViews();
+
+    const unreadable = reads.flatMap((read) => read.unreadable);
+    const unseen = unreadable.filter((path) => !this.reported.has(path));
+    for (const path of unseen) this.reported.add(path);
+    if (unseen.length > 0) showError(unreadableMessage(unreadable.length));
+    return "done";
+  }
+
+  /**
+   * Runs one change under the busy dialog; the lists change (`apply`) only once the store has confirmed.
+   * A change asked for while another runs, or before the lists are loaded, is ignored: either could store
+   * a day twice.
+   */
+  private async change(run: (uid: string) => Promise<void>, apply: () => void, message: string) {
+    if (this.changing || !this.loadedOnce) return;
+    this.changing = true;
+    openBusyDialog();
+    try {
+      await run(this.userId());
+    } catch {
+      closeBusyDialog();
+      showError(message);
+      return;
+    } finally {
+      this.changing = false;
+      if (this.refreshWhenIdle) {
+        this.refreshWhenIdle = false;
+        queueMicrotask(() => void this.refresh());
+      }
+    }
+    this.changeCount += 1;
+    apply();
+    closeBusyDialog();
+    this.notifyViews();
+  }
+
+  /** Stores `record` as a new document of `list` and appends it once the store has confirmed. */
+  protected addRecord<T extends StoredRecord & { toMap(): cloud.DocMap }>(
+    list: RecordList<T>,
+    record: T,
+    message: string,
+  ): Promise<void> {
+    let id = "";
+    return this.change(
+      async (uid) => {
+        const map = record.toMap();
+        const key = `${list.sub}\n${JSON.stringify(map)}`;
+        id = this.retryIds.get(key) ?? cloud.newDocumentId();
+        this.retryIds.set(key, id);
+        await cloud.setUserDoc(uid, list.sub, id, map);
+        this.retryIds.delete(key);
+      },
+      () => {
+        record.id = id;
+        // A fresh read may already hold the document, if an earlier try of this change landed late.
+        const at = list.into.findIndex((r) => r.id === id);
+        if (at >= 0) list.into[at] = record;
+        else list.into.push(record);
+      },
+      message,
+    );
+  }
+
+  /** Deletes the document `id` of `list` and, once the store has confirmed, every record with that id. */
+  protected deleteRecord(list: RecordList<StoredRecord>, id: string, message: string): Promise<void> {
+    return this.change(
+      (uid) => cloud.deleteUserDoc(uid, list.sub, id),
+      () => {
+        for (let i = list.into.length - 1; i >= 0; i--) if (list.into[i].id === id) list.into.splice(i, 1);
+      },
+      message,
+    );
+  }
+}

@@ -1,0 +1,362 @@
+// What users and networks really do: slow or missing answers, back and Tab under the busy dialog,
+// records the app did not write, a second tab.
+import { expect, test, type Page } from "@playwright/test";
+import {
+  cutOffStore,
+  freshEmail,
+  messages,
+  holdRequests,
+  logIn,
+  openSignIn,
+  signUpMenstrualUserAtEdit,
+  signUpMoonUserAtEdit,
+  storeUserDoc,
+  storedUserDocs,
+  toAuth,
+  toStore,
+  tourToEdit,
+  wipeEmulators,
+} from "./support";
+
+// A winter Saturday in New Zealand, inside the built-in lunar table.
+const NOW = new Date("2026-06-20T10:30:00+12:00");
+
+// Service workers would fetch past the page's request interception.
+test.use({ timezoneId: "Pacific/Auckland", serviceWorkers: "block" });
+test.beforeAll(wipeEmulators);
+
+const circle = (page: Page) => page.getByRole("button", { name: /^(Done!|Click to confirm)$/ });
+const busyDialog = (page: Page) => page.getByRole("dialog");
+
+/** The browser's back button, once the app has handled it. */
+async function pressBack(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener("popstate", () => setTimeout(resolve), { once: true });
+        history.back();
+      }),
+  );
+}
+
+/** Whether the keyboard focus is somewhere in a screen under the dialogs. */
+const focusInScreen = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest(".kit-screen") != null);
+
+test.describe("the busy dialog holds the screen until its operation ends", () => {
+  test("back and the keyboard reach nothing under it, so a slow confirmation stores one dose", async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(NOW);
+    const email = await signUpMenstrualUserAtEdit(page);
+    const store = await holdRequests(page, toStore);
+
+    await circle(page).click();
+    await expect(busyDialog(page)).toBeVisible();
+    await pressBack(page);
+    await expect(busyDialog(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/edit$/);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press("Tab");
+      expect(await focusInScreen(page)).toBe(false);
+    }
+    await page.keyboard.press("Enter");
+    await circle(page)
+      .click({ force: true, trial: false })
+      .catch(() => {});
+
+    await store.release();
+    await expect(circle(page)).toHaveText("Done!");
+    await expect(busyDialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/edit$/);
+    expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
+  });
+
+  test("Tab and Enter under a sign-in's busy dialog start no second sign-in", async ({ page }) => {
+    const email = freshEmail();
+    const created = await fetch(
+      `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator`,
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email, password: "secret123", returnSecureToken: true }),
+      },
+    );
+    expect(created.ok).toBe(true);
+    await openSignIn(page);
+    let signIns = 0;
+    page.on("request", (request) => {
+      if (request.url().includes("accounts:signInWithPassword")) signIns += 1;
+    });
+    const auth = await holdRequests(page, toAuth);
+
+    await logIn(page, email, "secret123");
+    await expect(busyDialog(page)).toBeVisible();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Enter");
+    }
+    await pressBack(page);
+    await expect(busyDialog(page)).toBeVisible();
+    expect(signIns).toBe(1);
+
+    await auth.release();
+    await expect(page).toHaveURL(/\/introduction$/);
+    expect(signIns).toBe(1);
+  });
+});
+
+test("a write the store never answers fails after its time limit, and trying again leaves one document", async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  const email = await signUpMenstrualUserAtEdit(page);
+  const store = await holdRequests(page, toStore);
+
+  await circle(page).click();
+  await expect(busyDialog(page)).toBeVisible();
+  await page.clock.fastForward(16_000);
+  await expect(messages(page)).toContainText("Failed to Confirm Dosage");
+  await expect(busyDialog(page)).toHaveCount(0);
+  await expect(circle(page)).toHaveText("Click to confirm");
+
+  // The held write goes on and lands late; the same change tried again writes the same document.
+  await store.release();
+  await circle(page).click();
+  await expect(circle(page)).toHaveText("Done!");
+  await expect.poll(() => storedUserDocs(email, "menstrualDose")).toHaveLength(1);
+  await page.reload();
+  await tourToEdit(page);
+  await expect(circle(page)).toHaveText("Done!");
+  expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(1);
+});
+
+test.describe("an unreachable store is not a sign-out", () => {
+  test("a start without the store keeps the account, says it is offline, and carries on once it is back", async ({
+    page,
+    context,
+  }) => {
+    await page.clock.setFixedTime(NOW);
+    const email = await signUpMenstrualUserAtEdit(page);
+    await circle(page).click();
+    await expect(circle(page)).toHaveText("Done!");
+
+    const cut = await cutOffStore(page);
+    await page.reload();
+    await expect(page.getByRole("status", { name: "You are offline" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "LOG IN" })).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe("/");
+
+    // The browser reports the network back: the app routes on by itself.
+    await cut.restore();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await tourToEdit(page);
+    await expect(circle(page)).toHaveText("Done!");
+    expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(1);
+  });
+
+  test("a reload while a confirmation is on its way is asked about first", async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    const email = await signUpMenstrualUserAtEdit(page);
+    const store = await holdRequests(page, toStore);
+    await circle(page).click();
+    await expect(busyDialog(page)).toBeVisible();
+
+    const asked: string[] = [];
+    page.on("dialog", (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss(); // stay on the page
+    });
+    await page.evaluate(() => location.reload());
+    await expect.poll(() => asked).toEqual(["beforeunload"]);
+    await expect(busyDialog(page)).toBeVisible();
+
+    await store.release();
+    await expect(circle(page)).toHaveText("Done!");
+    expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(1);
+  });
+});
+
+test.describe("loads that keep what they can read", () => {
+  test("records the app did not write are left out once, and the Edit tab works", async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    const email = await signUpMenstrualUserAtEdit(page);
+    await storeUserDoc(email, "menstrualDose", "a-today", { date: NOW.getTime(), tablet: "Lut" });
+    await storeUserDoc(email, "menstrualDose", "b-no-date", { tablet: "Fol" });
+    await storeUserDoc(email, "menstrualDose", "c-far", { date: 9e15, tablet: "Fol" });
+    await storeUserDoc(email, "menstrualCycle", "d-text-flag", {
+      periodFirstDay: "yes",
+      periodLastDay: false,
+      ovulationOccured: false,
+      date: NOW.getTime(),
+    });
+    await page.reload();
+    await tourToEdit(page);
+
+    await expect(messages(page)).toContainText("We encountered 3 saved records that could not be read.");
+    await expect(circle(page)).toHaveText("Done!");
+    await expect(circle(page)).not.toHaveAttribute("aria-disabled");
+    await circle(page).click();
+    await expect(circle(page)).toHaveText("Click to confirm");
+    await page.getByRole("switch", { name: "Period first day", exact: true }).click();
+    await expect(page.getByRole("switch", { name: "Period first day", exact: true })).toBeChecked();
+    await expect(messages(page)).not.toContainText("could not be read"); // said once, gone after its time
+    expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(2); // the two unreadable ones
+  });
+
+  test("a load that fails as a whole says so, keeps the controls off, and loads when tried again", async ({
+    page,
+  }) => {
+    await page.clock.install({ time: NOW });
+    const email = await signUpMoonUserAtEdit(page);
+    await storeUserDoc(email, "moonPhase", "today", { date: NOW.getTime(), tablet: "Lut" });
+
+    // The user document still reads; only the confirmations do not.
+    const cut = await cutOffStore(page, (request) => (request.postData() ?? "").includes("moonPhase"));
+    await page.reload();
+    await tourToEdit(page);
+    await page.clock.fastForward(16_000); // past the time limit of a read that got no answer
+    const notice = page.getByRole("status", { name: "Your records could not be loaded" });
+    await expect(notice).toBeVisible();
+    await expect(messages(page)).toContainText("fetching the moon phase data");
+    await expect(circle(page)).toHaveAttribute("aria-disabled", "true");
+    await circle(page).click({ force: true });
+    await expect(circle(page)).toHaveText("Click to confirm"); // off: nothing was stored
+    await expect(busyDialog(page)).toHaveCount(0);
+
+    await cut.restore();
+    await notice.getByRole("button", { name: "Try again" }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(circle(page)).toHaveText("Done!");
+    expect(await storedUserDocs(email, "moonPhase")).toHaveLength(1);
+  });
+});
+
+test("table dates work without the moon engine; a failed engine load has its own message and is tried again at the next need", async ({
+  page,
+}) => {
+  await page.clock.setFixedTime("2026-12-20T08:00:00+13:00"); // after the table's last new moon
+  const engine = "**/assets/astronomy-*.js";
+  await page.route(engine, (route) => route.abort("internetdisconnected"));
+  const email = await signUpMoonUserAtEdit(page);
+  const tile = (date: string) =>
+    page.getByRole("group", { name: "Days" }).getByRole("button", { name: new RegExp(`, ${date}$`) });
+  const title = page.getByRole("banner");
+
+  const failed = page.getByRole("status", { name: "The moon calendar could not be loaded" });
+  await expect(failed).toBeVisible();
+  await expect(page.getByText(/fetching the moon phase data/)).toHaveCount(0); // not the store's fault
+  await expect(circle(page)).toHaveAttribute("aria-disabled", "true");
+
+  // A day of the built-in table needs no engine.
+  await tile("Tuesday, December 1, 2026").click();
+  await expect(title.getByText(/^Moon Phase Day \d+ \(/)).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  await circle(page).click();
+  await expect(circle(page)).toHaveText("Done!");
+  expect(await storedUserDocs(email, "moonPhase")).toHaveLength(1);
+
+  // The next day beyond the table asks for the engine again, which now loads.
+  await page.unroute(engine);
+  await tile("Sunday, December 20, 2026").click();
+  await expect(title.getByText("Moon Phase Day 12 (Waxing Gibbous)", { exact: true })).toBeVisible();
+  await expect(circle(page)).not.toHaveAttribute("aria-disabled");
+});
+
+/** The page is hidden and shown again, as when the person switches to another app and back. */
+async function hideAndShow(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  });
+}
+
+test("a second tab reads the lists again when it comes back, so a day is never confirmed twice", async ({
+  page,
+  context,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  const email = await signUpMenstrualUserAtEdit(page);
+  const second = await context.newPage();
+  await second.goto("/");
+  await tourToEdit(second);
+  await expect(circle(second)).toHaveText("Click to confirm");
+
+  await circle(page).click();
+  await expect(circle(page)).toHaveText("Done!");
+  await hideAndShow(second);
+  await expect(circle(second)).toHaveText("Done!");
+  await expect(busyDialog(second)).toHaveCount(0); // read in the background
+
+  await circle(second).click(); // takes the first tab's confirmation back
+  await expect(circle(second)).toHaveText("Click to confirm");
+  expect(await storedUserDocs(email, "menstrualDose")).toEqual([]);
+
+  // Coming back online reads again too.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(circle(page)).toHaveText("Click to confirm");
+});
+
+test.describe("onboarding without the usual account details", () => {
+  const LONG_NAME = "Bartholomewandersonwilliamsonjohnsonthompsonrichardson Smith";
+
+  test("a long unbroken name stays inside the greeting and the drawer", async ({ page }) => {
+    await openSignIn(page);
+    const email = freshEmail();
+    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+    await page.getByLabel("FIRST AND LAST NAME").fill(LONG_NAME);
+    await page.getByLabel("EMAIL").fill(email);
+    await page.getByLabel("PASSWORD").fill("secret123");
+    await page.getByRole("button", { name: "SIGN UP", exact: true }).click();
+    const greeting = page.getByText(`Hi ${LONG_NAME}, meet your`);
+    await expect(greeting).toBeVisible();
+    const inside = (box: { x: number; width: number } | null, right: number) =>
+      box !== null && box.x >= 0 && box.x + box.width <= right + 0.5;
+    expect(inside(await greeting.boundingBox(), 430)).toBe(true);
+    expect(await greeting.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+    await page.getByRole("button", { name: "Get Started" }).click();
+    await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByRole("button", { name: "GO TO CALENDAR" }).click();
+    await page.getByRole("button", { name: "Menu" }).click();
+    const drawer = page.getByRole("dialog");
+    const hello = drawer.getByText(/^Hi, Bartholomew/);
+    await expect(hello).toBeVisible();
+    // Measured against the drawer itself, which may still be sliding in.
+    const withinDrawer = () =>
+      hello.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const panel = el.closest("nav")!.getBoundingClientRect();
+        return box.left >= panel.left && box.right <= panel.right + 0.5;
+      });
+    await expect.poll(withinDrawer).toBe(true);
+  });
+
+  test("an account without a display name passes the mode selection under its e-mail name", async ({
+    page,
+  }) => {
+    const email = freshEmail();
+    const created = await fetch(
+      `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator`,
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email, password: "secret123", returnSecureToken: true }),
+      },
+    );
+    expect(created.ok).toBe(true);
+    await openSignIn(page);
+    await logIn(page, email, "secret123");
+    const localPart = email.slice(0, email.indexOf("@"));
+    await expect(page.getByText(`Hi ${localPart}, meet your`)).toBeVisible();
+    await page.getByRole("button", { name: "Get Started" }).click();
+    await page.getByRole("button", { name: /^Moon Phases/ }).click();
+    await page.getByRole("button", { name: "Next" }).click();
+    await expect(page).toHaveURL(/\/moon-phases-tutorial$/);
+  });
+});
