@@ -94,6 +94,7 @@ test.describe("the busy dialog holds the screen until its operation ends", () =>
     await expect(busyDialog(page)).toBeVisible();
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press("Tab");
+      expect(await focusInScreen(page)).toBe(false);
       await page.keyboard.press("Enter");
     }
     await pressBack(page);
