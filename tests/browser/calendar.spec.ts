@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
+  cutOffStore,
   signUpMenstrualUserAtEdit,
   signUpMoonUserAtEdit,
   storeMoonDose,
@@ -254,6 +255,31 @@ test.describe("menstrual calendar", () => {
     expect(back).toBeLessThanOrEqual(5);
     expect(forward).toBeLessThanOrEqual(5);
     await expectDay(page, "June 2025", 20, look(WHITE, WHITE));
+  });
+});
+
+test.describe("a calendar whose records cannot be read", () => {
+  test.use({ timezoneId: "Europe/Berlin" });
+
+  test("says so and offers to try again instead of spinning on", async ({ page }) => {
+    await page.clock.install({ time: new Date("2024-06-20T12:00:00+02:00") });
+    const email = await signUpMenstrualUserAtEdit(page);
+    await storeUserDocs(email, "menstrualDose", [
+      { date: Date.parse("2024-06-19T09:00:00+02:00"), tablet: "Lut" },
+    ]);
+    // The user record still reads; the doses do not.
+    const cut = await cutOffStore(page, (request) => (request.postData() ?? "").includes("menstrualDose"));
+    await reloadToCalendar(page);
+    await page.clock.fastForward(16_000); // past the time limit of a read that got no answer
+    const notice = page.getByRole("status", { name: "Your records could not be loaded" });
+    await expect(notice).toBeVisible();
+    await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+    await expect(months(page)).toHaveCount(0);
+
+    await cut.restore();
+    await notice.getByRole("button", { name: "Try again" }).click();
+    await expect(notice).toHaveCount(0);
+    await expectDay(page, "June 2024", 19, look(CORAL, CORAL, WHITE));
   });
 });
 

@@ -1,6 +1,7 @@
 import { useBound } from "../../kit";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
 import { Loader } from "../../widgets/loader";
+import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { CalendarBody, dayViews } from "./calendar_body";
 import { PagedMonthCalendar } from "./widgets/paged_month_calendar";
 
@@ -14,7 +15,8 @@ export function MenstrualCycleCalandar() {
   if (!controller.isLoaded) {
     return (
       <CalendarBody isMoonMode={false}>
-        <Loader />
+        {/* Nothing could be read: say why and offer to try again, rather than spin on. */}
+        {controller.loadProblem ? <LoadProblemNotice controller={controller} /> : <Loader />}
       </CalendarBody>
     );
   }

@@ -1,6 +1,7 @@
 import { useBound } from "../../kit";
 import { MoonPhaseController } from "../../controllers/moon_phase_controller";
 import { Loader } from "../../widgets/loader";
+import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { useLunarDates } from "../../widgets/use_lunar_dates";
 import { CalendarBody, dayViews } from "./calendar_body";
 import { PagedMonthCalendar } from "./widgets/paged_month_calendar";
@@ -28,7 +29,8 @@ export function MoonPhaseCalandar() {
   if (!range || !lunarReady) {
     return (
       <CalendarBody isMoonMode>
-        <Loader />
+        {/* Nothing could be read: say why and offer to try again, rather than spin on. */}
+        {controller.loadProblem ? <LoadProblemNotice controller={controller} /> : <Loader />}
       </CalendarBody>
     );
   }
