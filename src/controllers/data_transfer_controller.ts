@@ -1,6 +1,6 @@
 // Export and import of the account's data: every record of both modes, read from the store, written to
 // files, and read back from an export file into the account without duplicates.
-import { Controller, goBack, lookUp } from "../kit";
+import { Controller, lookUp } from "../kit";
 import { UserModel } from "../core/models/user_model";
 import { MenstrualTrack } from "../core/models/menstrual_track";
 import { DailyDoseMenstrual } from "../core/models/daily_dose_mesntrual";
@@ -49,15 +49,20 @@ export class DataTransferController extends Controller {
     this.notifyViews();
   }
 
-  /** Runs one transfer at a time under the progress dialog, which `task` never closes itself. */
-  private async underProgress(first: string, task: () => Promise<void>): Promise<void> {
+  /**
+   * Runs one transfer at a time under the progress dialog. `task` closes the dialog with the function it
+   * is given before it reports; the dialog is closed at the end in any case, and only that dialog.
+   */
+  private async underProgress(first: string, task: (close: () => void) => Promise<void>): Promise<void> {
     if (this.running) return;
     this.running = true;
     this.progressText = first;
-    void openProgressDialog(this);
+    const dialog = openProgressDialog(this);
+    const close = () => void dialog.close();
     try {
-      await task();
+      await task(close);
     } finally {
+      close();
       this.running = false;
     }
   }
@@ -74,7 +79,7 @@ export class DataTransferController extends Controller {
    * files, and the person is told how many.
    */
   exportMyData(now: Date = new Date()): Promise<void> {
-    return this.underProgress("Reading your records…", async () => {
+    return this.underProgress("Reading your records…", async (close) => {
       let records: AccountRecords;
       let unreadable = 0;
       try {
@@ -108,11 +113,11 @@ export class DataTransferController extends Controller {
         this.setProgress("Preparing your files…");
         for (const file of exportFiles(records, now)) downloadTextFile(file.name, file.mimeType, file.text);
       } catch {
-        goBack();
+        close();
         showError("Failed to export your data. Please try again later.");
         return;
       }
-      goBack();
+      close();
       const total = RECORD_COLLECTIONS.reduce((sum, name) => sum + records[name].length, 0);
       if (unreadable > 0) {
         showError(
@@ -141,7 +146,7 @@ export class DataTransferController extends Controller {
    */
   async prepareImport(file: PickedFile): Promise<PreparedImport | null> {
     let prepared: PreparedImport | null = null;
-    await this.underProgress("Reading the file…", async () => {
+    await this.underProgress("Reading the file…", async (close) => {
       try {
         // Checked before reading: a file many times the size of any export is not read into memory at all.
         if (file.size > MAX_IMPORT_CHARS * 4) throw new ImportRefusal(TOO_LARGE);
@@ -149,9 +154,9 @@ export class DataTransferController extends Controller {
         this.setProgress("Comparing with your records…");
         const stored = await this.readStoredMaps(this.authController.signedInUid());
         prepared = { fileName: file.name, records, plan: planImport(records, stored) };
-        goBack();
+        close();
       } catch (failure) {
-        goBack();
+        close();
         showError(
           failure instanceof ImportRefusal
             ? failure.message
@@ -168,7 +173,7 @@ export class DataTransferController extends Controller {
    * added twice.
    */
   importRecords(prepared: PreparedImport): Promise<void> {
-    return this.underProgress("Checking your records…", async () => {
+    return this.underProgress("Checking your records…", async (close) => {
       let added = 0;
       let total = 0;
       try {
@@ -186,7 +191,7 @@ export class DataTransferController extends Controller {
           }
         }
       } catch {
-        goBack();
+        close();
         if (added > 0) this.reloadModeRecords();
         showError(
           added === 0
@@ -196,7 +201,7 @@ export class DataTransferController extends Controller {
         );
         return;
       }
-      goBack();
+      close();
       if (added > 0) this.reloadModeRecords();
       showSuccess(
         added === 0 ? "Every record in this file is already stored." : `Imported ${recordCount(added)}.`,

@@ -4,7 +4,8 @@ import {
   designHeight,
   designRadius,
   designWidth,
-  openDialog,
+  showDialog,
+  type DialogHandle,
   useBound,
   type Controller,
 } from "../kit";
@@ -46,7 +47,7 @@ function ProgressCard({ source }: { source: ProgressSource }) {
   );
 }
 
-/** Opens the non-dismissible dialog; close it with `goBack()` when the operation ends. */
-export function openProgressDialog(source: ProgressSource): Promise<void> {
-  return openDialog(<ProgressCard source={source} />, false);
+/** Opens the non-dismissible dialog; its handle closes it, and nothing else, when the operation ends. */
+export function openProgressDialog(source: ProgressSource): DialogHandle {
+  return showDialog(<ProgressCard source={source} />, false);
 }

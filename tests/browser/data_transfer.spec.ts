@@ -303,6 +303,27 @@ test("after one visit the app opens offline: its own sign-in screen, saying that
   await context.close();
 });
 
+test("signed in, the app reloaded offline shows its own screen saying so, and carries on once back online", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: "allow" });
+  const page = await context.newPage();
+  await signUpMenstrualUserAtEdit(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText("You are offline", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Try again" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "LOG IN", exact: true })).toBeHidden(); // still signed in
+
+  // Back online, the routing carries on by itself: to the tour, which this device has not finished.
+  await context.setOffline(false);
+  await expect(page).toHaveURL(/\/menstrual-cycle-tutorial$/, { timeout: 20_000 });
+  await expect(page.getByText("You are offline", { exact: true })).toBeHidden();
+  await context.close();
+});
+
 test("the app is installable: a linked manifest whose icons load at their stated sizes", async ({ page }) => {
   await openSignIn(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute("href");

@@ -63,6 +63,17 @@ describe("readExportText refuses, naming the first problem", () => {
       'Record 2 of "menstrualDose" cannot be read: "tablet" should be "Fol" or "Lut", found nothing.',
     ],
     [
+      "a blend that is neither",
+      file({ moonPhase: [{ date: T, tablet: "FOL" }] }),
+      'Record 1 of "moonPhase" cannot be read: "tablet" should be "Fol" or "Lut", found "FOL".',
+    ],
+    [
+      "a date after 2100",
+      file({ menstrualCycle: [{ ...event, date: Date.UTC(2101, 1, 1) }] }),
+      'Record 1 of "menstrualCycle" cannot be read: "date" should be milliseconds within the years 1900 to 2100, ' +
+        `found ${Date.UTC(2101, 1, 1)}.`,
+    ],
+    [
       "a date with a fraction of a millisecond",
       file({ moonPhase: [{ date: T + 0.5, tablet: "Fol" }] }),
       'Record 1 of "moonPhase" cannot be read: "date" should be integer milliseconds, found 1709317815250.5.',
@@ -93,7 +104,14 @@ describe("readExportText refuses, naming the first problem", () => {
       'Record 1 of "moonPhase" cannot be read: "id" should be a text.',
     ],
   ])("%s", (_, text, message) => {
-    expect(() => readExportText(text)).toThrow(new ImportRefusal(message));
+    let refusal: unknown;
+    try {
+      readExportText(text);
+    } catch (failure) {
+      refusal = failure;
+    }
+    expect(refusal).toBeInstanceOf(ImportRefusal);
+    expect((refusal as ImportRefusal).message).toBe(message);
   });
 
   it("reads a file with a byte-order mark, a matching readable date and no account section", () => {

@@ -1,6 +1,6 @@
 // What an export file holds and what importing it adds, asked before anything is written.
 import { useRef } from "react";
-import { cssColor, designHeight, designRadius, designWidth, goBack, openDialog } from "../../../kit";
+import { cssColor, designHeight, designRadius, designWidth, showDialog } from "../../../kit";
 import type { DataTransferController, PreparedImport } from "../../../controllers/data_transfer_controller";
 import { RECORD_COLLECTIONS, type RecordCollection } from "../../../core/utils/data_export";
 import { PLUM, WHITE } from "../../../core/theme/colors";
@@ -15,15 +15,20 @@ export const COLLECTION_LABELS: Record<RecordCollection, string> = {
 const dayFormat = new Intl.DateTimeFormat("en-US", { month: "long", day: "numeric", year: "numeric" });
 const count = (n: number) => n.toLocaleString("en-US");
 
-function ImportConfirmation({ prepared, onImport }: { prepared: PreparedImport; onImport: () => void }) {
+function ImportConfirmation({
+  prepared,
+  onAnswer,
+}: {
+  prepared: PreparedImport;
+  onAnswer: (importing: boolean) => void;
+}) {
   const { plan } = prepared;
   const text = { ...css(AppTextTheme.workSans16Normal), margin: 0 };
   const answered = useRef(false);
   const answer = (importing: boolean) => {
     if (answered.current) return; // a second tap while the dialog closes
     answered.current = true;
-    goBack();
-    if (importing) onImport();
+    onAnswer(importing);
   };
   const button = (label: string, importing: boolean) => (
     <button
@@ -111,7 +116,14 @@ export function openImportConfirmation(
   controller: DataTransferController,
   prepared: PreparedImport,
 ): Promise<void> {
-  return openDialog(
-    <ImportConfirmation prepared={prepared} onImport={() => void controller.importRecords(prepared)} />,
+  const dialog = showDialog(
+    <ImportConfirmation
+      prepared={prepared}
+      onAnswer={(importing) => {
+        dialog.close();
+        if (importing) void controller.importRecords(prepared);
+      }}
+    />,
   );
+  return dialog.closed;
 }
