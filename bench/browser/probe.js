@@ -36,7 +36,8 @@
         if (button.textContent === "LOG IN") mark("signIn");
       }
     }
-    if (location.pathname === "/home") mark("home");
+    // The Calendar tab, drawn: its bottom bar is on the page.
+    if (location.pathname === "/home" && document.querySelector('nav[aria-label="Tabs"]')) mark("home");
     if (
       location.pathname === "/edit" &&
       document.querySelector("button.confirm-circle:not([aria-disabled])")

@@ -205,6 +205,8 @@ async function signInOnce(context: BrowserContext, baseUrl: string, account: Acc
 
 interface EditRun {
   usable: number;
+  /** When the Calendar tab, where a returning user lands, was first drawn. */
+  home: number;
   longestToUsable: number;
   longest: number;
   figures: PageFigures;
@@ -232,6 +234,7 @@ async function editRun(
   await page.close();
   return {
     usable: figures.marks.editUsable,
+    home: figures.marks.homeFrame,
     longestToUsable: Math.max(0, ...atUsable.longTasks),
     longest: Math.max(0, ...figures.longTasks),
     figures,
@@ -267,10 +270,13 @@ async function dayTapRenders(context: BrowserContext, baseUrl: string, storeHost
   await page.evaluate(() =>
     (window as unknown as { __bench: { resetRenders(): void } }).__bench.resetRenders(),
   );
-  const tile = page.getByRole("button", { name: label, exact: true });
+  // A tile's name ends with its full date (newer builds put the day and weekday letter first).
+  const tile = page.getByRole("button", { name: new RegExp(`${label}$`) });
   await tile.click();
   await page.waitForFunction((name) => {
-    const found = [...document.querySelectorAll("button")].find((b) => b.getAttribute("aria-label") === name);
+    const found = [...document.querySelectorAll("button")].find((b) =>
+      b.getAttribute("aria-label")?.endsWith(name),
+    );
     return found?.getAttribute("aria-pressed") === "true";
   }, label);
   await page.waitForTimeout(600); // the strip's scroll animation and any follow-up commits
@@ -398,8 +404,10 @@ async function main(): Promise<void> {
     row("JS before the sign-in screen (gzip)", kB(scriptBytes(firstVisit!)), "≤ 150 kB");
     console.log(`    ${scriptList(firstVisit!)}`);
     const moonHome = edit["moon ten years"][0].figures;
-    row("Moon user: JS before home (gzip)", kB(scriptBytes(moonHome)), "≤ 160 kB");
+    row("Moon user, ten years: JS before home (gzip)", kB(scriptBytes(moonHome)), "≤ 160 kB");
     console.log(`    ${scriptList(moonHome)}`);
+    const moonMonthHome = edit["moon month"][0].figures;
+    row("Moon user, one month: JS before home (gzip)", kB(scriptBytes(moonMonthHome)), "≤ 160 kB");
     const menstrualHome = edit["menstrual ten years"][0].figures;
     row("Menstrual user: JS before home (gzip)", kB(scriptBytes(menstrualHome)), "(no goal)");
     const appSignIn = median(appTimes);
@@ -417,6 +425,11 @@ async function main(): Promise<void> {
         `Edit tab usable, ${mode}: month vs ten years`,
         `${ms(month)} vs ${ms(years)} = ${(years / month).toFixed(2)}×`,
         "≤ 1.5×",
+      );
+      row(
+        `  Calendar tab drawn, ${mode}: month vs ten years`,
+        `${ms(median(edit[`${mode} month`].map((r) => r.home)))} vs ${ms(median(edit[`${mode} ten years`].map((r) => r.home)))}`,
+        "",
       );
       for (const span of ["month", "ten years"]) {
         const runs = edit[`${mode} ${span}`];
