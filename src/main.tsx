@@ -4,8 +4,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { KitApp, attachBrowserBack } from "./kit";
 import { openStore, resetTo, setRoutes } from "./kit";
-import { authStateKnown, hasWritesInFlight } from "./services/cloud";
-import { getPages } from "./core/routes/routes";
+import { authStateKnown, hasWritesInFlight, onAuthState } from "./services/cloud";
+import { getPages, prefetchMainTabs } from "./core/routes/routes";
 import { followNotificationTaps } from "./controllers/push_registration";
 import "./core/theme/fonts.css";
 import "./main.css";
@@ -21,6 +21,10 @@ async function main(): Promise<void> {
   await openStore();
   await cloudStarted;
   setRoutes(getPages());
+  // Someone signed in lands on the main tabs: their code comes while the account's document is read.
+  onAuthState((user) => {
+    if (user) prefetchMainTabs();
+  });
   followNotificationTaps(); // before the routing changes the address it reads
   resetTo("/");
   attachBrowserBack();

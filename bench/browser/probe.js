@@ -8,17 +8,27 @@
   const bench = (window.__bench = { marks: {}, longTasks: [], renders: null });
 
   if (typeof options.shiftTo === "number") {
+    // A plain function rather than a Proxy or subclass: the app makes many dates, and the shim must not
+    // weigh on the figures.
     const RealDate = Date;
     const offset = options.shiftTo - RealDate.now();
     const now = () => RealDate.now() + offset;
-    window.Date = new Proxy(RealDate, {
-      construct: (target, args, newTarget) =>
-        args.length === 0
-          ? Reflect.construct(target, [now()], newTarget)
-          : Reflect.construct(target, args, newTarget),
-      apply: () => new RealDate(now()).toString(),
-      get: (target, key, receiver) => (key === "now" ? now : Reflect.get(target, key, receiver)),
-    });
+    const ShiftedDate = function (a, b, c, d, e, f, g) {
+      if (!new.target) return new RealDate(now()).toString();
+      switch (arguments.length) {
+        case 0:
+          return new RealDate(now());
+        case 1:
+          return new RealDate(a);
+        default:
+          return new RealDate(a, b, c ?? 1, d ?? 0, e ?? 0, f ?? 0, g ?? 0);
+      }
+    };
+    ShiftedDate.prototype = RealDate.prototype;
+    ShiftedDate.now = now;
+    ShiftedDate.parse = RealDate.parse;
+    ShiftedDate.UTC = RealDate.UTC;
+    window.Date = ShiftedDate;
   }
 
   new PerformanceObserver((list) => {
@@ -38,6 +48,8 @@
     }
     // The Calendar tab, drawn: its bottom bar is on the page.
     if (location.pathname === "/home" && document.querySelector('nav[aria-label="Tabs"]')) mark("home");
+    if (location.pathname === "/edit") mark("editTab");
+    if (location.pathname === "/edit" && document.querySelector("button.confirm-circle")) mark("editShown");
     if (
       location.pathname === "/edit" &&
       document.querySelector("button.confirm-circle:not([aria-disabled])")

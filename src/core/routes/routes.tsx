@@ -2,7 +2,7 @@
 //
 // Only the splash and the sign-in screen come with the app's first script; every other screen is a chunk of
 // its own, fetched when its route is first built, so that the sign-in screen shows as soon as it can.
-import { lazy } from "react";
+import { lazy, useState, type ComponentType } from "react";
 import { isRegistered, lookUp, register, type RouteDef } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { modeControllers } from "../../controllers/mode_controllers";
@@ -10,48 +10,76 @@ import { SplashScreen } from "../../screens/splash/splash_screen";
 import { AuthScreen } from "../../screens/auth/auth_screen";
 import { TourWelcomePlaceholder } from "../../screens/tutorial/tour_welcome_placeholder";
 
-const IntroductionScreen = lazy(() =>
-  import("../../screens/mode selection/introduction_screen").then((m) => ({ default: m.IntroductionScreen })),
+/**
+ * A screen whose code is a chunk of its own. Once the chunk is in (`preload`, or an earlier showing) the screen
+ * draws at once; before that it suspends, and its layer stays empty for that moment.
+ */
+function screenChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let ready: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (component) => (ready = component),
+      (error: unknown) => {
+        loading = undefined; // a later showing tries again
+        throw error;
+      },
+    ));
+  const Suspending = lazy(() => preload().then((component) => ({ default: component })));
+  function ChunkScreen(props: P) {
+    // Chosen once per showing, so a screen that had to wait keeps its state once its code is in.
+    const [Drawn] = useState<ComponentType<P>>(() => ready ?? Suspending);
+    return <Drawn {...props} />;
+  }
+  return { Screen: ChunkScreen, preload };
+}
+
+const introduction = screenChunk(() =>
+  import("../../screens/mode selection/introduction_screen").then((m) => m.IntroductionScreen),
 );
-const ModeSelectionScreen = lazy(() =>
-  import("../../screens/mode selection/mode_selection_screen").then((m) => ({
-    default: m.ModeSelectionScreen,
-  })),
+const modeSelection = screenChunk(() =>
+  import("../../screens/mode selection/mode_selection_screen").then((m) => m.ModeSelectionScreen),
 );
-const HomeScreen = lazy(() =>
-  import("../../screens/calendar/home_screen").then((m) => ({ default: m.HomeScreen })),
+const home = screenChunk(() => import("../../screens/calendar/home_screen").then((m) => m.HomeScreen));
+const edit = screenChunk(() => import("../../screens/edit/edit_screen").then((m) => m.EditScreen));
+const tracking = screenChunk(() =>
+  import("../../screens/tracking/tracking_screen").then((m) => m.TrackingScreen),
 );
-const EditScreen = lazy(() =>
-  import("../../screens/edit/edit_screen").then((m) => ({ default: m.EditScreen })),
+const stats = screenChunk(() => import("../../screens/stats/stat_screen").then((m) => m.StatScreen));
+const profile = screenChunk(() =>
+  import("../../screens/profile/profile_screen").then((m) => m.ProfileScreen),
 );
-const TrackingScreen = lazy(() =>
-  import("../../screens/tracking/tracking_screen").then((m) => ({ default: m.TrackingScreen })),
+const editProfile = screenChunk(() =>
+  import("../../screens/profile/edit_profile_screen").then((m) => m.EditProfileScreen),
 );
-const StatScreen = lazy(() =>
-  import("../../screens/stats/stat_screen").then((m) => ({ default: m.StatScreen })),
+const changePassword = screenChunk(() =>
+  import("../../screens/profile/change_password_screen").then((m) => m.ChangePasswordScreen),
 );
-const ProfileScreen = lazy(() =>
-  import("../../screens/profile/profile_screen").then((m) => ({ default: m.ProfileScreen })),
+const deleteAccount = screenChunk(() =>
+  import("../../screens/profile/delete_account_screen").then((m) => m.DeleteAccountScreen),
 );
-const EditProfileScreen = lazy(() =>
-  import("../../screens/profile/edit_profile_screen").then((m) => ({ default: m.EditProfileScreen })),
+const notifications = screenChunk(() =>
+  import("../../screens/notifications_screen/notifications_screen").then((m) => m.NotificationsScreen),
 );
-const ChangePasswordScreen = lazy(() =>
-  import("../../screens/profile/change_password_screen").then((m) => ({ default: m.ChangePasswordScreen })),
+const trackingDefaultOption = screenChunk(() =>
+  import("../../screens/drawer/tracking_default_option_screen").then((m) => m.TrackingDefaultOptionScreen),
 );
-const DeleteAccountScreen = lazy(() =>
-  import("../../screens/profile/delete_account_screen").then((m) => ({ default: m.DeleteAccountScreen })),
-);
-const NotificationsScreen = lazy(() =>
-  import("../../screens/notifications_screen/notifications_screen").then((m) => ({
-    default: m.NotificationsScreen,
-  })),
-);
-const TrackingDefaultOptionScreen = lazy(() =>
-  import("../../screens/drawer/tracking_default_option_screen").then((m) => ({
-    default: m.TrackingDefaultOptionScreen,
-  })),
-);
+
+let tabsFetched = false;
+/**
+ * Fetches the main tabs' code once someone is signed in: the Calendar and Edit tabs at once, as a start lands
+ * there, the other tabs when the phone is next idle, so that moving between tabs waits for no download.
+ */
+export function prefetchMainTabs(): void {
+  if (tabsFetched || typeof window === "undefined") return;
+  tabsFetched = true;
+  const quietly = (preload: () => Promise<unknown>) => void preload().catch(() => {});
+  quietly(home.preload);
+  quietly(edit.preload);
+  const rest = () => [tracking, stats, profile].forEach((tab) => quietly(tab.preload));
+  if (typeof requestIdleCallback === "function") requestIdleCallback(rest, { timeout: 2000 });
+  else setTimeout(rest, 500);
+}
 
 export function getPages(): RouteDef[] {
   return [
@@ -63,26 +91,26 @@ export function getPages(): RouteDef[] {
       },
     },
     { name: "/auth", page: () => <AuthScreen /> },
-    { name: "/introduction", page: () => <IntroductionScreen /> },
-    { name: "/mode-selection", page: () => <ModeSelectionScreen /> },
+    { name: "/introduction", page: () => <introduction.Screen /> },
+    { name: "/mode-selection", page: () => <modeSelection.Screen /> },
     {
       name: "/menstrual-cycle-tutorial",
       page: () => <TourWelcomePlaceholder name="MenstrualTutorialScreen" />,
     },
     { name: "/moon-phases-tutorial", page: () => <TourWelcomePlaceholder name="MoonTutorialScreen" /> },
-    { name: "/home", page: () => <HomeScreen /> },
-    { name: "/edit", page: () => <EditScreen /> },
+    { name: "/home", page: () => <home.Screen />, binding: prefetchMainTabs },
+    { name: "/edit", page: () => <edit.Screen />, binding: prefetchMainTabs },
     {
       name: "/profile",
       // Built anew each time, with the account controller found at that moment.
-      page: () => <ProfileScreen selectedIndex={4} authController={lookUp(AuthController)} />,
+      page: () => <profile.Screen selectedIndex={4} authController={lookUp(AuthController)} />,
     },
-    { name: "/tracking", page: () => <TrackingScreen /> },
-    { name: "/stats", page: () => <StatScreen /> },
-    { name: "/notifications", page: () => <NotificationsScreen /> },
-    { name: "/edit-profile", page: () => <EditProfileScreen /> },
-    { name: "/change-password", page: () => <ChangePasswordScreen /> },
-    { name: "/deleteAccount", page: () => <DeleteAccountScreen /> },
-    { name: "/tracking-default-option", page: () => <TrackingDefaultOptionScreen /> },
+    { name: "/tracking", page: () => <tracking.Screen /> },
+    { name: "/stats", page: () => <stats.Screen /> },
+    { name: "/notifications", page: () => <notifications.Screen /> },
+    { name: "/edit-profile", page: () => <editProfile.Screen /> },
+    { name: "/change-password", page: () => <changePassword.Screen /> },
+    { name: "/deleteAccount", page: () => <deleteAccount.Screen /> },
+    { name: "/tracking-default-option", page: () => <trackingDefaultOption.Screen /> },
   ];
 }
