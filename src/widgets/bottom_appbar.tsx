@@ -15,6 +15,8 @@ export const BOTTOM_TABS = [
 export interface CustomBottomAppBarProps {
   /** 0 Calendar, 1 Edit, 2 Tracking, 3 Stats, 4 Profile; -1 when the screen is none of them. */
   selectedIndex: number;
+  /** Sets the highlighted tab on a white rounded box, as the guided tour points at it. */
+  boxed?: boolean;
 }
 
 /**
@@ -23,6 +25,7 @@ export interface CustomBottomAppBarProps {
  */
 export const CustomBottomAppBar = memo(function CustomBottomAppBar({
   selectedIndex,
+  boxed = false,
 }: CustomBottomAppBarProps) {
   useFrameSize();
   return (
@@ -38,6 +41,7 @@ export const CustomBottomAppBar = memo(function CustomBottomAppBar({
           label={tab.label}
           selectedIndex={selectedIndex}
           index={index}
+          boxed={boxed}
           onTap={() => {
             if (index !== selectedIndex) resetTo(tab.route);
           }}

@@ -1,4 +1,4 @@
-import { designHeight, designWidth } from "../kit";
+import { designHeight, designRadius, designWidth } from "../kit";
 import { CORAL, PLUM } from "../core/theme/colors";
 import { AppTextTheme, css } from "../core/theme/text_theme";
 import { TintedIcon } from "./tinted_icon";
@@ -12,6 +12,8 @@ export interface CustomBottomBarIconProps {
   /** This tab's number. */
   index: number;
   onTap: () => void;
+  /** The highlighted tab sits on a white rounded box of 70 by 64. */
+  boxed?: boolean;
 }
 
 /** One tab of the bottom bar: icon over label, coral when it is the highlighted tab. */
@@ -21,9 +23,53 @@ export function CustomBottomBarIcon({
   selectedIndex,
   index,
   onTap,
+  boxed = false,
 }: CustomBottomBarIconProps) {
   const selected = index === selectedIndex;
   const color = selected ? CORAL : PLUM;
+  const content = (
+    <>
+      <TintedIcon src={iconPath} width={designWidth(27)} height={designWidth(27)} color={color} />
+      <span
+        style={{
+          ...css({ ...AppTextTheme.workSans10Normal, color }),
+          marginTop: designHeight(3.4),
+          lineHeight: 1.2,
+        }}
+      >
+        {label}
+      </span>
+    </>
+  );
+  if (selected && boxed) {
+    // The box is centred in the bar's 77 units; the icon keeps its place.
+    return (
+      <button
+        type="button"
+        className="bottom-bar-tab"
+        aria-current="page"
+        onClick={onTap}
+        style={{ paddingTop: designHeight(6.5) }}
+      >
+        <span
+          data-boxed
+          style={{
+            width: designWidth(70),
+            height: designHeight(64),
+            boxSizing: "border-box",
+            paddingTop: designHeight(11.5),
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            background: "#fff",
+            borderRadius: designRadius(10),
+          }}
+        >
+          {content}
+        </span>
+      </button>
+    );
+  }
   return (
     <button
       type="button"

@@ -75,7 +75,7 @@ async function scrollToMonth(page: Page, name: string, step: number): Promise<nu
 /** After a reload the app routes to the tour; its way on leads to the Calendar tab. */
 async function reloadToCalendar(page: Page) {
   await page.reload();
-  await page.getByRole("button", { name: "GO TO CALENDAR", exact: true }).click();
+  await page.getByRole("button", { name: "< Back", exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
 

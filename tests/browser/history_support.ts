@@ -91,7 +91,7 @@ export async function holdReads(page: Page, sub: string): Promise<() => void> {
 
 /** From a start without the tour-seen flag, through the tour's end to the Calendar tab. */
 export async function tourToCalendar(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "GO TO CALENDAR", exact: true }).click();
+  await page.getByRole("button", { name: "< Back", exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
 

@@ -43,7 +43,7 @@ for (const [mode, tour] of [
     // The document is in the store: a fresh start routes to the mode's tour again.
     await page.reload();
     await expect(page).toHaveURL(new RegExp(`${tour}$`));
-    await page.getByRole("button", { name: "GO TO CALENDAR" }).click();
+    await page.getByRole("button", { name: "< Back" }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole("button", { name: "Calendar" })).toHaveAttribute("aria-current", "page");
   });
@@ -56,7 +56,7 @@ test("the drawer opens from the menu and from the left edge, and closes back to 
   await page.getByRole("button", { name: "Get Started" }).click();
   await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
   await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("button", { name: "GO TO CALENDAR" }).click();
+  await page.getByRole("button", { name: "< Back" }).click();
   await expect(page).toHaveURL(/\/home$/);
 
   const menu = page.getByRole("button", { name: "Menu" });

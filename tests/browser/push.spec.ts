@@ -75,7 +75,7 @@ test("a push in the foreground opens one dialog with its text, however often the
 
 test("a window opened by a tap on a reminder lands on the Edit tab once signed in", async ({ page }) => {
   await signUpMenstrualUserAtEdit(page, "Rue Marsh");
-  const toCalendar = page.getByRole("button", { name: "GO TO CALENDAR", exact: true });
+  const toCalendar = page.getByRole("button", { name: "< Back", exact: true });
   await page.goto("/?open=edit");
   // This device has not finished the tour: it comes first, then the tap's destination.
   await toCalendar.click();

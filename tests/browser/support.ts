@@ -60,7 +60,7 @@ export async function signUpMenstrualUserAtEdit(page: Page, name = "Eva Rose"): 
 
 /** From the tour that a start without the tour-seen flag routes to, on to the Edit tab. */
 export async function tourToEdit(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "GO TO CALENDAR", exact: true }).click();
+  await page.getByRole("button", { name: "< Back", exact: true }).click();
   await page.getByRole("button", { name: "Edit", exact: true }).click();
   await expect(page).toHaveURL(/\/edit$/);
 }

@@ -8,7 +8,6 @@ import { AuthController } from "../../controllers/auth_controller";
 import { modeControllers } from "../../controllers/mode_controllers";
 import { SplashScreen } from "../../screens/splash/splash_screen";
 import { AuthScreen } from "../../screens/auth/auth_screen";
-import { TourWelcomePlaceholder } from "../../screens/tutorial/tour_welcome_placeholder";
 
 /**
  * A screen whose code is a chunk of its own. Once the chunk is in (`preload`, or an earlier showing) the screen
@@ -81,6 +80,14 @@ export function prefetchMainTabs(): void {
   else setTimeout(rest, 500);
 }
 
+// The tours load when first opened: a user who never takes one never downloads them.
+const menstrualTour = screenChunk(() =>
+  import("../../screens/tutorial/menstrual/menstrual_tutorial_screen").then((m) => m.MenstrualTutorialScreen),
+);
+const moonTour = screenChunk(() =>
+  import("../../screens/tutorial/moon/moon_tutorial_screen").then((m) => m.MoonTutorialScreen),
+);
+
 export function getPages(): RouteDef[] {
   return [
     {
@@ -93,11 +100,8 @@ export function getPages(): RouteDef[] {
     { name: "/auth", page: () => <AuthScreen /> },
     { name: "/introduction", page: () => <introduction.Screen /> },
     { name: "/mode-selection", page: () => <modeSelection.Screen /> },
-    {
-      name: "/menstrual-cycle-tutorial",
-      page: () => <TourWelcomePlaceholder name="MenstrualTutorialScreen" />,
-    },
-    { name: "/moon-phases-tutorial", page: () => <TourWelcomePlaceholder name="MoonTutorialScreen" /> },
+    { name: "/menstrual-cycle-tutorial", page: () => <OnDemand screen={menstrualTour.Screen} /> },
+    { name: "/moon-phases-tutorial", page: () => <OnDemand screen={moonTour.Screen} /> },
     { name: "/home", page: () => <home.Screen />, binding: prefetchMainTabs },
     { name: "/edit", page: () => <edit.Screen />, binding: prefetchMainTabs },
     {

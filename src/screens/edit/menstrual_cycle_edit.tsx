@@ -1,5 +1,5 @@
 // The Edit tab of menstrual mode: one day's cycle events and the confirmation of that day's seed blend.
-import { memo, useCallback, useState, type CSSProperties } from "react";
+import { memo, useCallback, useState, type CSSProperties, type ReactNode } from "react";
 import {
   cssColor,
   designFont,
@@ -24,7 +24,7 @@ import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { MainFrame } from "../../widgets/main_frame";
 import { ConfirmCircle } from "./widgets/confirm_circle";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
-import { EntryDayBody } from "./widgets/entry_day_body";
+import { EntryDayBody, type EntryStrip } from "./widgets/entry_day_body";
 import "./menstrual_cycle_edit.css";
 
 const EVENT_CHOICES: readonly { kind: CycleEventKind; label: string }[] = [
@@ -183,6 +183,90 @@ const BlendSwitchButton = memo(function BlendSwitchButton({
   );
 });
 
+/** What the menstrual daily entry draws for one day; the Edit tab fills it from the controller. */
+export interface MenstrualEntryViewProps {
+  authController: AuthController;
+  selectedDate: Date;
+  /** The title's second line, e.g. "Cycle Day 14". */
+  cycleDayText: string;
+  onDateSelected: (date: Date) => void;
+  strip?: EntryStrip;
+  isLogged: (kind: CycleEventKind) => boolean;
+  onToggleEvent: (kind: CycleEventKind) => void;
+  blendShown: Blend;
+  confirmed: boolean;
+  /** The circle's fill while the day is not confirmed. */
+  circleColor: number;
+  doneCaption?: string;
+  onConfirm: () => void;
+  /** False until every record is read: the controls are faded and do nothing. */
+  ready: boolean;
+  blendSwitched: boolean;
+  onFlipBlend: () => void;
+  /** Shown above the panels, e.g. that some records could not be read. */
+  notice?: ReactNode;
+}
+
+export function MenstrualEntryView(props: MenstrualEntryViewProps) {
+  const { selectedDate, ready } = props;
+  const titleLine: CSSProperties = {
+    display: "block",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    lineHeight: 1.25,
+  };
+
+  const title = (
+    <h1 style={{ margin: 0 }}>
+      <span style={{ ...white(AppTextTheme.workSans16Normal), ...titleLine }}>{dateTitle(selectedDate)}</span>
+      <span
+        style={{
+          ...white(AppTextTheme.helvetica20Bold, { fontSize: designFont(16), fontWeight: 600 }),
+          ...titleLine,
+        }}
+      >
+        {props.cycleDayText}
+      </span>
+    </h1>
+  );
+
+  return (
+    <MainFrame title={title} selectedIndex={1} authController={props.authController}>
+      <EntryDayBody selectedDate={selectedDate} onDateSelected={props.onDateSelected} strip={props.strip}>
+        {props.notice}
+        <CustomContainerWithHeader title="Cycle Events (menstrual tracking)">
+          {EVENT_CHOICES.map(({ kind, label }) => (
+            <EventChoice
+              key={kind}
+              kind={kind}
+              label={label}
+              logged={props.isLogged(kind)}
+              ready={ready}
+              onTap={() => props.onToggleEvent(kind)}
+            />
+          ))}
+        </CustomContainerWithHeader>
+        <CustomContainerWithHeader title="Confirmed Daily Seed Cycling">
+          <img
+            src={props.blendShown === "Fol" ? "/assets/images/FOL.png" : "/assets/images/LUT.png"}
+            alt={props.blendShown === "Fol" ? "FOL" : "LUT"}
+            draggable={false}
+            style={{ width: designWidth(72.16), height: designHeight(100.81), objectFit: "contain" }}
+          />
+          <ConfirmCircle
+            confirmed={props.confirmed}
+            color={props.circleColor}
+            ready={ready}
+            onTap={props.onConfirm}
+            doneCaption={props.doneCaption}
+          />
+        </CustomContainerWithHeader>
+        <BlendSwitchButton on={props.blendSwitched} onFlip={props.onFlipBlend} />
+      </EntryDayBody>
+    </MainFrame>
+  );
+}
+
 /** The Edit tab of a menstrual-mode user. */
 export function MenstrualCycleEdit() {
   const [authController] = useState(() => lookUp(AuthController));
@@ -210,7 +294,6 @@ export function MenstrualCycleEdit() {
 
   const blendDue = controller.getCurrentDoseLutOrFol(selectedDate, blendSwitched);
   const dose = controller.doseOfDay(selectedDate);
-  const confirmed = dose !== undefined;
   // A confirmed day shows the blend that was taken, which the switch or later events may no longer give.
   const blendShown: Blend = dose ? (dose.tablet === "Fol" ? "Fol" : "Lut") : blendDue;
 
@@ -220,59 +303,22 @@ export function MenstrualCycleEdit() {
     else void controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }));
   };
 
-  const titleLine: CSSProperties = {
-    display: "block",
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    lineHeight: 1.25,
-  };
-
-  const title = (
-    <h1 style={{ margin: 0 }}>
-      <span style={{ ...white(AppTextTheme.workSans16Normal), ...titleLine }}>{dateTitle(selectedDate)}</span>
-      <span
-        style={{
-          ...white(AppTextTheme.helvetica20Bold, { fontSize: designFont(16), fontWeight: 600 }),
-          ...titleLine,
-        }}
-      >
-        {`Cycle Day ${controller.currentCycleDay(selectedDate)}`}
-      </span>
-    </h1>
-  );
-
   return (
-    <MainFrame title={title} selectedIndex={1} authController={authController}>
-      <EntryDayBody selectedDate={selectedDate} onDateSelected={_onDateSelected}>
-        <LoadProblemNotice controller={controller} />
-        <CustomContainerWithHeader title="Cycle Events (menstrual tracking)">
-          {EVENT_CHOICES.map(({ kind, label }) => (
-            <EventChoice
-              key={kind}
-              kind={kind}
-              label={label}
-              logged={controller.hasEventOfDay(selectedDate, kind)}
-              ready={ready}
-              onTap={() => toggleEvent(kind)}
-            />
-          ))}
-        </CustomContainerWithHeader>
-        <CustomContainerWithHeader title="Confirmed Daily Seed Cycling">
-          <img
-            src={blendShown === "Fol" ? "/assets/images/FOL.png" : "/assets/images/LUT.png"}
-            alt={blendShown === "Fol" ? "FOL" : "LUT"}
-            draggable={false}
-            style={{ width: designWidth(72.16), height: designHeight(100.81), objectFit: "contain" }}
-          />
-          <ConfirmCircle
-            confirmed={confirmed}
-            color={BLEND_COLOR[blendDue]}
-            ready={ready}
-            onTap={toggleConfirmation}
-          />
-        </CustomContainerWithHeader>
-        <BlendSwitchButton on={blendSwitched} onFlip={flipBlend} />
-      </EntryDayBody>
-    </MainFrame>
+    <MenstrualEntryView
+      authController={authController}
+      selectedDate={selectedDate}
+      cycleDayText={`Cycle Day ${controller.currentCycleDay(selectedDate)}`}
+      onDateSelected={_onDateSelected}
+      isLogged={(kind) => controller.hasEventOfDay(selectedDate, kind)}
+      onToggleEvent={toggleEvent}
+      blendShown={blendShown}
+      confirmed={dose !== undefined}
+      circleColor={BLEND_COLOR[blendDue]}
+      onConfirm={toggleConfirmation}
+      ready={ready}
+      blendSwitched={blendSwitched}
+      onFlipBlend={flipBlend}
+      notice={<LoadProblemNotice controller={controller} />}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { cssColor, designFont, designHeight, designWidth, lookUp, useBound } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MoonPhaseController, type LunarCalendarState } from "../../controllers/moon_phase_controller";
@@ -12,11 +12,11 @@ import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { MainFrame } from "../../widgets/main_frame";
 import { NoticeCard } from "../../widgets/notice_card";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
-import { EntryDayBody } from "./widgets/entry_day_body";
+import { EntryDayBody, type EntryStrip } from "./widgets/entry_day_body";
 import { ConfirmCircle } from "./widgets/confirm_circle";
 import { CustomMoonShape } from "./widgets/custom_moon_shape";
 
-function AppBarTitle({ selectedDate }: { selectedDate: Date }) {
+function AppBarTitle({ selectedDate, dayText }: { selectedDate: Date; dayText: string | undefined }) {
   const line = { display: "block", overflow: "hidden", textOverflow: "ellipsis" } as const;
   const dayLine = copyStyle(AppTextTheme.helvetica20Bold, {
     fontSize: designFont(16),
@@ -29,9 +29,7 @@ function AppBarTitle({ selectedDate }: { selectedDate: Date }) {
         {dateTitle(selectedDate)}
       </span>
       {/* Empty until the lunar calendar of the day is computed; the line keeps its height meanwhile. */}
-      <span style={{ ...line, ...css(dayLine) }}>
-        {MoonPhaseService.getMoonPhaseDayAndString(selectedDate) ?? "\u00a0"}
-      </span>
+      <span style={{ ...line, ...css(dayLine) }}>{dayText ?? "\u00a0"}</span>
     </h1>
   );
 }
@@ -60,25 +58,18 @@ function MoonMarker({
   );
 }
 
-/** The confirmation card, rebuilt whenever the moon controller reports a change of its records. */
-function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
-  const controller = useBound(MoonPhaseController);
-  const blend: Blend | undefined = MoonPhaseService.getLutOrFol(selectedDate);
-  // Until every record is read a tap could confirm a day twice; a day whose blend is not computed yet
-  // has nothing to confirm.
-  const ready = controller.isLoaded && blend !== undefined;
-  const confirmed = ready && controller.moonDoses.some((dose) => isSameDay(dose.date, selectedDate));
-
-  const onTap = () => {
-    if (!ready || blend === undefined) return;
-    const existing = controller.moonDoses.find((dose) => isSameDay(dose.date, selectedDate));
-    if (existing) {
-      if (existing.id !== undefined) void controller.deleteData(existing.id);
-      return;
-    }
-    void controller.addData(new DailyDoseMoon({ date: new Date(selectedDate.getTime()), tablet: blend }));
-  };
-
+/** The confirmation card as drawn: the blend's picture (none while it is not computed) and the circle. */
+export function ConfirmationCard({
+  blend,
+  confirmed,
+  ready,
+  onTap,
+}: {
+  blend: Blend | undefined;
+  confirmed: boolean;
+  ready: boolean;
+  onTap: () => void;
+}) {
   return (
     <CustomContainerWithHeader title="Confirmed Daily Seed Cycling">
       {blend === undefined ? (
@@ -123,6 +114,77 @@ function LunarCalendarNotice({ state, onRetry }: { state: LunarCalendarState; on
   return null;
 }
 
+/** The confirmation card, rebuilt whenever the moon controller reports a change of its records. */
+function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
+  const controller = useBound(MoonPhaseController);
+  const blend: Blend | undefined = MoonPhaseService.getLutOrFol(selectedDate);
+  // Until every record is read a tap could confirm a day twice; a day whose blend is not computed yet
+  // has nothing to confirm.
+  const ready = controller.isLoaded && blend !== undefined;
+  const confirmed = ready && controller.moonDoses.some((dose) => isSameDay(dose.date, selectedDate));
+
+  const onTap = () => {
+    if (!ready || blend === undefined) return;
+    const existing = controller.moonDoses.find((dose) => isSameDay(dose.date, selectedDate));
+    if (existing) {
+      if (existing.id !== undefined) void controller.deleteData(existing.id);
+      return;
+    }
+    void controller.addData(new DailyDoseMoon({ date: new Date(selectedDate.getTime()), tablet: blend }));
+  };
+
+  return <ConfirmationCard blend={blend} confirmed={confirmed} ready={ready} onTap={onTap} />;
+}
+
+/** What the moon daily entry draws for one day; the Edit tab fills it from the lunar calendar. */
+export interface MoonEntryViewProps {
+  authController: AuthController;
+  selectedDate: Date;
+  /** The title's second line; undefined while the day's lunar calendar is not computed. */
+  dayText: string | undefined;
+  onDateSelected: (date: Date) => void;
+  strip?: EntryStrip;
+  isNewMoon: boolean;
+  isFullMoon: boolean;
+  /** The confirmation card. */
+  confirmation: ReactNode;
+  /** Shown above the panels, e.g. that some records or the day's moon phases could not be read. */
+  notice?: ReactNode;
+}
+
+export function MoonEntryView(props: MoonEntryViewProps) {
+  return (
+    <MainFrame
+      title={<AppBarTitle selectedDate={props.selectedDate} dayText={props.dayText} />}
+      selectedIndex={1}
+      authController={props.authController}
+    >
+      <EntryDayBody
+        selectedDate={props.selectedDate}
+        onDateSelected={props.onDateSelected}
+        strip={props.strip}
+      >
+        {props.notice}
+        <CustomContainerWithHeader title="Moon Events (Moon phase tracking)">
+          <MoonMarker caption="New Moon" isNewMoon={props.isNewMoon} isFullMoon={false} />
+          <MoonMarker caption="Full Moon" isNewMoon={false} isFullMoon={props.isFullMoon} />
+        </CustomContainerWithHeader>
+        {props.confirmation}
+        <p
+          style={{
+            ...css(AppTextTheme.workSans16Normal),
+            color: cssColor(PLUM),
+            margin: 0,
+            textAlign: "center",
+          }}
+        >
+          Today is the day to love your cycle.
+        </p>
+      </EntryDayBody>
+    </MainFrame>
+  );
+}
+
 /** The Edit tab in moon mode: the lunar day of the selected day, its moon events, and its confirmation. */
 export function MoonPhaseEdit() {
   const [authController] = useState(() => lookUp(AuthController));
@@ -146,33 +208,23 @@ export function MoonPhaseEdit() {
   const phase = MoonPhaseService.getMoonPhase(selectedDate);
 
   return (
-    <MainFrame
-      title={<AppBarTitle selectedDate={selectedDate} />}
-      selectedIndex={1}
+    <MoonEntryView
       authController={authController}
-    >
-      <EntryDayBody selectedDate={selectedDate} onDateSelected={_onDateSelected}>
-        <LoadProblemNotice controller={controller} />
-        <LunarCalendarNotice
-          state={calendarState}
-          onRetry={() => void controller.prepareLunarCalendar(selectedDate)}
-        />
-        <CustomContainerWithHeader title="Moon Events (Moon phase tracking)">
-          <MoonMarker caption="New Moon" isNewMoon={phase === "New Moon"} isFullMoon={false} />
-          <MoonMarker caption="Full Moon" isNewMoon={false} isFullMoon={phase === "Full Moon"} />
-        </CustomContainerWithHeader>
-        <ConfirmationPanel selectedDate={selectedDate} />
-        <p
-          style={{
-            ...css(AppTextTheme.workSans16Normal),
-            color: cssColor(PLUM),
-            margin: 0,
-            textAlign: "center",
-          }}
-        >
-          Today is the day to love your cycle.
-        </p>
-      </EntryDayBody>
-    </MainFrame>
+      selectedDate={selectedDate}
+      dayText={MoonPhaseService.getMoonPhaseDayAndString(selectedDate)}
+      onDateSelected={_onDateSelected}
+      isNewMoon={phase === "New Moon"}
+      isFullMoon={phase === "Full Moon"}
+      confirmation={<ConfirmationPanel selectedDate={selectedDate} />}
+      notice={
+        <>
+          <LoadProblemNotice controller={controller} />
+          <LunarCalendarNotice
+            state={calendarState}
+            onRetry={() => void controller.prepareLunarCalendar(selectedDate)}
+          />
+        </>
+      }
+    />
   );
 }

@@ -3,7 +3,7 @@ import { AuthController } from "../../controllers/auth_controller";
 import { accountDisplayName } from "./onboarding";
 import { PLUM } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
-import { CircleNextButton } from "./widgets/circle_next_button";
+import { CircleNextButton } from "../../widgets/circle_next_button";
 import "./onboarding.css";
 
 /** The first screen of a new account: a greeting and what the app is for. */

@@ -5,7 +5,7 @@ import { MENSTRUAL_MODE, MOON_MODE } from "../../core/constants";
 import { confirmMode } from "./onboarding";
 import { PLUM } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
-import { CircleNextButton } from "./widgets/circle_next_button";
+import { CircleNextButton } from "../../widgets/circle_next_button";
 import { PhaseSelectionButton } from "./widgets/phase_selection_button";
 import "./onboarding.css";
 

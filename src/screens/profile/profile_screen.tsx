@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { designHeight, designRadius, designWidth, pushRoute, useBound } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { websiteUrl } from "../../services/settings";
@@ -64,6 +65,36 @@ function AppBarPicture() {
   );
 }
 
+/** The profile screen's body: its boxes of rows, one under the other, and any further boxes. */
+export function ProfileBoxes({
+  boxes,
+  more = [],
+}: {
+  boxes: readonly (readonly CustomProfileItemProps[])[];
+  more?: ReactElement[];
+}) {
+  return (
+    <section aria-label="Profile" style={{ height: "100%", overflowY: "auto", paddingTop: designHeight(40) }}>
+      {[
+        ...boxes.map((rows) => (
+          <BorderedBox
+            key={rows[0].title}
+            rows={rows.map((row) => (
+              <CustomProfileItem key={row.title} {...row} />
+            ))}
+            divider={<RowDivider />}
+          />
+        )),
+        ...more,
+      ].map((box) => (
+        <div key={box.key} style={{ margin: `0 ${designWidth(36)}px ${designHeight(28)}px` }}>
+          {box}
+        </div>
+      ))}
+    </section>
+  );
+}
+
 export function ProfileScreen({
   selectedIndex,
   authController,
@@ -73,27 +104,7 @@ export function ProfileScreen({
 }) {
   return (
     <ProfileFrame authController={authController} selectedIndex={selectedIndex} actions={<AppBarPicture />}>
-      <section
-        aria-label="Profile"
-        style={{ height: "100%", overflowY: "auto", paddingTop: designHeight(40) }}
-      >
-        {[
-          ...PROFILE_BOXES.map((rows) => (
-            <BorderedBox
-              key={rows[0].title}
-              rows={rows.map((row) => (
-                <CustomProfileItem key={row.title} {...row} />
-              ))}
-              divider={<RowDivider />}
-            />
-          )),
-          <DataTransferBox key="data" />,
-        ].map((box) => (
-          <div key={box.key} style={{ margin: `0 ${designWidth(36)}px ${designHeight(28)}px` }}>
-            {box}
-          </div>
-        ))}
-      </section>
+      <ProfileBoxes boxes={PROFILE_BOXES} more={[<DataTransferBox key="data" />]} />
     </ProfileFrame>
   );
 }

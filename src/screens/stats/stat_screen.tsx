@@ -12,7 +12,7 @@ import { useComputedOnce, useRecordsRead, type RecordsRead } from "../../widgets
 import { StatCycleTile } from "./widgets/stat_cycle_tile";
 import { StatsHeader } from "./widgets/stats_header";
 
-function StatsTable({ read, rows }: { read: RecordsRead; rows: CycleStatistics[] | undefined }) {
+export function StatsTable({ read, rows }: { read: RecordsRead; rows: CycleStatistics[] | undefined }) {
   return (
     <div
       role="table"

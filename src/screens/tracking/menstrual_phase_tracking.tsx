@@ -24,7 +24,14 @@ function Title({ cycleNumber }: { cycleNumber: number | undefined }) {
   );
 }
 
-function Grid({ grid }: { grid: MenstrualGrid }) {
+/** The grid of a menstrual cycle; `boxedLabels` sets the switch labels on white boxes, as the tour shows them. */
+export function MenstrualTrackingGrid({
+  grid,
+  boxedLabels = false,
+}: {
+  grid: MenstrualGrid;
+  boxedLabels?: boolean;
+}) {
   const [showPeriod, setShowPeriod] = useState(true);
   const [showOvulation, setShowOvulation] = useState(true);
   const { days } = grid;
@@ -55,7 +62,7 @@ function Grid({ grid }: { grid: MenstrualGrid }) {
       <FillRow
         label="Period"
         header={
-          <SwitchLabel title="Period">
+          <SwitchLabel title="Period" boxed={boxedLabels}>
             <CustomTrackingRowSwitch label="Period" value={showPeriod} onChanged={setShowPeriod} />
           </SwitchLabel>
         }
@@ -67,7 +74,7 @@ function Grid({ grid }: { grid: MenstrualGrid }) {
       <FillRow
         label="Ovulation"
         header={
-          <SwitchLabel title="Ovulation">
+          <SwitchLabel title="Ovulation" boxed={boxedLabels}>
             <CustomTrackingRowSwitch label="Ovulation" value={showOvulation} onChanged={setShowOvulation} />
           </SwitchLabel>
         }
@@ -98,7 +105,7 @@ export function MenstrualTracking() {
       {read === "loading" && <GridLoader />}
       {read === "failed" && <GridMessage text="Your cycle could not be loaded. Please try again later." />}
       {grid && grid.currentCycleStart === undefined && <GridMessage text="No Cycle Started" />}
-      {grid && grid.currentCycleStart !== undefined && <Grid grid={grid} />}
+      {grid && grid.currentCycleStart !== undefined && <MenstrualTrackingGrid grid={grid} />}
     </MainFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { designHeight, designWidth, lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { CORAL, PLUM } from "../../core/theme/colors";
@@ -24,10 +24,12 @@ function PhaseRow({
   days,
   showMoonPhase,
   onChanged,
+  boxedLabel,
 }: {
   days: readonly MoonGridDay[];
   showMoonPhase: boolean;
   onChanged: (on: boolean) => void;
+  boxedLabel: boolean;
 }) {
   const height = designHeight(PHASE_ROW_HEIGHT);
   const size = designWidth(15.06);
@@ -35,7 +37,7 @@ function PhaseRow({
     <CustomTrackingRow
       label="Moon Phase"
       header={
-        <SwitchLabel title="Moon Phase">
+        <SwitchLabel title="Moon Phase" boxed={boxedLabel}>
           <CustomTrackingRowSwitch label="Moon Phase" value={showMoonPhase} onChanged={onChanged} />
         </SwitchLabel>
       }
@@ -72,20 +74,40 @@ function PhaseRow({
 }
 
 /** The Tracking tab in moon mode: the newest moon cycle as a grid of days, as read when the tab opened. */
-export function MoonPhaseTracking({ grid }: { grid: MoonGrid }) {
+export function MoonPhaseTracking({
+  grid,
+  bottomBar,
+  boxedLabels = false,
+}: {
+  grid: MoonGrid;
+  /** Shown instead of the main bottom bar. */
+  bottomBar?: ReactNode;
+  /** Sets the switch label on a white box, as the guided tour shows it. */
+  boxedLabels?: boolean;
+}) {
   const [authController] = useState(() => lookUp(AuthController));
   const [showMoonPhase, setShowMoonPhase] = useState(true);
   const { days } = grid;
   const on = (day: MoonGridDay) => dateTitle(day.date);
   return (
-    <MainFrame title={`Cycle ${grid.cycleNo}`} selectedIndex={2} authController={authController}>
+    <MainFrame
+      title={`Cycle ${grid.cycleNo}`}
+      selectedIndex={2}
+      authController={authController}
+      bottomBar={bottomBar}
+    >
       <TrackingGridBlock
         label={`Cycle ${grid.cycleNo}`}
         days={days}
         monthOf={grid.startDate}
         bandShadow={`${designWidth(10)}px 0 10px rgba(0, 0, 0, 0.14)`}
       >
-        <PhaseRow days={days} showMoonPhase={showMoonPhase} onChanged={setShowMoonPhase} />
+        <PhaseRow
+          days={days}
+          showMoonPhase={showMoonPhase}
+          onChanged={setShowMoonPhase}
+          boxedLabel={boxedLabels}
+        />
         <FillRow
           label="FOL"
           header={<BlendLabel blend="FOL" />}

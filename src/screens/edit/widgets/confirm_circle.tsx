@@ -13,6 +13,8 @@ export function ConfirmCircle(props: {
   color: number;
   ready: boolean;
   onTap: () => void;
+  /** The caption of a confirmed day. */
+  doneCaption?: string;
 }) {
   const size = designRadius(110);
   return (
@@ -30,7 +32,7 @@ export function ConfirmCircle(props: {
         background: cssColor(props.confirmed ? SAGE : props.color, props.ready ? 1 : 0.4),
       }}
     >
-      {props.confirmed ? "Done!" : "Click to\nconfirm"}
+      {props.confirmed ? (props.doneCaption ?? "Done!") : "Click to\nconfirm"}
     </button>
   );
 }

@@ -6,20 +6,31 @@ import { TopBarDateCalandar } from "../../../widgets/topbar_date_calandar";
 import { entryStripWindow } from "../entry_strip_window";
 import "./entry_day_body.css";
 
+/** A fixed range of strip tiles, as the guided tour shows with its sample days. */
+export interface EntryStrip {
+  startDate: Date;
+  endDate: Date;
+  jumpToSelected: boolean;
+}
+
 export function EntryDayBody({
   selectedDate,
   onDateSelected,
+  strip,
   children,
 }: {
   selectedDate: Date;
   onDateSelected: (date: Date) => void;
+  /** The tiles to offer instead of the entry window around today. */
+  strip?: EntryStrip;
   children: ReactNode;
 }) {
   // The window holds while the screen stays on the same local day, so its tiles are not made anew on every
   // build; a build on a later day moves it on.
   const today = dayKey(new Date());
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the day is what moves the window
-  const { startDate, endDate } = useMemo(() => entryStripWindow(new Date()), [today]);
+  const entryWindow = useMemo(() => entryStripWindow(new Date()), [today]);
+  const { startDate, endDate } = strip ?? entryWindow;
   return (
     <div
       className="entry-day-body"
@@ -29,7 +40,7 @@ export function EntryDayBody({
         selectedDate={selectedDate}
         startDate={startDate}
         endDate={endDate}
-        jumpToSelected={false}
+        jumpToSelected={strip?.jumpToSelected ?? false}
         onDateSelected={onDateSelected}
         availableUntil={new Date()}
       />

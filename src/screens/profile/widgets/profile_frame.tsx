@@ -35,16 +35,25 @@ export interface ProfileFrameProps {
   /** 4 on the profile screen, -1 on the screens it leads to. */
   selectedIndex: number;
   actions?: ReactNode;
+  /** Shown instead of the main bottom bar. */
+  bottomBar?: ReactNode;
   children: ReactNode;
 }
 
-export function ProfileFrame({ authController, selectedIndex, actions, children }: ProfileFrameProps) {
+export function ProfileFrame({
+  authController,
+  selectedIndex,
+  actions,
+  bottomBar,
+  children,
+}: ProfileFrameProps) {
   return (
     <MainFrame
       title={<ProfileTitle />}
       selectedIndex={selectedIndex}
       authController={authController}
       actions={actions}
+      bottomBar={bottomBar}
     >
       {children}
     </MainFrame>

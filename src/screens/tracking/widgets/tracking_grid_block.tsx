@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { cssColor, designFont, designHeight, designWidth } from "../../../kit";
+import { cssColor, designFont, designHeight, designRadius, designWidth } from "../../../kit";
 import { PLUM, WHITE } from "../../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
 import { dateTitle } from "../../../core/utils/days";
@@ -117,11 +117,30 @@ export function BlendLabel({ blend }: { blend: "FOL" | "LUT" }) {
   );
 }
 
-/** A row label above its switch, as the period, ovulation and moon-phase rows have. */
-export function SwitchLabel({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A row label above its switch, as the period, ovulation and moon-phase rows have; `boxed` sets it on a white
+ * rounded box of 90 by 64, as the guided tour points at it.
+ */
+export function SwitchLabel({
+  title,
+  boxed = false,
+  children,
+}: {
+  title: string;
+  boxed?: boolean;
+  children: ReactNode;
+}) {
   return (
     <span
+      data-boxed={boxed || undefined}
       style={{
+        ...(boxed && {
+          width: designWidth(90),
+          height: designHeight(64),
+          justifyContent: "center",
+          background: cssColor(WHITE),
+          borderRadius: designRadius(10),
+        }),
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

@@ -1,6 +1,7 @@
-import { cssColor, designRadius, designWidth } from "../../../kit";
-import { PLUM } from "../../../core/theme/colors";
-import { AppTextTheme, css } from "../../../core/theme/text_theme";
+import { cssColor, designRadius, designWidth } from "../kit";
+import { PLUM } from "../core/theme/colors";
+import { AppTextTheme, css } from "../core/theme/text_theme";
+import "./circle_next_button.css";
 
 /** A label with the round arrow button beside it; only the round button reacts. */
 export function CircleNextButton({ label, onTap }: { label: string; onTap: () => void }) {

@@ -1,0 +1,323 @@
+// The moon tour: its welcome page and eleven step pages, each a real screen of moon mode drawn with fixed
+// sample days of March and April 2024; the moon events come from the lunar calendar.
+import { useState } from "react";
+import { lookUp } from "../../../kit";
+import { AuthController } from "../../../controllers/auth_controller";
+import { BLUE, CORAL, DARK_RED, PLUM, WHITE } from "../../../core/theme/colors";
+import { TRANSPARENT } from "../../../core/utils/calendar_days";
+import { calendarDays, dayKey, isSameDay } from "../../../core/utils/days";
+import { MoonPhaseService } from "../../../core/utils/moon_phase_service";
+import type { MoonGrid } from "../../../core/utils/tracking_grid";
+import type { EntryStrip } from "../../edit/widgets/entry_day_body";
+import { ConfirmationCard, MoonEntryView } from "../../edit/moon_phase_edit";
+import { CalendarBody } from "../../calendar/calendar_body";
+import { CustomCalandarDay } from "../../calendar/widgets/custom_calandar_day";
+import { PagedMonthCalendar } from "../../calendar/widgets/paged_month_calendar";
+import { MoonPhaseTracking } from "../../tracking/moon_phase_tracking";
+import { MainFrame } from "../../../widgets/main_frame";
+import { TutorialWelcome } from "../tutorial_welcome";
+import {
+  NotificationsStep,
+  ProfileStep,
+  SampleBottomBar,
+  StatsStep,
+  TrackingOptionStep,
+} from "../shared_steps";
+import {
+  appBarTitle,
+  boxedRowLabel,
+  boxedTab,
+  panelTitled,
+  TourStep,
+  weekStrip,
+  type TourSteps,
+} from "../tour_step";
+
+const noop = () => {};
+const march = (day: number) => new Date(2024, 2, day);
+const april = (day: number) => new Date(2024, 3, day);
+const SAMPLE_TODAY = april(12);
+
+// ---- Steps 1 to 4: the daily entry ----
+
+const MARCH_STRIP: EntryStrip = { startDate: march(1), endDate: march(30), jumpToSelected: true };
+const APRIL_STRIP: EntryStrip = { startDate: april(1), endDate: april(30), jumpToSelected: true };
+
+interface EntrySample {
+  day: Date;
+  strip: EntryStrip;
+  dayText: string;
+  /** The marks show a new moon and a full moon. */
+  marked: boolean;
+  blend: "Fol" | "Lut";
+  confirmed: boolean;
+}
+
+const NEW_MOON_DAY = "Moon Phase Day 1 (New Moon)";
+const THIRD_QUARTER_DAY = "Moon Phase Day 14 (Third Quarter)";
+
+const ENTRY_SAMPLES: Record<1 | 2 | 3 | 4, EntrySample> = {
+  1: {
+    day: march(28),
+    strip: MARCH_STRIP,
+    dayText: NEW_MOON_DAY,
+    marked: false,
+    blend: "Fol",
+    confirmed: false,
+  },
+  2: {
+    day: SAMPLE_TODAY,
+    strip: APRIL_STRIP,
+    dayText: THIRD_QUARTER_DAY,
+    marked: false,
+    blend: "Lut",
+    confirmed: false,
+  },
+  3: {
+    day: march(28),
+    strip: MARCH_STRIP,
+    dayText: NEW_MOON_DAY,
+    marked: true,
+    blend: "Fol",
+    confirmed: true,
+  },
+  4: {
+    day: SAMPLE_TODAY,
+    strip: APRIL_STRIP,
+    dayText: THIRD_QUARTER_DAY,
+    marked: false,
+    blend: "Lut",
+    confirmed: false,
+  },
+};
+
+function SampleEntry({ sample }: { sample: EntrySample }) {
+  const [authController] = useState(() => lookUp(AuthController));
+  return (
+    <MoonEntryView
+      authController={authController}
+      selectedDate={sample.day}
+      dayText={sample.dayText}
+      onDateSelected={noop}
+      strip={sample.strip}
+      isNewMoon={sample.marked}
+      isFullMoon={sample.marked}
+      confirmation={<ConfirmationCard blend={sample.blend} confirmed={sample.confirmed} ready onTap={noop} />}
+    />
+  );
+}
+
+export function MoonTutorialScreen1() {
+  return (
+    <TourStep
+      steps={MOON_STEPS}
+      step={1}
+      text="This header displays the day of the week and what moon phase your in."
+      placement="below"
+      gapAbove
+      target={appBarTitle}
+    >
+      <SampleEntry sample={ENTRY_SAMPLES[1]} />
+    </TourStep>
+  );
+}
+
+export function MoonTutorialScreen2() {
+  return (
+    <TourStep
+      steps={MOON_STEPS}
+      step={2}
+      text="Scroll through the days of the week to enter your data."
+      placement="below"
+      gapAbove
+      target={weekStrip}
+    >
+      <SampleEntry sample={ENTRY_SAMPLES[2]} />
+    </TourStep>
+  );
+}
+
+export function MoonTutorialScreen3() {
+  return (
+    <TourStep
+      steps={MOON_STEPS}
+      step={3}
+      text="Moon events will display when there is a new moon or full moon. This will automatically trigger which blend you need to take."
+      placement="below"
+      gapAbove
+      target={panelTitled("Moon Events (Moon phase tracking)")}
+    >
+      <SampleEntry sample={ENTRY_SAMPLES[3]} />
+    </TourStep>
+  );
+}
+
+export function MoonTutorialScreen4() {
+  return (
+    <TourStep
+      steps={MOON_STEPS}
+      step={4}
+      text="Click the button to confirm your daily seed cycling. Your blends will automatically switch to the correct blend for the moon phase you’re in."
+      placement="above"
+      gapAbove={false}
+      target={panelTitled("Confirmed Daily Seed Cycling")}
+    >
+      <SampleEntry sample={ENTRY_SAMPLES[4]} />
+    </TourStep>
+  );
+}
+
+// ---- Step 5: the month calendar ----
+
+function labelled(first: Date, last: Date, label: "FOL" | "LUT"): [number, "FOL" | "LUT"][] {
+  return calendarDays(first, last).map((day) => [dayKey(day), label]);
+}
+
+/** The sample calendar's blends by local day; 8, 9 and 12 April have none. */
+const calendarBlends = new Map<number, "FOL" | "LUT">([
+  ...labelled(march(20), march(27), "LUT"),
+  ...labelled(march(28), april(7), "FOL"),
+  ...labelled(april(10), april(11), "FOL"),
+]);
+
+export const getInitialDate = () => march(20);
+export const getLastDate = () => new Date(2024, 4, 7);
+
+function sampleCalendarDay(day: Date) {
+  const label = calendarBlends.get(dayKey(day));
+  const fillColor = label === "FOL" ? PLUM : label === "LUT" ? CORAL : WHITE;
+  const phase = MoonPhaseService.getMoonPhase(day);
+  const ringColor =
+    phase === "Full Moon" ? BLUE : phase === "New Moon" ? DARK_RED : label ? fillColor : TRANSPARENT;
+  return (
+    <CustomCalandarDay
+      day={day.getDate()}
+      fillColor={fillColor}
+      ringColor={ringColor}
+      isConfirmed={!!label}
+    />
+  );
+}
+
+export function MoonTutorialScreen5() {
+  const [authController] = useState(() => lookUp(AuthController));
+  return (
+    <TourStep
+      steps={MOON_STEPS}
+      step={5}
+      text="View your seed cycling progress In the calendar."
+      placement="above"
+      gapAbove={false}
+      target={boxedTab}
+    >
+      <MainFrame
+        title="Calendar"
+        selectedIndex={0}
+        authController={authController}
+        bottomBar={<SampleBottomBar selectedIndex={0} />}
+      >
+        <CalendarBody isMoonMode>
+          <PagedMonthCalendar
+            initialDate={getInitialDate()}
+            firstDate={getInitialDate()}
+            lastDate={getLastDate()}
+            dayBuilder={sampleCalendarDay}
+          />
+        </CalendarBody>
+      </MainFrame>
+    </TourStep>
+  );
+}
+
+// ---- Steps 6 and 7: the tracking grid ----
+
+/** The sample grid's last day. */
+export const getMoonPhaseLastCycle = () => april(30);
+
+/** The sample cycle: one column per local date of April 2024, FOL on 1 to 5 April, LUT on 6 to 12 April. */
+function sampleGrid(): MoonGrid {
+  const first = april(1);
+  return {
+    cycleNo: 26,
+    startDate: first,
+    lastDate: getMoonPhaseLastCycle(),
+    days: calendarDays(first, getMoonPhaseLastCycle()).map((midnight, i) => {
+      const date = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 12);
+      const day = date.getDate();
+      return {
+        date,
+        isToday: isSameDay(date, SAMPLE_TODAY),
+        columnNo: i + 1,
+        blend: day <= 5 ? "Fol" : day <= 12 ? "Lut" : null,
+        phase: MoonPhaseService.getMoonPhase(date),
+      };
+    }),
+  };
+}
+
+function SampleGridPage({ boxedLabels }: { boxedLabels: boolean }) {
+  const [grid] = useState(sampleGrid);
+  return (
+    <MoonPhaseTracking
+      grid={grid}
+      boxedLabels={boxedLabels}
+      bottomBar={<SampleBottomBar selectedIndex={2} />}
+    />
+  );
+}
+
+export function MoonTutorialScreen6() {
+  return (
+    <TourStep
+      steps={MOON_STEPS}
+      step={6}
+      text="View your seed cycling data in the tracking section"
+      placement="above"
+      gapAbove={false}
+      target={boxedTab}
+    >
+      <SampleGridPage boxedLabels={false} />
+    </TourStep>
+  );
+}
+
+export function MoonTutorialScreen7() {
+  return (
+    <TourStep
+      steps={MOON_STEPS}
+      step={7}
+      text="You can choose to toggle the moon phases on and off."
+      placement="below"
+      gapAbove={false}
+      target={boxedRowLabel("Moon Phase")}
+    >
+      <SampleGridPage boxedLabels />
+    </TourStep>
+  );
+}
+
+// ---- Steps 8 to 11, shared with the menstrual tour ----
+
+export const MoonTutorialScreen8 = () => <StatsStep steps={MOON_STEPS} />;
+export const MoonTutorialScreen9 = () => <ProfileStep steps={MOON_STEPS} />;
+export const MoonTutorialScreen10 = () => <TrackingOptionStep steps={MOON_STEPS} />;
+export const MoonTutorialScreen11 = () => <NotificationsStep steps={MOON_STEPS} />;
+
+const MOON_STEPS: TourSteps = [
+  MoonTutorialScreen1,
+  MoonTutorialScreen2,
+  MoonTutorialScreen3,
+  MoonTutorialScreen4,
+  MoonTutorialScreen5,
+  MoonTutorialScreen6,
+  MoonTutorialScreen7,
+  MoonTutorialScreen8,
+  MoonTutorialScreen9,
+  MoonTutorialScreen10,
+  MoonTutorialScreen11,
+];
+
+/** The moon tour's welcome page. */
+export function MoonTutorialScreen() {
+  return <TutorialWelcome title={"Seed cycling \nwith the moon \nphases"} steps={MOON_STEPS} />;
+}

@@ -1,0 +1,265 @@
+// Steps 8 to 11, the same in both tours: the statistics, the profile, and the profile with the drawer open.
+import { useEffect, useState } from "react";
+import { cssColor, designHeight, designRadius, designWidth, lookUp, useBound } from "../../kit";
+import { AuthController } from "../../controllers/auth_controller";
+import { SAGE, WHITE } from "../../core/theme/colors";
+import { AppTextTheme, css } from "../../core/theme/text_theme";
+import type { CycleStatistics } from "../../core/utils/cycle_statistics";
+import { CustomBottomAppBar } from "../../widgets/bottom_appbar";
+import {
+  CustomDrawerTile,
+  DRAWER_ENTRIES,
+  DrawerHeader,
+  DrawerPanel,
+  DrawerSeparator,
+  drawerTileProps,
+} from "../../widgets/custom_drawer";
+import { MainFrame } from "../../widgets/main_frame";
+import { StatsTable } from "../stats/stat_screen";
+import { PROFILE_BOXES, ProfileBoxes } from "../profile/profile_screen";
+import { ProfileFrame } from "../profile/widgets/profile_frame";
+import { boxedDrawerTile, boxedTab, TourStep, type TourSteps } from "./tour_step";
+
+/** The sample past cycles of step 8, oldest first; there is no cycle 17. */
+export const sampleCycles: readonly CycleStatistics[] = (
+  [
+    [14, 28, 13, 9],
+    [15, 29, 20, 11],
+    [16, 31, 30, 10],
+    [18, 50, 16, 10],
+    [19, 32, 14, 9],
+    [20, 29, 14, 10],
+    [21, 31, 12, 11],
+    [22, 29, 13, 14],
+    [23, 22, 14, 13],
+    [24, 29, 14, 12],
+    [25, 31, 13, 10],
+    [26, 30, 14, 8],
+  ] as const
+).map(([cycleNo, length, folTaken, lutTaken]) => ({
+  startDate: new Date(2022, 0, 3),
+  cycleNo,
+  length,
+  folTaken,
+  lutTaken,
+}));
+
+/** The page's own copy of the bottom bar, the copied screen's tab on its white box. */
+export function SampleBottomBar({ selectedIndex }: { selectedIndex: number }) {
+  return <CustomBottomAppBar selectedIndex={selectedIndex} boxed />;
+}
+
+export function StatsStep({ steps }: { steps: TourSteps }) {
+  const [authController] = useState(() => lookUp(AuthController));
+  return (
+    <TourStep
+      steps={steps}
+      step={8}
+      text="Check how well you did with your seed cycling, each cycle."
+      placement="above"
+      gapAbove={false}
+      target={boxedTab}
+    >
+      <MainFrame
+        title="Cycle 26"
+        selectedIndex={3}
+        authController={authController}
+        bottomBar={<SampleBottomBar selectedIndex={3} />}
+      >
+        <StatsTable read="loaded" rows={[...sampleCycles].reverse()} />
+      </MainFrame>
+    </TourStep>
+  );
+}
+
+// The profile's rows as the tour shows them: the account box without the deletion.
+const SAMPLE_PROFILE_BOXES = [
+  PROFILE_BOXES[0].filter((row) => row.title !== "Delete Account"),
+  PROFILE_BOXES[1],
+];
+
+function FixedPicture() {
+  const size = designRadius(47);
+  return (
+    <img
+      src="/assets/images/user.png"
+      alt=""
+      style={{
+        width: size,
+        height: size,
+        marginRight: designWidth(10),
+        borderRadius: "50%",
+        background: cssColor(WHITE),
+        objectFit: "cover",
+      }}
+    />
+  );
+}
+
+function SampleProfile({ bottomBar }: { bottomBar?: boolean }) {
+  const [authController] = useState(() => lookUp(AuthController));
+  return (
+    <ProfileFrame
+      authController={authController}
+      selectedIndex={4}
+      actions={<FixedPicture />}
+      bottomBar={bottomBar ? <SampleBottomBar selectedIndex={4} /> : undefined}
+    >
+      <ProfileBoxes boxes={SAMPLE_PROFILE_BOXES} />
+    </ProfileFrame>
+  );
+}
+
+export function ProfileStep({ steps }: { steps: TourSteps }) {
+  return (
+    <TourStep
+      steps={steps}
+      step={9}
+      text="Update your profile and access any questions or legal info."
+      placement="above"
+      gapAbove={false}
+      target={boxedTab}
+    >
+      <SampleProfile bottomBar />
+    </TourStep>
+  );
+}
+
+function CloseIcon() {
+  const size = designRadius(32);
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path d="M6 6l12 12M18 6L6 18" stroke={cssColor(WHITE)} strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A drawn copy of the side drawer, with the tile `boxedTitle` on a white rounded box. */
+function SampleDrawer({ boxedTitle }: { boxedTitle: string }) {
+  const authController = useBound(AuthController);
+  const user = authController.user;
+  return (
+    <DrawerPanel
+      header={
+        <div style={{ position: "relative" }}>
+          <DrawerHeader name={user?.name ?? ""} email={user?.email ?? ""} />
+          <span
+            style={{
+              position: "absolute",
+              right: designWidth(12),
+              top: `calc(env(safe-area-inset-top, 0px) + ${designHeight(16)}px)`,
+            }}
+          >
+            <CloseIcon />
+          </span>
+        </div>
+      }
+      footer={
+        <div
+          style={{
+            flex: "none",
+            background: cssColor(SAGE),
+            height: designHeight(50),
+            paddingLeft: designWidth(72),
+            paddingTop: designHeight(17),
+            boxSizing: "border-box",
+          }}
+        >
+          <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(WHITE) }}>LOG OUT</span>
+        </div>
+      }
+    >
+      {DRAWER_ENTRIES.map((entry, i) => {
+        const tile = <CustomDrawerTile {...drawerTileProps(entry.iconPath, entry.title, i === 0)} />;
+        return (
+          <div key={entry.title}>
+            {entry.title === boxedTitle ? (
+              <div
+                data-boxed
+                style={{
+                  width: designWidth(302),
+                  height: designHeight(74),
+                  marginLeft: designWidth(8),
+                  display: "flex",
+                  alignItems: "center",
+                  background: cssColor(WHITE),
+                  borderRadius: designRadius(10),
+                }}
+              >
+                <CustomDrawerTile
+                  {...drawerTileProps(entry.iconPath, entry.title, false)}
+                  leadingGap={designWidth(15)}
+                  spaceAbove={0}
+                  spaceBelow={0}
+                />
+              </div>
+            ) : (
+              tile
+            )}
+            <DrawerSeparator />
+          </div>
+        );
+      })}
+    </DrawerPanel>
+  );
+}
+
+function DrawerStep({
+  steps,
+  step,
+  boxedTitle,
+  text,
+}: {
+  steps: TourSteps;
+  step: number;
+  boxedTitle: string;
+  text: string;
+}) {
+  // The drawer opens just after the page's first frame, as a tap on the menu would open it.
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawerOpen(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <TourStep
+      steps={steps}
+      step={step}
+      text={text}
+      placement="below"
+      gapAbove
+      target={(page) => (drawerOpen ? boxedDrawerTile(page) : null)}
+    >
+      <div className="tutorial-step-page">
+        <SampleProfile />
+        {drawerOpen && (
+          <div className="tutorial-drawer-layer">
+            <SampleDrawer boxedTitle={boxedTitle} />
+          </div>
+        )}
+      </div>
+    </TourStep>
+  );
+}
+
+export function TrackingOptionStep({ steps }: { steps: TourSteps }) {
+  return (
+    <DrawerStep
+      steps={steps}
+      step={10}
+      boxedTitle="Tracking default option"
+      text="You can switch your seed cycle tracking between the moon phases option or the menstrual cycle option."
+    />
+  );
+}
+
+export function NotificationsStep({ steps }: { steps: TourSteps }) {
+  return (
+    <DrawerStep
+      steps={steps}
+      step={11}
+      boxedTitle="Set Notifications"
+      text="Set your notifications to stay accountable and browse other options from the sidebar. Are you ready to stay consistent with seed cycling?"
+    />
+  );
+}
