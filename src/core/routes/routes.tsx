@@ -4,6 +4,7 @@
 // its own, fetched when its route is first built, so that the sign-in screen shows as soon as it can.
 import { lazy, useState, type ComponentType } from "react";
 import { isRegistered, lookUp, register, type RouteDef } from "../../kit";
+import { OnDemand } from "../../widgets/on_demand";
 import { AuthController } from "../../controllers/auth_controller";
 import { modeControllers } from "../../controllers/mode_controllers";
 import { SplashScreen } from "../../screens/splash/splash_screen";
