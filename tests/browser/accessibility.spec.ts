@@ -26,9 +26,9 @@ test("every screen from sign-up to the tabs and the drawer passes the scan", asy
   await expectAccessible(page, "mode selection");
   await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
   await page.getByRole("button", { name: "Next" }).click();
-  await expect(page.getByRole("button", { name: "GO TO CALENDAR", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "< Back", exact: true })).toBeVisible();
   await expectAccessible(page, "tour");
-  await page.getByRole("button", { name: "GO TO CALENDAR", exact: true }).click();
+  await page.getByRole("button", { name: "< Back", exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expectAccessible(page, "Calendar tab");
 
@@ -86,7 +86,7 @@ test("the moon Edit tab passes the scan", async ({ page }) => {
   await page.getByRole("button", { name: "Get Started" }).click();
   await page.getByRole("button", { name: /^Moon Phases/ }).click();
   await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("button", { name: "GO TO CALENDAR", exact: true }).click();
+  await page.getByRole("button", { name: "< Back", exact: true }).click();
   await expectAccessible(page, "moon Calendar tab");
   await page.getByRole("button", { name: "Edit", exact: true }).click();
   await expect(page).toHaveURL(/\/edit$/);

@@ -55,7 +55,7 @@ test("keyboard only, from sign-up to a confirmed dose: focus starts on each new 
 
   await expect(page).toHaveURL(/\/menstrual-cycle-tutorial$/);
   await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
-  tabs += await tabTo(page, button("GO TO CALENDAR"), 5);
+  tabs += await tabTo(page, button("Calendar"), 5);
   await page.keyboard.press("Enter");
 
   await expect(page).toHaveURL(/\/home$/);
@@ -100,7 +100,7 @@ test("Escape closes the drawer and gives the focus back to the menu button", asy
   await page.getByRole("button", { name: "Get Started" }).click();
   await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
   await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("button", { name: "GO TO CALENDAR", exact: true }).click();
+  await page.getByRole("button", { name: "< Back", exact: true }).click();
   await expect(heading(page, "Calendar")).toBeFocused();
 
   const menu = page.getByRole("button", { name: "Menu" });

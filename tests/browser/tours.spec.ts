@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
 import { freshEmail, openSignIn, signUp, storedUserDocs, wipeEmulators } from "./support";
 
 // The sample days are April 2024; the clock is a day of the same month, in the zone whose daylight saving
@@ -153,15 +154,18 @@ test("the moon tour shows its samples, and Got it! leads on even when the device
   page,
 }, info) => {
   await newUserAtWelcome(page, "Moon Phases");
+  await expectAccessible(page, "moon welcome page");
   await page.getByRole("button", { name: "Or Start Tutorial" }).click();
   await expect(tooltip(page)).toHaveAccessibleName(
     "This header displays the day of the week and what moon phase your in.",
   );
+  await expectAccessible(page, "moon tour step 1");
   await expect(page.getByText("Moon Phase Day 1 (New Moon)")).toBeVisible();
   await forward(page).click();
   await expect(page.getByText("Moon Phase Day 14 (Third Quarter)")).toBeVisible();
   await tooltip(page).getByRole("button", { name: "Back" }).click();
   await walkForward(page, { info, prefix: "moon" });
+  await expectAccessible(page, "moon tour step 11, drawer open");
 
   await page.evaluate(() => {
     Storage.prototype.setItem = () => {

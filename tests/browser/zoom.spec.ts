@@ -90,7 +90,7 @@ test("at 200 % text size the main screens reflow: text twice as large, inside it
   await page.getByRole("button", { name: "Get Started" }).click();
   await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
   await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("button", { name: "GO TO CALENDAR", exact: true }).click();
+  await page.getByRole("button", { name: "< Back", exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
   const normal = await fontPx(page, "Edit");
 
