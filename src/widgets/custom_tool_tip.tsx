@@ -88,7 +88,13 @@ export function CustomToolTip({
       <div style={{ height: designHeight(23) }} />
       <div className="custom-tool-tip-row">
         {showBack ? (
-          <button type="button" className="custom-tool-tip-control" aria-label="Back" onClick={onBack}>
+          // Named by what it does and what it shows, the counter.
+          <button
+            type="button"
+            className="custom-tool-tip-control"
+            aria-label={`Back ${stepLabel}`}
+            onClick={onBack}
+          >
             <Arrow forward={false} />
             <span style={{ width: designWidth(10) }} />
             {counter}

@@ -89,7 +89,7 @@ describe("TourOverlay", () => {
     expect(screen.getByRole("dialog").closest("[inert]")).toBeNull();
     expect(screen.getByRole("button", { name: "Next" })).toHaveFocus();
     await user.click(screen.getByRole("button", { name: "Next" }));
-    await user.click(screen.getByRole("button", { name: "Back" }));
+    await user.click(screen.getByRole("button", { name: "Back 2/11" }));
     expect(onNext).toHaveBeenCalledTimes(1);
     expect(onBack).toHaveBeenCalledTimes(1);
   });
@@ -136,7 +136,7 @@ describe("CustomToolTip", () => {
       />,
     );
     expect(screen.getByText("1/11")).toBeVisible();
-    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Back/ })).toBeNull();
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Next"]);
   });
 });
