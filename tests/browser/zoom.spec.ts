@@ -122,7 +122,7 @@ test("at 200 % text size the onboarding, tab and profile screens keep their text
   await look("mode selection");
   await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
   await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("button", { name: "GO TO CALENDAR", exact: true }).click();
+  await page.getByRole("button", { name: "< Back", exact: true }).click();
   await expect(page.getByRole("heading", { level: 2 }).first()).toBeVisible();
   await look("Calendar tab");
   for (const [name, ready] of [
