@@ -323,7 +323,7 @@ test.describe("onboarding without the usual account details", () => {
     await page.getByRole("button", { name: "Get Started" }).click();
     await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
     await page.getByRole("button", { name: "Next" }).click();
-    await page.getByRole("button", { name: "GO TO CALENDAR" }).click();
+    await page.getByRole("button", { name: "< Back", exact: true }).click();
     await page.getByRole("button", { name: "Menu" }).click();
     const drawer = page.getByRole("dialog");
     const hello = drawer.getByText(/^Hi, Bartholomew/);
