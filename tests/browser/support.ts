@@ -58,9 +58,12 @@ export async function signUpMenstrualUserAtEdit(page: Page, name = "Eva Rose"): 
   return email;
 }
 
-/** From the tour that a start without the tour-seen flag routes to, on to the Edit tab. */
+/**
+ * From the tour's welcome page that a start without the tour-seen flag routes to, on to the Edit tab by the
+ * welcome page's own bottom bar (a message at the top may cover "< Back" for its few seconds).
+ */
 export async function tourToEdit(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "< Back", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Or Start Tutorial" })).toBeVisible();
   await page.getByRole("button", { name: "Edit", exact: true }).click();
   await expect(page).toHaveURL(/\/edit$/);
 }
