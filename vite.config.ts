@@ -3,7 +3,15 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Chunks loaded on first use only; named so the service worker can leave them out of its install.
-const LATER_CHUNKS = ["astronomy", "firebase-storage", "firebase-messaging", "tours"];
+const LATER_CHUNKS = [
+  "astronomy",
+  "firebase-storage",
+  "firebase-messaging",
+  // The guided tours: a welcome page each and the step pages they share.
+  "menstrual_tutorial_screen",
+  "moon_tutorial_screen",
+  "shared_steps",
+];
 
 // The service worker's push part: one classic script beside the app, which the generated worker imports.
 const PUSH_WORKER = "push-worker.js";
@@ -95,8 +103,6 @@ export default defineConfig({
         // on first use.
         manualChunks: (id: string) => {
           if (id.includes("/node_modules/astronomy-engine/")) return "astronomy";
-          // Both guided tours: fetched the first time one opens.
-          if (id.includes("/src/screens/tutorial/")) return "tours";
           const sdk = /node_modules\/@firebase\/([a-z-]+)\//.exec(id)?.[1];
           if (!sdk) return undefined;
           // The store client's hashing helpers, and the installation ids only messaging uses.
