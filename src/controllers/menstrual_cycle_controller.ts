@@ -9,6 +9,7 @@ import type { Blend } from "../core/models/blend";
 import type { CycleEventKind, CycleStart } from "../core/utils/menstrual_rules";
 import {
   readCollection,
+  recentDaysFrom,
   RecordsController,
   type CollectionRead,
   type RecordList,
@@ -25,6 +26,7 @@ export class MenstrualCycleController extends RecordsController {
     read: DailyDoseMenstrual.fromMap,
     into: this.menstrualDoses,
     failureMessage: "We encountered an issue while fetching the menstrual dose data. Please try again later.",
+    recentFrom: recentDaysFrom,
   };
   private readonly cycleList: RecordList<MenstrualTrack> = {
     sub: "menstrualCycle",

@@ -19,6 +19,7 @@ import {
 import { moonGridSpan, moonTrackingGrid, type MoonGrid } from "../core/utils/tracking_grid";
 import {
   readCollection,
+  recentDaysFrom,
   RecordsController,
   type CollectionRead,
   type RecordList,
@@ -40,6 +41,7 @@ export class MoonPhaseController extends RecordsController {
     read: DailyDoseMoon.fromMap,
     into: this.moonDoses,
     failureMessage: "We encountered an issue while fetching the moon phase data. Please try again later.",
+    recentFrom: recentDaysFrom,
   };
   private computing: Promise<void> | undefined;
   private engineFailed = false;
@@ -113,6 +115,11 @@ export class MoonPhaseController extends RecordsController {
   /** Sorts `moonDoses` in place by date and groups it into moon cycles, oldest first; none without records. */
   getMoonCyclesOrderWise(): MoonCycle[] {
     return cycles.getMoonCyclesOrderWise(this.moonDoses);
+  }
+
+  /** The first confirmation on the same local day as `day`, in list order; the day is confirmed when there is one. */
+  doseOfDay(day: Date): DailyDoseMoon | undefined {
+    return cycles.moonDoseOfDay(this.moonDoses, day);
   }
 
   createMoonCycle(cycleNo: number, doses: DailyDoseMoon[]): MoonCycle {

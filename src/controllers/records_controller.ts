@@ -1,6 +1,8 @@
 // What both mode controllers share: loads that keep every readable record and can be tried again, a fresh
 // read when the app comes back, and changes made one at a time, each under an id made before the write.
 import { Controller, lookUp } from "../kit";
+import { addDays, dayStart } from "../core/utils/days";
+import { bumpRevision } from "../core/utils/list_index";
 import * as cloud from "../services/cloud";
 import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
 import { AuthController } from "./auth_controller";
@@ -27,16 +29,22 @@ export interface RecordList<T extends StoredRecord> {
   read: (data: cloud.DocMap) => T;
   into: T[];
   failureMessage: string;
+  /**
+   * For a list of dated records of which the daily entry screens need only the recent days: where those days
+   * begin, as a stored "date". The first load reads that part first, then the rest.
+   */
+  recentFrom?: (now: Date) => number;
 }
 
 /** Reads a whole collection; a document that `read` rejects is left out and named, the rest are kept. */
 export async function readCollection<T extends StoredRecord>(
   uid: string,
   list: Pick<RecordList<T>, "sub" | "read">,
+  dateFrom?: number,
 ): Promise<CollectionRead<T>> {
   const records: T[] = [];
   const unreadable: string[] = [];
-  for (const { id, data } of await cloud.listUserDocs(uid, list.sub)) {
+  for (const { id, data } of await cloud.listUserDocs(uid, list.sub, { dateFrom })) {
     try {
       const record = list.read(data);
       record.id = id;
@@ -56,10 +64,21 @@ export function unreadableMessage(count: number): string {
 
 type LoadReason = "start" | "retry" | "background";
 
+// The daily entry screens reach 30 days back (their week strip); the recent read goes a little further.
+const RECENT_DAYS = 35;
+
+/** Where the recent read of a dated list begins: local midnight `RECENT_DAYS` dates before `now`. */
+export const recentDaysFrom = (now: Date): number => dayStart(addDays(now, -RECENT_DAYS).getTime());
+/** What one read covers: the recent part of the ranged lists and all of the others, the rest of the ranged lists, or everything. */
+type ReadScope = "recent" | "rest" | "all";
+
 export abstract class RecordsController extends Controller {
   readonly authController: AuthController = lookUp(AuthController);
 
   private loadedOnce = false;
+  private fullyLoaded = false;
+  // Unreadable documents met by the recent read, told together with those of the rest.
+  private recentUnreadable: { ranged: boolean; paths: string[] }[] = [];
   private problem: LoadProblem | undefined;
   private running: Promise<void> | undefined;
   private changing = false;
@@ -79,11 +98,27 @@ export abstract class RecordsController extends Controller {
   protected afterLoad(): void {}
 
   /**
-   * Whether every list has been read at least once. Until then a day can look empty while it is not, so
-   * the views keep their controls off. Stays true while later reads run.
+   * Whether the days around today (the recent part of dated lists, and every other list whole) have been
+   * read at least once. Until then a day can look empty while it is not, so the daily entry screens keep
+   * their controls off. Stays true while later reads run.
    */
   get isLoaded(): boolean {
     return this.loadedOnce;
+  }
+
+  /**
+   * Whether every record is in. The first load reads the days around today first (`isLoaded`, enough for
+   * the daily entry screens) and the rest of the history after; views that need every record (calendar,
+   * grid, statistics) wait for this.
+   */
+  get isFullyLoaded(): boolean {
+    return this.fullyLoaded;
+  }
+
+  /** Every change of a list is followed by a notification: the rules' indexes of the lists are built anew. */
+  override notifyViews(): void {
+    for (const list of this.lists()) bumpRevision(list.into);
+    super.notifyViews();
   }
 
   /** Set while nothing has loaded because the last load failed as a whole; views offer `reload` then. */
@@ -98,7 +133,7 @@ export abstract class RecordsController extends Controller {
 
   /**
    * Settles once the load under way (the one started at registration, or a later one) has ended, with
-   * every record read or not (`isLoaded` tells which): views that read the lists once wait for it.
+   * every record read or not (`isFullyLoaded` tells which): views that read the lists once wait for it.
    */
   whenLoadsEnd(): Promise<void> {
     return this.running ?? Promise.resolve();
@@ -116,7 +151,7 @@ export abstract class RecordsController extends Controller {
     if (this.retryTimer !== undefined || !this.stopWatching) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      if (!this.loadedOnce) void this.refresh();
+      if (!this.fullyLoaded) void this.refresh();
     }, RETRY_UNREACHABLE_MS);
   }
 
@@ -132,7 +167,7 @@ export abstract class RecordsController extends Controller {
     try {
       // A read already under way is waited for; if it did not load the lists, this one reports.
       await this.running;
-      if (!this.loadedOnce) await this.load("retry");
+      if (!this.fullyLoaded) await this.load("retry");
     } finally {
       closeBusyDialog();
     }
@@ -157,9 +192,21 @@ export abstract class RecordsController extends Controller {
   }
 
   private async readAndApply(reason: LoadReason): Promise<void> {
+    // The first load reads the days around today first, so that the daily entry screens work while the rest
+    // of a long history comes in.
+    if (!this.loadedOnce && this.lists().some((list) => list.recentFrom)) {
+      await this.readUntilCurrent(reason, "recent");
+      if (!this.loadedOnce) return;
+      await this.readUntilCurrent(reason, "rest");
+      return;
+    }
+    await this.readUntilCurrent(reason, "all");
+  }
+
+  private async readUntilCurrent(reason: LoadReason, scope: ReadScope): Promise<void> {
     for (;;) {
       const startedAt = this.changeCount;
-      const outcome = await this.readOnce(reason, startedAt);
+      const outcome = await this.readOnce(reason, startedAt, scope);
       if (outcome !== "stale") return;
       // What was read may predate a change made meanwhile: read again, or once the change in flight is done.
       if (this.changing) {
@@ -169,9 +216,14 @@ export abstract class RecordsController extends Controller {
     }
   }
 
-  private async readOnce(reason: LoadReason, startedAt: number): Promise<"done" | "stale"> {
-    const lists = this.lists();
-    const results = await Promise.allSettled(lists.map(async (list) => readCollection(this.userId(), list)));
+  private async readOnce(reason: LoadReason, startedAt: number, scope: ReadScope): Promise<"done" | "stale"> {
+    const lists = scope === "rest" ? this.lists().filter((list) => list.recentFrom) : this.lists();
+    const now = new Date();
+    const results = await Promise.allSettled(
+      lists.map(async (list) =>
+        readCollection(this.userId(), list, scope === "recent" ? list.recentFrom?.(now) : undefined),
+      ),
+    );
     const failed: { list: RecordList<StoredRecord>; error: unknown }[] = [];
     const reads: CollectionRead<StoredRecord>[] = [];
     results.forEach((result, i) => {
@@ -180,8 +232,16 @@ export abstract class RecordsController extends Controller {
     });
 
     if (failed.length > 0) {
-      if (reason !== "background") for (const { list } of failed) showError(list.failureMessage);
-      if (!this.loadedOnce) {
+      // The rest of the history comes after the day views are up: if the person has signed out meanwhile,
+      // its failure is no news to them.
+      const signedOutSince =
+        scope === "rest" && cloud.currentAuthUser()?.uid !== this.authController.user?.id;
+      if (reason !== "background" && !signedOutSince) {
+        for (const { list } of failed) showError(list.failureMessage);
+      }
+      if (scope === "rest") this.tellUnreadable(this.recentUnreadable.flatMap((r) => r.paths));
+      // Without the rest of the history the entry screens still work; the views that wait for it say so.
+      if (!this.fullyLoaded) {
         const unreachable = failed.every(({ error }) => cloud.isUnreachable(error));
         this.problem = { kind: unreachable ? "unreachable" : "refused" };
         if (unreachable) this.retryLater();
@@ -192,17 +252,35 @@ export abstract class RecordsController extends Controller {
     if (this.changing || this.changeCount !== startedAt) return "stale";
 
     this.loadedOnce = true;
+    if (scope !== "recent") this.fullyLoaded = true;
     this.problem = undefined;
     lists.forEach((list, i) => list.into.splice(0, list.into.length, ...reads[i].records));
     this.afterLoad();
     // One notification per list, as each list's load has always reported.
     for (let i = 0; i < lists.length; i++) this.notifyViews();
 
-    const unreadable = reads.flatMap((read) => read.unreadable);
+    if (scope === "recent") {
+      this.recentUnreadable = lists.map((list, i) => ({
+        ranged: !!list.recentFrom,
+        paths: reads[i].unreadable,
+      }));
+    } else {
+      // The rest re-reads the ranged lists whole; of the recent read only the other lists' findings stand.
+      const earlier = this.recentUnreadable.filter((r) => !r.ranged).flatMap((r) => r.paths);
+      this.tellUnreadable([
+        ...(scope === "rest" ? earlier : []),
+        ...reads.flatMap((read) => read.unreadable),
+      ]);
+    }
+    return "done";
+  }
+
+  /** One message for the documents that could not be read, when some of them were not told of before. */
+  private tellUnreadable(unreadable: string[]): void {
+    this.recentUnreadable = [];
     const unseen = unreadable.filter((path) => !this.reported.has(path));
     for (const path of unseen) this.reported.add(path);
     if (unseen.length > 0) showError(unreadableMessage(unreadable.length));
-    return "done";
   }
 
   /**

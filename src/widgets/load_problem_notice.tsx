@@ -2,10 +2,19 @@
 import type { RecordsController } from "../controllers/records_controller";
 import { NoticeCard } from "./notice_card";
 
-/** Nothing once the records are in; otherwise why they are not, and a way to try again. */
-export function LoadProblemNotice({ controller }: { controller: RecordsController }) {
+/**
+ * Nothing once the records the view needs are in (the days around today, or with `whole` every record);
+ * otherwise why they are not, and a way to try again.
+ */
+export function LoadProblemNotice({
+  controller,
+  whole = false,
+}: {
+  controller: RecordsController;
+  whole?: boolean;
+}) {
   const problem = controller.loadProblem;
-  if (!problem || controller.isLoaded) return null;
+  if (!problem || (whole ? controller.isFullyLoaded : controller.isLoaded)) return null;
   return (
     <NoticeCard
       title="Your records could not be loaded"

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 /** The part of a mode controller such a view waits on. */
 export interface LoadingRecords {
   /** Every record is read. */
-  readonly isLoaded: boolean;
+  readonly isFullyLoaded: boolean;
   /** Settles when the controller's loads have ended, whether they read everything or not. */
   whenLoadsEnd(): Promise<void>;
 }
@@ -13,12 +13,12 @@ export type RecordsRead = "loading" | "loaded" | "failed";
 
 /** Whether `records` holds every record yet, or its loads ended without; the controller reports the failure. */
 export function useRecordsRead(records: LoadingRecords): RecordsRead {
-  const [read, setRead] = useState<RecordsRead>(() => (records.isLoaded ? "loaded" : "loading"));
+  const [read, setRead] = useState<RecordsRead>(() => (records.isFullyLoaded ? "loaded" : "loading"));
   useEffect(() => {
     if (read !== "loading") return;
     let live = true;
     void records.whenLoadsEnd().then(() => {
-      if (live) setRead(records.isLoaded ? "loaded" : "failed");
+      if (live) setRead(records.isFullyLoaded ? "loaded" : "failed");
     });
     return () => {
       live = false;

@@ -65,8 +65,15 @@ const eventFields = (date: number) => ({
   date,
 });
 
-/** A registered controller whose notifications are counted from before its loads start. */
-const loadedController = (loads = 2) => registerCounted(new MenstrualCycleController(), loads);
+/**
+ * A registered controller whose notifications are counted from before its loads start, once its first load has
+ * ended: the days around today (one notification per list), then the rest of the doses (one more).
+ */
+async function loadedController() {
+  const counted = await registerCounted(new MenstrualCycleController(), 2);
+  await counted.controller.whenLoadsEnd();
+  return counted;
+}
 
 beforeAll(async () => {
   await wipeEmulators();
@@ -92,6 +99,24 @@ describe("loading", () => {
     expect(controller.menstrualCycles).toEqual([]);
     expect(controller.menstrualDoses).toEqual([]);
     expect(shownMessages()).toEqual([]);
+  });
+
+  it("reads the days around today first, then the rest, keeping a dose confirmed in between", async () => {
+    await seed("menstrualDose", "old", { date: MILLIS, tablet: "Lut" });
+    await seed("menstrualDose", "recent", { date: Date.now() - 2 * 86400000, tablet: "Fol" });
+    await seed("menstrualCycle", "start", eventFields(MILLIS));
+    const controller = new MenstrualCycleController();
+    register(controller);
+    await eventually(() => controller.isLoaded);
+    // Every event, and the doses of the recent weeks: enough for the day views.
+    expect(controller.menstrualCycles.map((e) => e.id)).toEqual(["start"]);
+    expect(controller.menstrualDoses.map((d) => d.id)).toContain("recent");
+    const today = new DailyDoseMenstrual({ date: new Date(), tablet: "Fol" });
+    await controller.addData(today);
+    await eventually(() => controller.isFullyLoaded);
+    await controller.whenLoadsEnd();
+    expect(controller.menstrualDoses.map((d) => d.id).sort()).toEqual(["old", "recent", today.id].sort());
+    expect(await cloud.listUserDocs(uid, "menstrualDose")).toHaveLength(3);
   });
 
   it("reads every document with its id and its date as the stored instant", async () => {
@@ -146,7 +171,7 @@ describe("loading", () => {
         sub === "menstrualCycle" ? controller.menstrualCycles : controller.menstrualDoses;
       expect(list().map((r) => r.id)).toEqual(["a1", "a2", "c"]);
       expect(controller.isLoaded).toBe(true); // the day views' controls work
-      expect(notifications.count).toBe(2);
+      expect(notifications.count).toBe(3);
       expect(shownMessages()).toEqual([["Error", unreadableMessage(1)]]);
 
       // Reading again reports nothing new.
@@ -201,7 +226,7 @@ describe("adding and deleting", () => {
     expect(stored).toEqual([{ id: expect.any(String), data: { date: MILLIS, tablet: "Fol" } }]);
     expect(controller.menstrualDoses).toEqual([dose]);
     expect(dose.id).toBe(stored[0].id);
-    expect([notifications.count, shownMessages()]).toEqual([3, []]);
+    expect([notifications.count, shownMessages()]).toEqual([4, []]);
   });
 
   it("addCycleEvent stores the four keys every time, even for a kind the day already has", async () => {
@@ -242,7 +267,7 @@ describe("adding and deleting", () => {
       await pending;
       expect(list.map((r) => r.id)).toEqual(["kept"]);
       expect((await cloud.listUserDocs(uid, sub)).map((d) => d.id)).toEqual(["kept"]);
-      expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 3, []]);
+      expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 4, []]);
     },
   );
 });
@@ -290,7 +315,7 @@ describe("failures leave the lists as they were", () => {
     await act(controller);
     expect([controller.menstrualDoses, controller.menstrualCycles]).toEqual(before);
     expect(shownMessages()).toEqual([["Error", message]]);
-    expect([isDialogOpen(), notifications.count]).toEqual([false, 2]);
+    expect([isDialogOpen(), notifications.count]).toEqual([false, 3]);
     if (!signOut) expect(await cloud.listUserDocs(uid, "menstrualDose")).toHaveLength(1);
   });
 });

@@ -76,8 +76,15 @@ async function openedDialog(operation: () => Promise<void>): Promise<boolean> {
   return opened;
 }
 
-/** A registered controller whose notifications are counted from before its load starts. */
-const loadedController = () => registerCounted(new MoonPhaseController(), 1);
+/**
+ * A registered controller whose notifications are counted from before its load starts, once that load has
+ * ended: the days around today, then the rest (one notification each).
+ */
+async function loadedController() {
+  const counted = await registerCounted(new MoonPhaseController(), 1);
+  await counted.controller.whenLoadsEnd();
+  return counted;
+}
 
 beforeAll(async () => {
   await wipeEmulators();
@@ -102,6 +109,10 @@ describe("loading", () => {
 
     await eventually(() => loadedAtFirstNotification !== undefined);
     expect(loadedAtFirstNotification).toBe(true);
+    // The days around today and after come first; the rest of the history follows.
+    expect([controller.moonDoses.map((d) => d.id), controller.isFullyLoaded]).toEqual([["a"], false]);
+    await controller.whenLoadsEnd();
+    expect(controller.isFullyLoaded).toBe(true);
     expect(controller.moonDoses.map((d) => [d.id, d.tablet, d.date.getTime()])).toEqual([
       ["a", "Lut", Date.UTC(2031, 2, 1, 8)],
       ["b", "Fol", Date.UTC(1995, 5, 1, 8)],
@@ -133,7 +144,7 @@ describe("loading", () => {
     expect([controller.moonDoses, controller.getMoonCyclesOrderWise(), notifications.count]).toEqual([
       [],
       [],
-      1,
+      2,
     ]);
     expect(shownMessages()).toEqual([]);
     expect(controller.isLoaded).toBe(true);
@@ -155,7 +166,7 @@ describe("loading", () => {
       await seed("c", { date: JAN_20_2024, tablet: "Fol" });
       const { controller, notifications } = await loadedController();
       expect(controller.moonDoses.map((d) => d.id)).toEqual(["a1", "a2", "c"]);
-      expect([shownMessages(), notifications.count]).toEqual([[["Error", unreadableMessage(1)]], 1]);
+      expect([shownMessages(), notifications.count]).toEqual([[["Error", unreadableMessage(1)]], 2]);
       expect(controller.isLoaded).toBe(true);
 
       await controller.refresh();
@@ -200,7 +211,7 @@ describe("adding and deleting", () => {
     expect(stored).toEqual([{ id: dose.id, data: { date: JAN_20_2024, tablet: "Fol" } }]);
     expect(dose.id).toEqual(expect.any(String));
     expect(controller.moonDoses).toEqual([dose]);
-    expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 2, []]);
+    expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 3, []]);
   });
 
   it("deleteData removes the document and every record with its id, and nothing else", async () => {
@@ -211,7 +222,7 @@ describe("adding and deleting", () => {
     expect(await openedDialog(() => controller.deleteData("gone"))).toBe(true);
     expect(controller.moonDoses.map((d) => d.id)).toEqual(["kept"]);
     expect(await storedIds()).toEqual(["kept"]);
-    expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 2, []]);
+    expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 3, []]);
   });
 });
 
@@ -236,6 +247,6 @@ describe("failures leave the store and the list as they were", () => {
     expect(await openedDialog(() => operation(controller))).toBe(true);
     expect(controller.moonDoses.map((d) => [d.id, d.tablet])).toEqual([["kept", "Fol"]]);
     expect(await storedIds()).toEqual(["kept"]);
-    expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 1, [["Error", message]]]);
+    expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 2, [["Error", message]]]);
   });
 });

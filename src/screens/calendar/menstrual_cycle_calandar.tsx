@@ -12,11 +12,11 @@ import { PagedMonthCalendar } from "./widgets/paged_month_calendar";
 export function MenstrualCycleCalandar() {
   const controller = useBound(MenstrualCycleController);
   const now = new Date();
-  if (!controller.isLoaded) {
+  if (!controller.isFullyLoaded) {
     return (
       <CalendarBody isMoonMode={false}>
         {/* Nothing could be read: say why and offer to try again, rather than spin on. */}
-        {controller.loadProblem ? <LoadProblemNotice controller={controller} /> : <Loader />}
+        {controller.loadProblem ? <LoadProblemNotice controller={controller} whole /> : <Loader />}
       </CalendarBody>
     );
   }

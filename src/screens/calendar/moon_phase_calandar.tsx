@@ -24,13 +24,13 @@ export function getLastDate(controller: MoonPhaseController, now: Date = new Dat
 export function MoonPhaseCalandar() {
   const controller = useBound(MoonPhaseController);
   const now = new Date();
-  const range = controller.isLoaded ? controller.calendarRange(now) : undefined;
+  const range = controller.isFullyLoaded ? controller.calendarRange(now) : undefined;
   const lunarReady = useLunarDates(range?.firstDate, range?.lastDate);
   if (!range || !lunarReady) {
     return (
       <CalendarBody isMoonMode>
         {/* Nothing could be read: say why and offer to try again, rather than spin on. */}
-        {controller.loadProblem ? <LoadProblemNotice controller={controller} /> : <Loader />}
+        {controller.loadProblem ? <LoadProblemNotice controller={controller} whole /> : <Loader />}
       </CalendarBody>
     );
   }

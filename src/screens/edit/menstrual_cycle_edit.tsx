@@ -282,7 +282,7 @@ export function MenstrualCycleEdit() {
     setSelectedDate(date);
   };
 
-  // Until both lists are read a day can look empty, and a tap would log or confirm it a second time.
+  // Until the days around today are read a day can look empty, and a tap would log or confirm it twice.
   const ready = controller.isLoaded;
 
   const toggleEvent = (kind: CycleEventKind) => {

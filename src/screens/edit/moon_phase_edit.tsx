@@ -5,7 +5,7 @@ import { MoonPhaseController, type LunarCalendarState } from "../../controllers/
 import { DailyDoseMoon } from "../../core/models/daily_dose_moon";
 import { CORAL, PLUM, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
-import { dateTitle, isSameDay } from "../../core/utils/days";
+import { dateTitle } from "../../core/utils/days";
 import type { Blend } from "../../core/models/blend";
 import { MoonPhaseService } from "../../core/utils/moon_phase_service";
 import { LoadProblemNotice } from "../../widgets/load_problem_notice";
@@ -118,14 +118,14 @@ function LunarCalendarNotice({ state, onRetry }: { state: LunarCalendarState; on
 function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
   const controller = useBound(MoonPhaseController);
   const blend: Blend | undefined = MoonPhaseService.getLutOrFol(selectedDate);
-  // Until every record is read a tap could confirm a day twice; a day whose blend is not computed yet
+  // Until the days around today are read a tap could confirm a day twice; a day whose blend is not computed yet
   // has nothing to confirm.
   const ready = controller.isLoaded && blend !== undefined;
-  const confirmed = ready && controller.moonDoses.some((dose) => isSameDay(dose.date, selectedDate));
+  const confirmed = ready && controller.doseOfDay(selectedDate) !== undefined;
 
   const onTap = () => {
     if (!ready || blend === undefined) return;
-    const existing = controller.moonDoses.find((dose) => isSameDay(dose.date, selectedDate));
+    const existing = controller.doseOfDay(selectedDate);
     if (existing) {
       if (existing.id !== undefined) void controller.deleteData(existing.id);
       return;
