@@ -91,7 +91,9 @@ export async function holdReads(page: Page, sub: string): Promise<() => void> {
 
 /** From a start without the tour-seen flag, through the tour's end to the Calendar tab. */
 export async function tourToCalendar(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "< Back", exact: true }).click();
+  // The welcome page's bottom bar: a message at the top may cover "< Back" for its few seconds.
+  await expect(page.getByRole("button", { name: "Or Start Tutorial" })).toBeVisible();
+  await page.getByRole("button", { name: "Calendar", exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
 
