@@ -101,7 +101,8 @@ describe("single-field changes", () => {
     expect(auth.user?.trackingMode).toBe(MOON_MODE);
     const moon = lookUp(MoonPhaseController);
     const menstrual = lookUp(MenstrualCycleController);
-    await eventually(() => moon.isLoaded && menstrual.isLoaded);
+    // A dose from 2024 comes with the background read of the older records.
+    await eventually(() => moon.isFullyLoaded && menstrual.isFullyLoaded);
     expect(moon.moonDoses.map((d) => d.tablet)).toEqual(["Fol"]);
   });
 
