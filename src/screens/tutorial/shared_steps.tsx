@@ -1,5 +1,6 @@
-// Steps 8 to 11, the same in both tours: the statistics, the profile, and the profile with the drawer open.
-import { useEffect, useState } from "react";
+// A tour as a table of steps drawn by one step page; steps 8 to 11, the same in both tours: the statistics,
+// the profile, and the profile with the drawer open.
+import { useEffect, useState, type ReactNode } from "react";
 import { cssColor, designHeight, designRadius, designWidth, lookUp, useBound } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { SAGE, WHITE } from "../../core/theme/colors";
@@ -18,7 +19,31 @@ import { MainFrame } from "../../widgets/main_frame";
 import { StatsTable } from "../stats/stat_screen";
 import { PROFILE_BOXES, ProfileBoxes } from "../profile/profile_screen";
 import { ProfileFrame } from "../profile/widgets/profile_frame";
-import { boxedDrawerTile, boxedTab, TourStep, type TourSteps } from "./tour_step";
+import { boxedDrawerTile, boxedTab, TourStep, type TourStepProps, type TourSteps } from "./tour_step";
+
+/** One step of a tour: the copied page and what its tooltip says and points at. */
+export interface TourStepEntry extends Pick<TourStepProps, "text" | "placement" | "gapAbove" | "target"> {
+  page: ReactNode;
+}
+
+function TableStep({ steps, step, entry }: { steps: TourSteps; step: number; entry: TourStepEntry }) {
+  const { page, ...tooltip } = entry;
+  return (
+    <TourStep steps={steps} step={step} {...tooltip}>
+      {page}
+    </TourStep>
+  );
+}
+
+/** The step pages of a tour, one for each entry of `table` in order, named `${name}1`, `${name}2`, … */
+export function tourSteps(name: string, table: readonly TourStepEntry[]): TourSteps {
+  const steps = table.map((entry, i) => {
+    const Step = () => <TableStep steps={steps} step={i + 1} entry={entry} />;
+    Step.displayName = `${name}${i + 1}`;
+    return Step;
+  });
+  return steps;
+}
 
 /** The sample past cycles of step 8, oldest first; there is no cycle 17. */
 export const sampleCycles: readonly CycleStatistics[] = (
@@ -49,26 +74,17 @@ export function SampleBottomBar({ selectedIndex }: { selectedIndex: number }) {
   return <CustomBottomAppBar selectedIndex={selectedIndex} boxed />;
 }
 
-export function StatsStep({ steps }: { steps: TourSteps }) {
+function SampleStats() {
   const [authController] = useState(() => lookUp(AuthController));
   return (
-    <TourStep
-      steps={steps}
-      step={8}
-      text="Check how well you did with your seed cycling, each cycle."
-      placement="above"
-      gapAbove={false}
-      target={boxedTab}
+    <MainFrame
+      title="Cycle 26"
+      selectedIndex={3}
+      authController={authController}
+      bottomBar={<SampleBottomBar selectedIndex={3} />}
     >
-      <MainFrame
-        title="Cycle 26"
-        selectedIndex={3}
-        authController={authController}
-        bottomBar={<SampleBottomBar selectedIndex={3} />}
-      >
-        <StatsTable read="loaded" rows={[...sampleCycles].reverse()} />
-      </MainFrame>
-    </TourStep>
+      <StatsTable read="loaded" rows={[...sampleCycles].reverse()} />
+    </MainFrame>
   );
 }
 
@@ -107,21 +123,6 @@ function SampleProfile({ bottomBar }: { bottomBar?: boolean }) {
     >
       <ProfileBoxes boxes={SAMPLE_PROFILE_BOXES} />
     </ProfileFrame>
-  );
-}
-
-export function ProfileStep({ steps }: { steps: TourSteps }) {
-  return (
-    <TourStep
-      steps={steps}
-      step={9}
-      text="Update your profile and access any questions or legal info."
-      placement="above"
-      gapAbove={false}
-      target={boxedTab}
-    >
-      <SampleProfile bottomBar />
-    </TourStep>
   );
 }
 
@@ -204,62 +205,54 @@ function SampleDrawer({ boxedTitle }: { boxedTitle: string }) {
   );
 }
 
-function DrawerStep({
-  steps,
-  step,
-  boxedTitle,
-  text,
-}: {
-  steps: TourSteps;
-  step: number;
-  boxedTitle: string;
-  text: string;
-}) {
-  // The drawer opens just after the page's first frame, as a tap on the menu would open it.
+/** The profile with the drawn drawer over it, opened just after the page's first frame as a tap would. */
+function SampleProfileWithDrawer({ boxedTitle }: { boxedTitle: string }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setDrawerOpen(true));
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <TourStep
-      steps={steps}
-      step={step}
-      text={text}
-      placement="below"
-      gapAbove
-      target={(page) => (drawerOpen ? boxedDrawerTile(page) : null)}
-    >
-      <div className="tutorial-step-page">
-        <SampleProfile />
-        {drawerOpen && (
-          <div className="tutorial-drawer-layer">
-            <SampleDrawer boxedTitle={boxedTitle} />
-          </div>
-        )}
-      </div>
-    </TourStep>
+    <div className="tutorial-step-page">
+      <SampleProfile />
+      {drawerOpen && (
+        <div className="tutorial-drawer-layer">
+          <SampleDrawer boxedTitle={boxedTitle} />
+        </div>
+      )}
+    </div>
   );
 }
 
-export function TrackingOptionStep({ steps }: { steps: TourSteps }) {
-  return (
-    <DrawerStep
-      steps={steps}
-      step={10}
-      boxedTitle="Tracking default option"
-      text="You can switch your seed cycle tracking between the moon phases option or the menstrual cycle option."
-    />
-  );
-}
-
-export function NotificationsStep({ steps }: { steps: TourSteps }) {
-  return (
-    <DrawerStep
-      steps={steps}
-      step={11}
-      boxedTitle="Set Notifications"
-      text="Set your notifications to stay accountable and browse other options from the sidebar. Are you ready to stay consistent with seed cycling?"
-    />
-  );
-}
+/** Steps 8 to 11 of either tour. */
+export const SHARED_STEPS: readonly TourStepEntry[] = [
+  {
+    text: "Check how well you did with your seed cycling, each cycle.",
+    placement: "above",
+    gapAbove: false,
+    target: boxedTab,
+    page: <SampleStats />,
+  },
+  {
+    text: "Update your profile and access any questions or legal info.",
+    placement: "above",
+    gapAbove: false,
+    target: boxedTab,
+    page: <SampleProfile bottomBar />,
+  },
+  {
+    text: "You can switch your seed cycle tracking between the moon phases option or the menstrual cycle option.",
+    placement: "below",
+    gapAbove: true,
+    // Found once the drawer is drawn.
+    target: boxedDrawerTile,
+    page: <SampleProfileWithDrawer boxedTitle="Tracking default option" />,
+  },
+  {
+    text: "Set your notifications to stay accountable and browse other options from the sidebar. Are you ready to stay consistent with seed cycling?",
+    placement: "below",
+    gapAbove: true,
+    target: boxedDrawerTile,
+    page: <SampleProfileWithDrawer boxedTitle="Set Notifications" />,
+  },
+];

@@ -15,22 +15,8 @@ import { PagedMonthCalendar } from "../../calendar/widgets/paged_month_calendar"
 import { MenstrualTrackingGrid } from "../../tracking/menstrual_phase_tracking";
 import { MainFrame } from "../../../widgets/main_frame";
 import { TutorialWelcome } from "../tutorial_welcome";
-import {
-  NotificationsStep,
-  ProfileStep,
-  SampleBottomBar,
-  StatsStep,
-  TrackingOptionStep,
-} from "../shared_steps";
-import {
-  appBarTitle,
-  boxedRowLabel,
-  boxedTab,
-  panelTitled,
-  TourStep,
-  weekStrip,
-  type TourSteps,
-} from "../tour_step";
+import { SampleBottomBar, SHARED_STEPS, tourSteps } from "../shared_steps";
+import { appBarTitle, boxedRowLabel, boxedTab, panelTitled, weekStrip } from "../tour_step";
 
 const noop = () => {};
 const april = (day: number) => new Date(2024, 3, day);
@@ -109,66 +95,6 @@ function SampleEntry({ sample }: { sample: EntrySample }) {
   );
 }
 
-export function MenstrualTutorialScreen1() {
-  return (
-    <TourStep
-      steps={MENSTRUAL_STEPS}
-      step={1}
-      text="This header displays the day of the week and what cycle day you’re in."
-      placement="below"
-      gapAbove
-      target={appBarTitle}
-    >
-      <SampleEntry sample={ENTRY_SAMPLES[1]} />
-    </TourStep>
-  );
-}
-
-export function MenstrualTutorialScreen2() {
-  return (
-    <TourStep
-      steps={MENSTRUAL_STEPS}
-      step={2}
-      text="Scroll through the days of the week to enter your data."
-      placement="below"
-      gapAbove
-      target={weekStrip}
-    >
-      <SampleEntry sample={ENTRY_SAMPLES[2]} />
-    </TourStep>
-  );
-}
-
-export function MenstrualTutorialScreen3() {
-  return (
-    <TourStep
-      steps={MENSTRUAL_STEPS}
-      step={3}
-      text="Selecting one of the cycle events will trigger which blend you need to take."
-      placement="below"
-      gapAbove
-      target={panelTitled("Cycle Events (menstrual tracking)")}
-    >
-      <SampleEntry sample={ENTRY_SAMPLES[3]} />
-    </TourStep>
-  );
-}
-
-export function MenstrualTutorialScreen4() {
-  return (
-    <TourStep
-      steps={MENSTRUAL_STEPS}
-      step={4}
-      text="Click the button to confirm your daily seed cycling. If you aren’t tracking ovulation you will need to click the ‘Switch Blends Manually’ button when you want to switch blends."
-      placement="above"
-      gapAbove={false}
-      target={panelTitled("Confirmed Daily Seed Cycling")}
-    >
-      <SampleEntry sample={ENTRY_SAMPLES[4]} />
-    </TourStep>
-  );
-}
-
 // ---- Step 5: the month calendar ----
 
 function labelled(first: Date, last: Date, label: "FOL" | "LUT"): [number, "FOL" | "LUT"][] {
@@ -209,33 +135,24 @@ function sampleCalendarDay(day: Date) {
   );
 }
 
-export function MenstrualTutorialScreen5() {
+function SampleCalendarPage() {
   const [authController] = useState(() => lookUp(AuthController));
   return (
-    <TourStep
-      steps={MENSTRUAL_STEPS}
-      step={5}
-      text="View your seed cycling progress In the calendar."
-      placement="above"
-      gapAbove={false}
-      target={boxedTab}
+    <MainFrame
+      title="Calendar"
+      selectedIndex={0}
+      authController={authController}
+      bottomBar={<SampleBottomBar selectedIndex={0} />}
     >
-      <MainFrame
-        title="Calendar"
-        selectedIndex={0}
-        authController={authController}
-        bottomBar={<SampleBottomBar selectedIndex={0} />}
-      >
-        <CalendarBody isMoonMode={false}>
-          <PagedMonthCalendar
-            initialDate={getInitialDate()}
-            firstDate={getInitialDate()}
-            lastDate={getLastDate()}
-            dayBuilder={sampleCalendarDay}
-          />
-        </CalendarBody>
-      </MainFrame>
-    </TourStep>
+      <CalendarBody isMoonMode={false}>
+        <PagedMonthCalendar
+          initialDate={getInitialDate()}
+          firstDate={getInitialDate()}
+          lastDate={getLastDate()}
+          dayBuilder={sampleCalendarDay}
+        />
+      </CalendarBody>
+    </MainFrame>
   );
 }
 
@@ -280,44 +197,62 @@ function SampleGridPage({ boxedLabels }: { boxedLabels: boolean }) {
   );
 }
 
-export function MenstrualTutorialScreen6() {
-  return (
-    <TourStep
-      steps={MENSTRUAL_STEPS}
-      step={6}
-      text="View your seed cycling data in the tracking section"
-      placement="above"
-      gapAbove={false}
-      target={boxedTab}
-    >
-      <SampleGridPage boxedLabels={false} />
-    </TourStep>
-  );
-}
+// ---- The tour: its steps in order, 8 to 11 shared with the moon tour ----
 
-export function MenstrualTutorialScreen7() {
-  return (
-    <TourStep
-      steps={MENSTRUAL_STEPS}
-      step={7}
-      text="You can choose to toggle the menstrual events on and off."
-      placement="below"
-      gapAbove={false}
-      target={boxedRowLabel("Period")}
-    >
-      <SampleGridPage boxedLabels />
-    </TourStep>
-  );
-}
+const MENSTRUAL_STEPS = tourSteps("MenstrualTutorialScreen", [
+  {
+    text: "This header displays the day of the week and what cycle day you’re in.",
+    placement: "below",
+    gapAbove: true,
+    target: appBarTitle,
+    page: <SampleEntry sample={ENTRY_SAMPLES[1]} />,
+  },
+  {
+    text: "Scroll through the days of the week to enter your data.",
+    placement: "below",
+    gapAbove: true,
+    target: weekStrip,
+    page: <SampleEntry sample={ENTRY_SAMPLES[2]} />,
+  },
+  {
+    text: "Selecting one of the cycle events will trigger which blend you need to take.",
+    placement: "below",
+    gapAbove: true,
+    target: panelTitled("Cycle Events (menstrual tracking)"),
+    page: <SampleEntry sample={ENTRY_SAMPLES[3]} />,
+  },
+  {
+    text: "Click the button to confirm your daily seed cycling. If you aren’t tracking ovulation you will need to click the ‘Switch Blends Manually’ button when you want to switch blends.",
+    placement: "above",
+    gapAbove: false,
+    target: panelTitled("Confirmed Daily Seed Cycling"),
+    page: <SampleEntry sample={ENTRY_SAMPLES[4]} />,
+  },
+  {
+    text: "View your seed cycling progress In the calendar.",
+    placement: "above",
+    gapAbove: false,
+    target: boxedTab,
+    page: <SampleCalendarPage />,
+  },
+  {
+    text: "View your seed cycling data in the tracking section",
+    placement: "above",
+    gapAbove: false,
+    target: boxedTab,
+    page: <SampleGridPage boxedLabels={false} />,
+  },
+  {
+    text: "You can choose to toggle the menstrual events on and off.",
+    placement: "below",
+    gapAbove: false,
+    target: boxedRowLabel("Period"),
+    page: <SampleGridPage boxedLabels />,
+  },
+  ...SHARED_STEPS,
+]);
 
-// ---- Steps 8 to 11, shared with the moon tour ----
-
-export const MenstrualTutorialScreen8 = () => <StatsStep steps={MENSTRUAL_STEPS} />;
-export const MenstrualTutorialScreen9 = () => <ProfileStep steps={MENSTRUAL_STEPS} />;
-export const MenstrualTutorialScreen10 = () => <TrackingOptionStep steps={MENSTRUAL_STEPS} />;
-export const MenstrualTutorialScreen11 = () => <NotificationsStep steps={MENSTRUAL_STEPS} />;
-
-const MENSTRUAL_STEPS: TourSteps = [
+export const [
   MenstrualTutorialScreen1,
   MenstrualTutorialScreen2,
   MenstrualTutorialScreen3,
@@ -329,7 +264,7 @@ const MENSTRUAL_STEPS: TourSteps = [
   MenstrualTutorialScreen9,
   MenstrualTutorialScreen10,
   MenstrualTutorialScreen11,
-];
+] = MENSTRUAL_STEPS;
 
 /** The menstrual tour's welcome page. */
 export function MenstrualTutorialScreen() {

@@ -16,22 +16,8 @@ import { PagedMonthCalendar } from "../../calendar/widgets/paged_month_calendar"
 import { MoonPhaseTracking } from "../../tracking/moon_phase_tracking";
 import { MainFrame } from "../../../widgets/main_frame";
 import { TutorialWelcome } from "../tutorial_welcome";
-import {
-  NotificationsStep,
-  ProfileStep,
-  SampleBottomBar,
-  StatsStep,
-  TrackingOptionStep,
-} from "../shared_steps";
-import {
-  appBarTitle,
-  boxedRowLabel,
-  boxedTab,
-  panelTitled,
-  TourStep,
-  weekStrip,
-  type TourSteps,
-} from "../tour_step";
+import { SampleBottomBar, SHARED_STEPS, tourSteps } from "../shared_steps";
+import { appBarTitle, boxedRowLabel, boxedTab, panelTitled, weekStrip } from "../tour_step";
 
 const noop = () => {};
 const march = (day: number) => new Date(2024, 2, day);
@@ -107,66 +93,6 @@ function SampleEntry({ sample }: { sample: EntrySample }) {
   );
 }
 
-export function MoonTutorialScreen1() {
-  return (
-    <TourStep
-      steps={MOON_STEPS}
-      step={1}
-      text="This header displays the day of the week and what moon phase your in."
-      placement="below"
-      gapAbove
-      target={appBarTitle}
-    >
-      <SampleEntry sample={ENTRY_SAMPLES[1]} />
-    </TourStep>
-  );
-}
-
-export function MoonTutorialScreen2() {
-  return (
-    <TourStep
-      steps={MOON_STEPS}
-      step={2}
-      text="Scroll through the days of the week to enter your data."
-      placement="below"
-      gapAbove
-      target={weekStrip}
-    >
-      <SampleEntry sample={ENTRY_SAMPLES[2]} />
-    </TourStep>
-  );
-}
-
-export function MoonTutorialScreen3() {
-  return (
-    <TourStep
-      steps={MOON_STEPS}
-      step={3}
-      text="Moon events will display when there is a new moon or full moon. This will automatically trigger which blend you need to take."
-      placement="below"
-      gapAbove
-      target={panelTitled("Moon Events (Moon phase tracking)")}
-    >
-      <SampleEntry sample={ENTRY_SAMPLES[3]} />
-    </TourStep>
-  );
-}
-
-export function MoonTutorialScreen4() {
-  return (
-    <TourStep
-      steps={MOON_STEPS}
-      step={4}
-      text="Click the button to confirm your daily seed cycling. Your blends will automatically switch to the correct blend for the moon phase you’re in."
-      placement="above"
-      gapAbove={false}
-      target={panelTitled("Confirmed Daily Seed Cycling")}
-    >
-      <SampleEntry sample={ENTRY_SAMPLES[4]} />
-    </TourStep>
-  );
-}
-
 // ---- Step 5: the month calendar ----
 
 function labelled(first: Date, last: Date, label: "FOL" | "LUT"): [number, "FOL" | "LUT"][] {
@@ -199,33 +125,24 @@ function sampleCalendarDay(day: Date) {
   );
 }
 
-export function MoonTutorialScreen5() {
+function SampleCalendarPage() {
   const [authController] = useState(() => lookUp(AuthController));
   return (
-    <TourStep
-      steps={MOON_STEPS}
-      step={5}
-      text="View your seed cycling progress In the calendar."
-      placement="above"
-      gapAbove={false}
-      target={boxedTab}
+    <MainFrame
+      title="Calendar"
+      selectedIndex={0}
+      authController={authController}
+      bottomBar={<SampleBottomBar selectedIndex={0} />}
     >
-      <MainFrame
-        title="Calendar"
-        selectedIndex={0}
-        authController={authController}
-        bottomBar={<SampleBottomBar selectedIndex={0} />}
-      >
-        <CalendarBody isMoonMode>
-          <PagedMonthCalendar
-            initialDate={getInitialDate()}
-            firstDate={getInitialDate()}
-            lastDate={getLastDate()}
-            dayBuilder={sampleCalendarDay}
-          />
-        </CalendarBody>
-      </MainFrame>
-    </TourStep>
+      <CalendarBody isMoonMode>
+        <PagedMonthCalendar
+          initialDate={getInitialDate()}
+          firstDate={getInitialDate()}
+          lastDate={getLastDate()}
+          dayBuilder={sampleCalendarDay}
+        />
+      </CalendarBody>
+    </MainFrame>
   );
 }
 
@@ -266,44 +183,62 @@ function SampleGridPage({ boxedLabels }: { boxedLabels: boolean }) {
   );
 }
 
-export function MoonTutorialScreen6() {
-  return (
-    <TourStep
-      steps={MOON_STEPS}
-      step={6}
-      text="View your seed cycling data in the tracking section"
-      placement="above"
-      gapAbove={false}
-      target={boxedTab}
-    >
-      <SampleGridPage boxedLabels={false} />
-    </TourStep>
-  );
-}
+// ---- The tour: its steps in order, 8 to 11 shared with the menstrual tour ----
 
-export function MoonTutorialScreen7() {
-  return (
-    <TourStep
-      steps={MOON_STEPS}
-      step={7}
-      text="You can choose to toggle the moon phases on and off."
-      placement="below"
-      gapAbove={false}
-      target={boxedRowLabel("Moon Phase")}
-    >
-      <SampleGridPage boxedLabels />
-    </TourStep>
-  );
-}
+const MOON_STEPS = tourSteps("MoonTutorialScreen", [
+  {
+    text: "This header displays the day of the week and what moon phase your in.",
+    placement: "below",
+    gapAbove: true,
+    target: appBarTitle,
+    page: <SampleEntry sample={ENTRY_SAMPLES[1]} />,
+  },
+  {
+    text: "Scroll through the days of the week to enter your data.",
+    placement: "below",
+    gapAbove: true,
+    target: weekStrip,
+    page: <SampleEntry sample={ENTRY_SAMPLES[2]} />,
+  },
+  {
+    text: "Moon events will display when there is a new moon or full moon. This will automatically trigger which blend you need to take.",
+    placement: "below",
+    gapAbove: true,
+    target: panelTitled("Moon Events (Moon phase tracking)"),
+    page: <SampleEntry sample={ENTRY_SAMPLES[3]} />,
+  },
+  {
+    text: "Click the button to confirm your daily seed cycling. Your blends will automatically switch to the correct blend for the moon phase you’re in.",
+    placement: "above",
+    gapAbove: false,
+    target: panelTitled("Confirmed Daily Seed Cycling"),
+    page: <SampleEntry sample={ENTRY_SAMPLES[4]} />,
+  },
+  {
+    text: "View your seed cycling progress In the calendar.",
+    placement: "above",
+    gapAbove: false,
+    target: boxedTab,
+    page: <SampleCalendarPage />,
+  },
+  {
+    text: "View your seed cycling data in the tracking section",
+    placement: "above",
+    gapAbove: false,
+    target: boxedTab,
+    page: <SampleGridPage boxedLabels={false} />,
+  },
+  {
+    text: "You can choose to toggle the moon phases on and off.",
+    placement: "below",
+    gapAbove: false,
+    target: boxedRowLabel("Moon Phase"),
+    page: <SampleGridPage boxedLabels />,
+  },
+  ...SHARED_STEPS,
+]);
 
-// ---- Steps 8 to 11, shared with the menstrual tour ----
-
-export const MoonTutorialScreen8 = () => <StatsStep steps={MOON_STEPS} />;
-export const MoonTutorialScreen9 = () => <ProfileStep steps={MOON_STEPS} />;
-export const MoonTutorialScreen10 = () => <TrackingOptionStep steps={MOON_STEPS} />;
-export const MoonTutorialScreen11 = () => <NotificationsStep steps={MOON_STEPS} />;
-
-const MOON_STEPS: TourSteps = [
+export const [
   MoonTutorialScreen1,
   MoonTutorialScreen2,
   MoonTutorialScreen3,
@@ -315,7 +250,7 @@ const MOON_STEPS: TourSteps = [
   MoonTutorialScreen9,
   MoonTutorialScreen10,
   MoonTutorialScreen11,
-];
+] = MOON_STEPS;
 
 /** The moon tour's welcome page. */
 export function MoonTutorialScreen() {
