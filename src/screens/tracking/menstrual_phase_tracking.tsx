@@ -2,7 +2,7 @@ import { useState } from "react";
 import { lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
-import { BLUE, CORAL, PLUM, WHITE } from "../../core/theme/colors";
+import { BLUE, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
 import { dateTitle } from "../../core/utils/days";
 import type { MenstrualGrid, MenstrualGridDay } from "../../core/utils/tracking_grid";
@@ -10,7 +10,7 @@ import { CustomTrackingRowSwitch } from "../../widgets/custom_tracking_row_switc
 import { MainFrame } from "../../widgets/main_frame";
 import { useComputedOnce, useRecordsRead } from "../../widgets/use_read_once";
 import { GridMessage, GridLoader } from "./widgets/grid_message";
-import { BlendLabel, FillRow, SwitchLabel, TrackingGridBlock } from "./widgets/tracking_grid_block";
+import { BlendRows, FillRow, SwitchLabel, TrackingGridBlock } from "./widgets/tracking_grid_block";
 
 // The grid's period cells are a shade redder than the calendars' period rings.
 const PERIOD_RED = 0xffb21d10;
@@ -43,22 +43,7 @@ export function MenstrualTrackingGrid({
       monthOf={grid.currentCycleStart!}
       bandShadow="0 3px 5px rgba(0, 0, 0, 0.16)"
     >
-      <FillRow
-        label="FOL"
-        header={<BlendLabel blend="FOL" />}
-        height={143}
-        days={days}
-        fill={(day) => (day.blend === "Fol" ? PLUM : undefined)}
-        cellLabel={(day, filled) => `${filled ? "FOL taken" : "No FOL"}, ${on(day)}`}
-      />
-      <FillRow
-        label="LUT"
-        header={<BlendLabel blend="LUT" />}
-        height={143}
-        days={days}
-        fill={(day) => (day.blend === "Lut" ? CORAL : undefined)}
-        cellLabel={(day, filled) => `${filled ? "LUT taken" : "No LUT"}, ${on(day)}`}
-      />
+      <BlendRows days={days} />
       <FillRow
         label="Period"
         header={

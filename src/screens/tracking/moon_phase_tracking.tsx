@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { designHeight, designWidth, lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { CORAL, PLUM } from "../../core/theme/colors";
 import { dateTitle } from "../../core/utils/days";
 import type { MoonGrid, MoonGridDay } from "../../core/utils/tracking_grid";
 import { CustomTrackingRowSwitch } from "../../widgets/custom_tracking_row_switch";
@@ -10,9 +9,8 @@ import { MainFrame } from "../../widgets/main_frame";
 import { moonPhasePicture } from "../../widgets/moon_phase_picture";
 import { OverlayContainer } from "../../widgets/overlay_container";
 import {
-  BlendLabel,
+  BlendRows,
   DAY_WIDTH,
-  FillRow,
   LABEL_WIDTH,
   SwitchLabel,
   TrackingGridBlock,
@@ -88,7 +86,6 @@ export function MoonPhaseTracking({
   const [authController] = useState(() => lookUp(AuthController));
   const [showMoonPhase, setShowMoonPhase] = useState(true);
   const { days } = grid;
-  const on = (day: MoonGridDay) => dateTitle(day.date);
   return (
     <MainFrame
       title={`Cycle ${grid.cycleNo}`}
@@ -108,22 +105,7 @@ export function MoonPhaseTracking({
           onChanged={setShowMoonPhase}
           boxedLabel={boxedLabels}
         />
-        <FillRow
-          label="FOL"
-          header={<BlendLabel blend="FOL" />}
-          height={143}
-          days={days}
-          fill={(day) => (day.blend === "Fol" ? PLUM : undefined)}
-          cellLabel={(day, filled) => `${filled ? "FOL taken" : "No FOL"}, ${on(day)}`}
-        />
-        <FillRow
-          label="LUT"
-          header={<BlendLabel blend="LUT" />}
-          height={143}
-          days={days}
-          fill={(day) => (day.blend === "Lut" ? CORAL : undefined)}
-          cellLabel={(day, filled) => `${filled ? "LUT taken" : "No LUT"}, ${on(day)}`}
-        />
+        <BlendRows days={days} />
       </TrackingGridBlock>
     </MainFrame>
   );

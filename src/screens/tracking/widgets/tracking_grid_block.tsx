@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { cssColor, designFont, designHeight, designRadius, designWidth } from "../../../kit";
-import { PLUM, WHITE } from "../../../core/theme/colors";
+import { CORAL, PLUM, WHITE } from "../../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
 import { dateTitle } from "../../../core/utils/days";
 import type { GridDay } from "../../../core/utils/tracking_grid";
@@ -103,6 +103,26 @@ export function FillRow<D extends GridDay>({
       })}
     />
   );
+}
+
+const BLEND_ROWS = [
+  { blend: "FOL", stored: "Fol", colour: PLUM },
+  { blend: "LUT", stored: "Lut", colour: CORAL },
+] as const;
+
+/** The FOL and LUT rows: a day's cell is filled in the blend's colour where that blend was taken. */
+export function BlendRows({ days }: { days: readonly GridDay[] }) {
+  return BLEND_ROWS.map(({ blend, stored, colour }) => (
+    <FillRow
+      key={blend}
+      label={blend}
+      header={<BlendLabel blend={blend} />}
+      height={143}
+      days={days}
+      fill={(day) => (day.blend === stored ? colour : undefined)}
+      cellLabel={(day, filled) => `${filled ? `${blend} taken` : `No ${blend}`}, ${dateTitle(day.date)}`}
+    />
+  ));
 }
 
 /** The picture of a blend in its row's label cell. */
