@@ -1,11 +1,14 @@
-// A tour as a table of steps drawn by one step page; steps 8 to 11, the same in both tours: the statistics,
-// the profile, and the profile with the drawer open.
-import { useEffect, useState, type ReactNode } from "react";
+// What both tours show alike: the sample days of the calendar and the grid, and steps 8 to 11 (the
+// statistics, the profile, and the profile with the drawer open).
+import { useEffect, useState } from "react";
 import { cssColor, designHeight, designRadius, designWidth, lookUp, useBound } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { SAGE, WHITE } from "../../core/theme/colors";
+import { CORAL, PLUM, SAGE, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";
+import { TRANSPARENT } from "../../core/utils/calendar_days";
 import type { CycleStatistics } from "../../core/utils/cycle_statistics";
+import { calendarDays, dayKey, isSameDay } from "../../core/utils/days";
+import type { GridDay } from "../../core/utils/tracking_grid";
 import { CustomBottomAppBar } from "../../widgets/bottom_appbar";
 import {
   CustomDrawerTile,
@@ -16,34 +19,93 @@ import {
   drawerTileProps,
 } from "../../widgets/custom_drawer";
 import { MainFrame } from "../../widgets/main_frame";
+import { CalendarBody } from "../calendar/calendar_body";
+import { CustomCalandarDay } from "../calendar/widgets/custom_calandar_day";
+import { PagedMonthCalendar } from "../calendar/widgets/paged_month_calendar";
 import { StatsTable } from "../stats/stat_screen";
 import { PROFILE_BOXES, ProfileBoxes } from "../profile/profile_screen";
 import { ProfileFrame } from "../profile/widgets/profile_frame";
-import { boxedDrawerTile, boxedTab, TourStep, type TourStepProps, type TourSteps } from "./tour_step";
+import { boxedDrawerTile, boxedTab, type TourStepEntry } from "./tour_step";
 
-/** One step of a tour: the copied page and what its tooltip says and points at. */
-export interface TourStepEntry extends Pick<TourStepProps, "text" | "placement" | "gapAbove" | "target"> {
-  page: ReactNode;
+/** The page's own copy of the bottom bar, the copied screen's tab on its white box. */
+export function SampleBottomBar({ selectedIndex }: { selectedIndex: number }) {
+  return <CustomBottomAppBar selectedIndex={selectedIndex} boxed />;
 }
 
-function TableStep({ steps, step, entry }: { steps: TourSteps; step: number; entry: TourStepEntry }) {
-  const { page, ...tooltip } = entry;
+// ---- Steps 5 to 7: the sample days of the calendar and the grid ----
+
+/** The sample days' today. */
+export const SAMPLE_TODAY = new Date(2024, 3, 12);
+
+export type SampleBlends = ReadonlyMap<number, "FOL" | "LUT">;
+
+/** The sample calendar's blends by local day: `label` on each date from `first` to `last`. */
+export function labelled(first: Date, last: Date, label: "FOL" | "LUT"): [number, "FOL" | "LUT"][] {
+  return calendarDays(first, last).map((day) => [dayKey(day), label]);
+}
+
+export const getInitialDate = () => new Date(2024, 2, 20);
+export const getLastDate = () => new Date(2024, 4, 7);
+
+/**
+ * Step 5's page: the Calendar tab over the sample months. A day is filled in its blend's colour, and ringed
+ * in `ringOf` when that gives a colour, else in its fill where it has a blend.
+ */
+export function SampleCalendarPage({
+  isMoonMode,
+  blends,
+  ringOf,
+}: {
+  isMoonMode: boolean;
+  blends: SampleBlends;
+  ringOf: (day: Date) => number | undefined;
+}) {
+  const [authController] = useState(() => lookUp(AuthController));
+  const dayBuilder = (day: Date) => {
+    const label = blends.get(dayKey(day));
+    const fillColor = label === "FOL" ? PLUM : label === "LUT" ? CORAL : WHITE;
+    const ringColor = ringOf(day) ?? (label ? fillColor : TRANSPARENT);
+    return (
+      <CustomCalandarDay
+        day={day.getDate()}
+        fillColor={fillColor}
+        ringColor={ringColor}
+        isConfirmed={!!label}
+      />
+    );
+  };
   return (
-    <TourStep steps={steps} step={step} {...tooltip}>
-      {page}
-    </TourStep>
+    <MainFrame
+      title="Calendar"
+      selectedIndex={0}
+      authController={authController}
+      bottomBar={<SampleBottomBar selectedIndex={0} />}
+    >
+      <CalendarBody isMoonMode={isMoonMode}>
+        <PagedMonthCalendar
+          initialDate={getInitialDate()}
+          firstDate={getInitialDate()}
+          lastDate={getLastDate()}
+          dayBuilder={dayBuilder}
+        />
+      </CalendarBody>
+    </MainFrame>
   );
 }
 
-/** The step pages of a tour, one for each entry of `table` in order, named `${name}1`, `${name}2`, … */
-export function tourSteps(name: string, table: readonly TourStepEntry[]): TourSteps {
-  const steps = table.map((entry, i) => {
-    const Step = () => <TableStep steps={steps} step={i + 1} entry={entry} />;
-    Step.displayName = `${name}${i + 1}`;
-    return Step;
+/** The sample grid's first and last days. */
+export const SAMPLE_GRID_START = new Date(2024, 3, 1);
+export const getMoonPhaseLastCycle = () => new Date(2024, 3, 30);
+
+/** The sample grid's columns, one per local date of April 2024 at noon, before their blends. */
+export function sampleColumns(): Omit<GridDay, "blend">[] {
+  return calendarDays(SAMPLE_GRID_START, getMoonPhaseLastCycle()).map((midnight, i) => {
+    const date = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 12);
+    return { date, isToday: isSameDay(date, SAMPLE_TODAY), columnNo: i + 1 };
   });
-  return steps;
 }
+
+// ---- Steps 8 to 11 ----
 
 /** The sample past cycles of step 8, oldest first; there is no cycle 17. */
 export const sampleCycles: readonly CycleStatistics[] = (
@@ -68,11 +130,6 @@ export const sampleCycles: readonly CycleStatistics[] = (
   folTaken,
   lutTaken,
 }));
-
-/** The page's own copy of the bottom bar, the copied screen's tab on its white box. */
-export function SampleBottomBar({ selectedIndex }: { selectedIndex: number }) {
-  return <CustomBottomAppBar selectedIndex={selectedIndex} boxed />;
-}
 
 function SampleStats() {
   const [authController] = useState(() => lookUp(AuthController));

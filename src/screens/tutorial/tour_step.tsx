@@ -1,4 +1,5 @@
-// What every step page of a guided tour shares: the overlay with its tooltip, and the moves between steps.
+// What every step page of a guided tour shares: the overlay with its tooltip, the moves between steps, and
+// the pages built from a tour's table of steps.
 import { useRef, type ComponentType, type ReactNode } from "react";
 import { resetTo, resetToView, writeValue } from "../../kit";
 import { isTutorialSeenORVKey } from "../../core/constants";
@@ -67,6 +68,30 @@ export function TourStep({ steps, step, text, placement, gapAbove, target, child
       {children}
     </TourOverlay>
   );
+}
+
+/** One step of a tour: the copied page and what its tooltip says and points at. */
+export interface TourStepEntry extends Pick<TourStepProps, "text" | "placement" | "gapAbove" | "target"> {
+  page: ReactNode;
+}
+
+function TableStep({ steps, step, entry }: { steps: TourSteps; step: number; entry: TourStepEntry }) {
+  const { page, ...tooltip } = entry;
+  return (
+    <TourStep steps={steps} step={step} {...tooltip}>
+      {page}
+    </TourStep>
+  );
+}
+
+/** The step pages of a tour, one for each entry of `table` in order, named `${name}1`, `${name}2`, … */
+export function tourSteps(name: string, table: readonly TourStepEntry[]): TourSteps {
+  const steps = table.map((entry, i) => {
+    const Step = () => <TableStep steps={steps} step={i + 1} entry={entry} />;
+    Step.displayName = `${name}${i + 1}`;
+    return Step;
+  });
+  return steps;
 }
 
 // ---- Finding the highlighted element in a drawn page ----

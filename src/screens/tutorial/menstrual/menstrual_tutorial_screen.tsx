@@ -3,24 +3,28 @@
 import { useState } from "react";
 import { lookUp } from "../../../kit";
 import { AuthController } from "../../../controllers/auth_controller";
-import { BLUE, CORAL, DARK_RED, PLUM, SAGE, WHITE } from "../../../core/theme/colors";
-import { TRANSPARENT } from "../../../core/utils/calendar_days";
-import { calendarDays, dayKey, isSameDay } from "../../../core/utils/days";
+import { BLUE, CORAL, DARK_RED, PLUM, SAGE } from "../../../core/theme/colors";
+import { dayKey, isSameDay } from "../../../core/utils/days";
 import type { MenstrualGrid } from "../../../core/utils/tracking_grid";
 import type { EntryStrip } from "../../edit/widgets/entry_day_body";
 import { MenstrualEntryView } from "../../edit/menstrual_cycle_edit";
-import { CalendarBody } from "../../calendar/calendar_body";
-import { CustomCalandarDay } from "../../calendar/widgets/custom_calandar_day";
-import { PagedMonthCalendar } from "../../calendar/widgets/paged_month_calendar";
 import { MenstrualTrackingGrid } from "../../tracking/menstrual_phase_tracking";
 import { MainFrame } from "../../../widgets/main_frame";
 import { TutorialWelcome } from "../tutorial_welcome";
-import { SampleBottomBar, SHARED_STEPS, tourSteps } from "../shared_steps";
-import { appBarTitle, boxedRowLabel, boxedTab, panelTitled, weekStrip } from "../tour_step";
+import {
+  labelled,
+  SAMPLE_GRID_START,
+  SAMPLE_TODAY,
+  SampleBottomBar,
+  SampleCalendarPage,
+  sampleColumns,
+  SHARED_STEPS,
+  type SampleBlends,
+} from "../shared_steps";
+import { appBarTitle, boxedRowLabel, boxedTab, panelTitled, tourSteps, weekStrip } from "../tour_step";
 
 const noop = () => {};
 const april = (day: number) => new Date(2024, 3, day);
-const SAMPLE_TODAY = april(12);
 
 // ---- Steps 1 to 4: the daily entry ----
 
@@ -97,80 +101,33 @@ function SampleEntry({ sample }: { sample: EntrySample }) {
 
 // ---- Step 5: the month calendar ----
 
-function labelled(first: Date, last: Date, label: "FOL" | "LUT"): [number, "FOL" | "LUT"][] {
-  return calendarDays(first, last).map((day) => [dayKey(day), label]);
-}
-
 /** The sample calendar's blends by local day; 8 and 9 April have none. */
-const calendarBlends = new Map<number, "FOL" | "LUT">([
+const calendarBlends: SampleBlends = new Map([
   ...labelled(new Date(2024, 2, 20), new Date(2024, 2, 27), "LUT"),
   ...labelled(new Date(2024, 2, 28), april(7), "FOL"),
   ...labelled(april(10), april(12), "FOL"),
 ]);
 
-export const getInitialDate = () => new Date(2024, 2, 20);
-export const getLastDate = () => new Date(2024, 4, 7);
-
 const samplePeriod = { from: dayKey(new Date(2024, 2, 28)), to: dayKey(april(2)) };
 
-function sampleCalendarDay(day: Date) {
-  const label = calendarBlends.get(dayKey(day));
-  const fillColor = label === "FOL" ? PLUM : label === "LUT" ? CORAL : WHITE;
+/** The period's days ringed in dark red, today in blue. */
+function ringOf(day: Date) {
   const key = dayKey(day);
-  const ringColor =
-    key >= samplePeriod.from && key <= samplePeriod.to
-      ? DARK_RED
-      : isSameDay(day, SAMPLE_TODAY)
-        ? BLUE
-        : label
-          ? fillColor
-          : TRANSPARENT;
-  return (
-    <CustomCalandarDay
-      day={day.getDate()}
-      fillColor={fillColor}
-      ringColor={ringColor}
-      isConfirmed={!!label}
-    />
-  );
-}
-
-function SampleCalendarPage() {
-  const [authController] = useState(() => lookUp(AuthController));
-  return (
-    <MainFrame
-      title="Calendar"
-      selectedIndex={0}
-      authController={authController}
-      bottomBar={<SampleBottomBar selectedIndex={0} />}
-    >
-      <CalendarBody isMoonMode={false}>
-        <PagedMonthCalendar
-          initialDate={getInitialDate()}
-          firstDate={getInitialDate()}
-          lastDate={getLastDate()}
-          dayBuilder={sampleCalendarDay}
-        />
-      </CalendarBody>
-    </MainFrame>
-  );
+  if (key >= samplePeriod.from && key <= samplePeriod.to) return DARK_RED;
+  return isSameDay(day, SAMPLE_TODAY) ? BLUE : undefined;
 }
 
 // ---- Steps 6 and 7: the tracking grid ----
 
-/** The sample cycle: one column per local date of April 2024, FOL on 1 to 12 April. */
+/** The sample cycle: FOL on 1 to 12 April, the period on 1 and 2 April, ovulation on the 12th. */
 function sampleGrid(): MenstrualGrid {
-  const first = april(1);
   return {
     cycleNumber: 26,
-    currentCycleStart: first,
-    days: calendarDays(first, getMoonPhaseLastCycle()).map((midnight, i) => {
-      const date = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 12);
-      const day = date.getDate();
+    currentCycleStart: SAMPLE_GRID_START,
+    days: sampleColumns().map((column) => {
+      const day = column.date.getDate();
       return {
-        date,
-        isToday: isSameDay(date, SAMPLE_TODAY),
-        columnNo: i + 1,
+        ...column,
         blend: day <= 12 ? "Fol" : null,
         isPeriod: day === 1 || day === 2,
         isOvulation: day === 12,
@@ -178,9 +135,6 @@ function sampleGrid(): MenstrualGrid {
     }),
   };
 }
-
-/** The sample grid's last day. */
-export const getMoonPhaseLastCycle = () => april(30);
 
 function SampleGridPage({ boxedLabels }: { boxedLabels: boolean }) {
   const [authController] = useState(() => lookUp(AuthController));
@@ -233,7 +187,7 @@ const MENSTRUAL_STEPS = tourSteps("MenstrualTutorialScreen", [
     placement: "above",
     gapAbove: false,
     target: boxedTab,
-    page: <SampleCalendarPage />,
+    page: <SampleCalendarPage isMoonMode={false} blends={calendarBlends} ringOf={ringOf} />,
   },
   {
     text: "View your seed cycling data in the tracking section",

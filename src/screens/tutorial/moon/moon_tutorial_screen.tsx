@@ -3,26 +3,29 @@
 import { useState } from "react";
 import { lookUp } from "../../../kit";
 import { AuthController } from "../../../controllers/auth_controller";
-import { BLUE, CORAL, DARK_RED, PLUM, WHITE } from "../../../core/theme/colors";
-import { TRANSPARENT } from "../../../core/utils/calendar_days";
-import { calendarDays, dayKey, isSameDay } from "../../../core/utils/days";
+import { BLUE, DARK_RED } from "../../../core/theme/colors";
 import { MoonPhaseService } from "../../../core/utils/moon_phase_service";
 import type { MoonGrid } from "../../../core/utils/tracking_grid";
 import type { EntryStrip } from "../../edit/widgets/entry_day_body";
 import { ConfirmationCard, MoonEntryView } from "../../edit/moon_phase_edit";
-import { CalendarBody } from "../../calendar/calendar_body";
-import { CustomCalandarDay } from "../../calendar/widgets/custom_calandar_day";
-import { PagedMonthCalendar } from "../../calendar/widgets/paged_month_calendar";
 import { MoonPhaseTracking } from "../../tracking/moon_phase_tracking";
-import { MainFrame } from "../../../widgets/main_frame";
 import { TutorialWelcome } from "../tutorial_welcome";
-import { SampleBottomBar, SHARED_STEPS, tourSteps } from "../shared_steps";
-import { appBarTitle, boxedRowLabel, boxedTab, panelTitled, weekStrip } from "../tour_step";
+import {
+  getMoonPhaseLastCycle,
+  labelled,
+  SAMPLE_GRID_START,
+  SAMPLE_TODAY,
+  SampleBottomBar,
+  SampleCalendarPage,
+  sampleColumns,
+  SHARED_STEPS,
+  type SampleBlends,
+} from "../shared_steps";
+import { appBarTitle, boxedRowLabel, boxedTab, panelTitled, tourSteps, weekStrip } from "../tour_step";
 
 const noop = () => {};
 const march = (day: number) => new Date(2024, 2, day);
 const april = (day: number) => new Date(2024, 3, day);
-const SAMPLE_TODAY = april(12);
 
 // ---- Steps 1 to 4: the daily entry ----
 
@@ -95,78 +98,33 @@ function SampleEntry({ sample }: { sample: EntrySample }) {
 
 // ---- Step 5: the month calendar ----
 
-function labelled(first: Date, last: Date, label: "FOL" | "LUT"): [number, "FOL" | "LUT"][] {
-  return calendarDays(first, last).map((day) => [dayKey(day), label]);
-}
-
 /** The sample calendar's blends by local day; 8, 9 and 12 April have none. */
-const calendarBlends = new Map<number, "FOL" | "LUT">([
+const calendarBlends: SampleBlends = new Map([
   ...labelled(march(20), march(27), "LUT"),
   ...labelled(march(28), april(7), "FOL"),
   ...labelled(april(10), april(11), "FOL"),
 ]);
 
-export const getInitialDate = () => march(20);
-export const getLastDate = () => new Date(2024, 4, 7);
-
-function sampleCalendarDay(day: Date) {
-  const label = calendarBlends.get(dayKey(day));
-  const fillColor = label === "FOL" ? PLUM : label === "LUT" ? CORAL : WHITE;
+/** Full moons ringed in blue, new moons in dark red. */
+function ringOf(day: Date) {
   const phase = MoonPhaseService.getMoonPhase(day);
-  const ringColor =
-    phase === "Full Moon" ? BLUE : phase === "New Moon" ? DARK_RED : label ? fillColor : TRANSPARENT;
-  return (
-    <CustomCalandarDay
-      day={day.getDate()}
-      fillColor={fillColor}
-      ringColor={ringColor}
-      isConfirmed={!!label}
-    />
-  );
-}
-
-function SampleCalendarPage() {
-  const [authController] = useState(() => lookUp(AuthController));
-  return (
-    <MainFrame
-      title="Calendar"
-      selectedIndex={0}
-      authController={authController}
-      bottomBar={<SampleBottomBar selectedIndex={0} />}
-    >
-      <CalendarBody isMoonMode>
-        <PagedMonthCalendar
-          initialDate={getInitialDate()}
-          firstDate={getInitialDate()}
-          lastDate={getLastDate()}
-          dayBuilder={sampleCalendarDay}
-        />
-      </CalendarBody>
-    </MainFrame>
-  );
+  return phase === "Full Moon" ? BLUE : phase === "New Moon" ? DARK_RED : undefined;
 }
 
 // ---- Steps 6 and 7: the tracking grid ----
 
-/** The sample grid's last day. */
-export const getMoonPhaseLastCycle = () => april(30);
-
-/** The sample cycle: one column per local date of April 2024, FOL on 1 to 5 April, LUT on 6 to 12 April. */
+/** The sample cycle: FOL on 1 to 5 April, LUT on 6 to 12 April. */
 function sampleGrid(): MoonGrid {
-  const first = april(1);
   return {
     cycleNo: 26,
-    startDate: first,
+    startDate: SAMPLE_GRID_START,
     lastDate: getMoonPhaseLastCycle(),
-    days: calendarDays(first, getMoonPhaseLastCycle()).map((midnight, i) => {
-      const date = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 12);
-      const day = date.getDate();
+    days: sampleColumns().map((column) => {
+      const day = column.date.getDate();
       return {
-        date,
-        isToday: isSameDay(date, SAMPLE_TODAY),
-        columnNo: i + 1,
+        ...column,
         blend: day <= 5 ? "Fol" : day <= 12 ? "Lut" : null,
-        phase: MoonPhaseService.getMoonPhase(date),
+        phase: MoonPhaseService.getMoonPhase(column.date),
       };
     }),
   };
@@ -219,7 +177,7 @@ const MOON_STEPS = tourSteps("MoonTutorialScreen", [
     placement: "above",
     gapAbove: false,
     target: boxedTab,
-    page: <SampleCalendarPage />,
+    page: <SampleCalendarPage isMoonMode blends={calendarBlends} ringOf={ringOf} />,
   },
   {
     text: "View your seed cycling data in the tracking section",
