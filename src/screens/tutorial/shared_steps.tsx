@@ -1,6 +1,6 @@
 // What both tours show alike: the sample days of the calendar and the grid, and steps 8 to 11 (the
 // statistics, the profile, and the profile with the drawer open).
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { cssColor, designHeight, designRadius, designWidth, lookUp, useBound } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { CORAL, PLUM, SAGE, WHITE } from "../../core/theme/colors";
@@ -25,12 +25,57 @@ import { PagedMonthCalendar } from "../calendar/widgets/paged_month_calendar";
 import { StatsTable } from "../stats/stat_screen";
 import { PROFILE_BOXES, ProfileBoxes } from "../profile/profile_screen";
 import { ProfileFrame } from "../profile/widgets/profile_frame";
-import { boxedDrawerTile, boxedTab, type TourStepEntry } from "./tour_step";
+import { boxedDrawerTile, boxedTab, weekStrip, type TourStepEntry } from "./tour_step";
 
 /** The page's own copy of the bottom bar, the copied screen's tab on its white box. */
 export function SampleBottomBar({ selectedIndex }: { selectedIndex: number }) {
   return <CustomBottomAppBar selectedIndex={selectedIndex} boxed />;
 }
+
+/** A copied tab's frame: its app bar, and the page's own bottom bar with tab `selectedIndex` boxed. */
+export function SampleFrame({
+  title,
+  selectedIndex,
+  children,
+}: {
+  title: string;
+  selectedIndex: number;
+  children: ReactNode;
+}) {
+  const [authController] = useState(() => lookUp(AuthController));
+  return (
+    <MainFrame
+      title={title}
+      selectedIndex={selectedIndex}
+      authController={authController}
+      bottomBar={<SampleBottomBar selectedIndex={selectedIndex} />}
+    >
+      {children}
+    </MainFrame>
+  );
+}
+
+/** What steps 2, 5 and 6 say and point at, the same in both tours over each tour's own page. */
+export const SHARED_TIPS = {
+  2: {
+    text: "Scroll through the days of the week to enter your data.",
+    placement: "below",
+    gapAbove: true,
+    target: weekStrip,
+  },
+  5: {
+    text: "View your seed cycling progress In the calendar.",
+    placement: "above",
+    gapAbove: false,
+    target: boxedTab,
+  },
+  6: {
+    text: "View your seed cycling data in the tracking section",
+    placement: "above",
+    gapAbove: false,
+    target: boxedTab,
+  },
+} satisfies Record<number, Omit<TourStepEntry, "page">>;
 
 // ---- Steps 5 to 7: the sample days of the calendar and the grid ----
 
@@ -60,7 +105,6 @@ export function SampleCalendarPage({
   blends: SampleBlends;
   ringOf: (day: Date) => number | undefined;
 }) {
-  const [authController] = useState(() => lookUp(AuthController));
   const dayBuilder = (day: Date) => {
     const label = blends.get(dayKey(day));
     const fillColor = label === "FOL" ? PLUM : label === "LUT" ? CORAL : WHITE;
@@ -75,12 +119,7 @@ export function SampleCalendarPage({
     );
   };
   return (
-    <MainFrame
-      title="Calendar"
-      selectedIndex={0}
-      authController={authController}
-      bottomBar={<SampleBottomBar selectedIndex={0} />}
-    >
+    <SampleFrame title="Calendar" selectedIndex={0}>
       <CalendarBody isMoonMode={isMoonMode}>
         <PagedMonthCalendar
           initialDate={getInitialDate()}
@@ -89,7 +128,7 @@ export function SampleCalendarPage({
           dayBuilder={dayBuilder}
         />
       </CalendarBody>
-    </MainFrame>
+    </SampleFrame>
   );
 }
 
@@ -132,16 +171,10 @@ export const sampleCycles: readonly CycleStatistics[] = (
 }));
 
 function SampleStats() {
-  const [authController] = useState(() => lookUp(AuthController));
   return (
-    <MainFrame
-      title="Cycle 26"
-      selectedIndex={3}
-      authController={authController}
-      bottomBar={<SampleBottomBar selectedIndex={3} />}
-    >
+    <SampleFrame title="Cycle 26" selectedIndex={3}>
       <StatsTable read="loaded" rows={[...sampleCycles].reverse()} />
-    </MainFrame>
+    </SampleFrame>
   );
 }
 

@@ -9,19 +9,19 @@ import type { MenstrualGrid } from "../../../core/utils/tracking_grid";
 import type { EntryStrip } from "../../edit/widgets/entry_day_body";
 import { MenstrualEntryView } from "../../edit/menstrual_cycle_edit";
 import { MenstrualTrackingGrid } from "../../tracking/menstrual_phase_tracking";
-import { MainFrame } from "../../../widgets/main_frame";
 import { TutorialWelcome } from "../tutorial_welcome";
 import {
   labelled,
   SAMPLE_GRID_START,
   SAMPLE_TODAY,
-  SampleBottomBar,
+  SampleFrame,
   SampleCalendarPage,
   sampleColumns,
   SHARED_STEPS,
+  SHARED_TIPS,
   type SampleBlends,
 } from "../shared_steps";
-import { appBarTitle, boxedRowLabel, boxedTab, panelTitled, tourSteps, weekStrip } from "../tour_step";
+import { appBarTitle, boxedRowLabel, panelTitled, tourSteps } from "../tour_step";
 
 const noop = () => {};
 const april = (day: number) => new Date(2024, 3, day);
@@ -41,6 +41,16 @@ interface EntrySample {
   circleColor: number;
 }
 
+/** Steps 2 and 4: today, with nothing logged and the LUT blend to take. */
+const TODAY_SAMPLE: EntrySample = {
+  day: SAMPLE_TODAY,
+  strip: APRIL_STRIP,
+  eventsLogged: false,
+  blend: "Lut",
+  confirmed: false,
+  circleColor: CORAL,
+};
+
 const ENTRY_SAMPLES: Record<1 | 2 | 3 | 4, EntrySample> = {
   1: {
     day: new Date(2024, 2, 30),
@@ -50,14 +60,7 @@ const ENTRY_SAMPLES: Record<1 | 2 | 3 | 4, EntrySample> = {
     confirmed: false,
     circleColor: PLUM,
   },
-  2: {
-    day: SAMPLE_TODAY,
-    strip: APRIL_STRIP,
-    eventsLogged: false,
-    blend: "Lut",
-    confirmed: false,
-    circleColor: CORAL,
-  },
+  2: TODAY_SAMPLE,
   3: {
     day: SAMPLE_TODAY,
     strip: APRIL_STRIP,
@@ -66,14 +69,7 @@ const ENTRY_SAMPLES: Record<1 | 2 | 3 | 4, EntrySample> = {
     confirmed: true,
     circleColor: SAGE,
   },
-  4: {
-    day: SAMPLE_TODAY,
-    strip: APRIL_STRIP,
-    eventsLogged: false,
-    blend: "Lut",
-    confirmed: false,
-    circleColor: CORAL,
-  },
+  4: TODAY_SAMPLE,
 };
 
 function SampleEntry({ sample }: { sample: EntrySample }) {
@@ -137,17 +133,11 @@ function sampleGrid(): MenstrualGrid {
 }
 
 function SampleGridPage({ boxedLabels }: { boxedLabels: boolean }) {
-  const [authController] = useState(() => lookUp(AuthController));
   const [grid] = useState(sampleGrid);
   return (
-    <MainFrame
-      title="Cycle 26"
-      selectedIndex={2}
-      authController={authController}
-      bottomBar={<SampleBottomBar selectedIndex={2} />}
-    >
+    <SampleFrame title="Cycle 26" selectedIndex={2}>
       <MenstrualTrackingGrid grid={grid} boxedLabels={boxedLabels} />
-    </MainFrame>
+    </SampleFrame>
   );
 }
 
@@ -162,10 +152,7 @@ const MENSTRUAL_STEPS = tourSteps("MenstrualTutorialScreen", [
     page: <SampleEntry sample={ENTRY_SAMPLES[1]} />,
   },
   {
-    text: "Scroll through the days of the week to enter your data.",
-    placement: "below",
-    gapAbove: true,
-    target: weekStrip,
+    ...SHARED_TIPS[2],
     page: <SampleEntry sample={ENTRY_SAMPLES[2]} />,
   },
   {
@@ -183,17 +170,11 @@ const MENSTRUAL_STEPS = tourSteps("MenstrualTutorialScreen", [
     page: <SampleEntry sample={ENTRY_SAMPLES[4]} />,
   },
   {
-    text: "View your seed cycling progress In the calendar.",
-    placement: "above",
-    gapAbove: false,
-    target: boxedTab,
+    ...SHARED_TIPS[5],
     page: <SampleCalendarPage isMoonMode={false} blends={calendarBlends} ringOf={ringOf} />,
   },
   {
-    text: "View your seed cycling data in the tracking section",
-    placement: "above",
-    gapAbove: false,
-    target: boxedTab,
+    ...SHARED_TIPS[6],
     page: <SampleGridPage boxedLabels={false} />,
   },
   {

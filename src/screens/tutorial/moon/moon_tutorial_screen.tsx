@@ -19,9 +19,10 @@ import {
   SampleCalendarPage,
   sampleColumns,
   SHARED_STEPS,
+  SHARED_TIPS,
   type SampleBlends,
 } from "../shared_steps";
-import { appBarTitle, boxedRowLabel, boxedTab, panelTitled, tourSteps, weekStrip } from "../tour_step";
+import { appBarTitle, boxedRowLabel, panelTitled, tourSteps } from "../tour_step";
 
 const noop = () => {};
 const march = (day: number) => new Date(2024, 2, day);
@@ -45,6 +46,16 @@ interface EntrySample {
 const NEW_MOON_DAY = "Moon Phase Day 1 (New Moon)";
 const THIRD_QUARTER_DAY = "Moon Phase Day 14 (Third Quarter)";
 
+/** Steps 2 and 4: today, with nothing logged and the LUT blend to take. */
+const TODAY_SAMPLE: EntrySample = {
+  day: SAMPLE_TODAY,
+  strip: APRIL_STRIP,
+  dayText: THIRD_QUARTER_DAY,
+  marked: false,
+  blend: "Lut",
+  confirmed: false,
+};
+
 const ENTRY_SAMPLES: Record<1 | 2 | 3 | 4, EntrySample> = {
   1: {
     day: march(28),
@@ -54,14 +65,7 @@ const ENTRY_SAMPLES: Record<1 | 2 | 3 | 4, EntrySample> = {
     blend: "Fol",
     confirmed: false,
   },
-  2: {
-    day: SAMPLE_TODAY,
-    strip: APRIL_STRIP,
-    dayText: THIRD_QUARTER_DAY,
-    marked: false,
-    blend: "Lut",
-    confirmed: false,
-  },
+  2: TODAY_SAMPLE,
   3: {
     day: march(28),
     strip: MARCH_STRIP,
@@ -70,14 +74,7 @@ const ENTRY_SAMPLES: Record<1 | 2 | 3 | 4, EntrySample> = {
     blend: "Fol",
     confirmed: true,
   },
-  4: {
-    day: SAMPLE_TODAY,
-    strip: APRIL_STRIP,
-    dayText: THIRD_QUARTER_DAY,
-    marked: false,
-    blend: "Lut",
-    confirmed: false,
-  },
+  4: TODAY_SAMPLE,
 };
 
 function SampleEntry({ sample }: { sample: EntrySample }) {
@@ -152,10 +149,7 @@ const MOON_STEPS = tourSteps("MoonTutorialScreen", [
     page: <SampleEntry sample={ENTRY_SAMPLES[1]} />,
   },
   {
-    text: "Scroll through the days of the week to enter your data.",
-    placement: "below",
-    gapAbove: true,
-    target: weekStrip,
+    ...SHARED_TIPS[2],
     page: <SampleEntry sample={ENTRY_SAMPLES[2]} />,
   },
   {
@@ -173,17 +167,11 @@ const MOON_STEPS = tourSteps("MoonTutorialScreen", [
     page: <SampleEntry sample={ENTRY_SAMPLES[4]} />,
   },
   {
-    text: "View your seed cycling progress In the calendar.",
-    placement: "above",
-    gapAbove: false,
-    target: boxedTab,
+    ...SHARED_TIPS[5],
     page: <SampleCalendarPage isMoonMode blends={calendarBlends} ringOf={ringOf} />,
   },
   {
-    text: "View your seed cycling data in the tracking section",
-    placement: "above",
-    gapAbove: false,
-    target: boxedTab,
+    ...SHARED_TIPS[6],
     page: <SampleGridPage boxedLabels={false} />,
   },
   {
