@@ -1,7 +1,10 @@
 // Shared set-up for the reminder job's tests against the launcher's Firestore emulator.
 import { deleteApp, getApps, initializeApp, type App } from "firebase-admin/app";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
+import { userDocument, wipeEmulatorData } from "../../tests/emulator_data";
 import type { DeliveryOutcome, OutgoingMessage, Transport } from "../src/transport";
+
+export { userDocument };
 
 // Offline: the admin SDK must not go looking for a cloud metadata server.
 process.env.METADATA_SERVER_DETECTION ??= "none";
@@ -32,27 +35,7 @@ export async function closeAdmin(): Promise<void> {
 /** Removes every document from the emulator. */
 export async function wipeDocuments(): Promise<void> {
   const { firestore, projectId } = backends();
-  const url = `http://${firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
-  const response = await fetch(url, { method: "DELETE" });
-  if (!response.ok) throw new Error(`Emulator wipe failed: ${response.status}`);
-}
-
-/** A stored user document in the shape the app writes, with `changes` applied. */
-export function userDocument(trackingMode: string, changes: Record<string, unknown> = {}) {
-  return {
-    name: "Test User",
-    email: "test@example.com",
-    imageUrl: null,
-    trackingMode,
-    deviceToken: null,
-    congratulateNotification: false,
-    reminderNotification: false,
-    moonNotification: false,
-    reportNotification: false,
-    dailyNotification: false,
-    switchNotification: false,
-    ...changes,
-  };
+  await wipeEmulatorData(projectId, { firestore });
 }
 
 export interface SentBatch {

@@ -1,5 +1,6 @@
 // Shared steps for the browser tests: emulator data and the sign-in screen as a person uses it.
 import { expect, type Page, type Request, type Route } from "@playwright/test";
+import { wipeEmulatorData } from "../emulator_data";
 
 const project = process.env.GCLOUD_PROJECT ?? "demo-orvela";
 
@@ -8,13 +9,7 @@ export async function wipeEmulators(): Promise<void> {
   const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   const firestore = process.env.FIRESTORE_EMULATOR_HOST;
   if (!auth || !firestore) throw new Error("Browser tests run inside scripts/local-backends.mjs");
-  for (const url of [
-    `http://${auth}/emulator/v1/projects/${project}/accounts`,
-    `http://${firestore}/emulator/v1/projects/${project}/databases/(default)/documents`,
-  ]) {
-    const response = await fetch(url, { method: "DELETE" });
-    if (!response.ok) throw new Error(`Wiping ${url} failed: ${response.status}`);
-  }
+  await wipeEmulatorData(project, { auth, firestore });
 }
 
 /** The one live region that speaks every snackbar message. */

@@ -18,6 +18,9 @@ import {
 import { AuthController } from "../../src/controllers/auth_controller";
 import { modeControllers } from "../../src/controllers/mode_controllers";
 import { getPages } from "../../src/core/routes/routes";
+import { userDocument, wipeEmulatorData } from "../emulator_data";
+
+export { userDocument };
 
 const hosts = () => {
   if (!emulatorHosts) throw new Error("Integration tests need the local emulators");
@@ -26,16 +29,7 @@ const hosts = () => {
 const project = () => firebaseOptions.projectId;
 
 /** Removes every account and every document from the emulators. */
-export async function wipeEmulators(): Promise<void> {
-  const { auth, firestore } = hosts();
-  const results = await Promise.all([
-    fetch(`http://${auth}/emulator/v1/projects/${project()}/accounts`, { method: "DELETE" }),
-    fetch(`http://${firestore}/emulator/v1/projects/${project()}/databases/(default)/documents`, {
-      method: "DELETE",
-    }),
-  ]);
-  for (const r of results) if (!r.ok) throw new Error(`Emulator wipe failed: ${r.status}`);
-}
+export const wipeEmulators = () => wipeEmulatorData(project(), hosts());
 
 /** Starts the default client once per test file. */
 export function useCloud(): void {
@@ -83,24 +77,6 @@ export async function eventually(check: () => boolean, timeoutMs = 10000): Promi
     if (Date.now() > end) throw new Error("Condition not met in time");
     await new Promise((r) => setTimeout(r, 20));
   }
-}
-
-/** A stored user document in the shape the app writes, with `changes` applied. */
-export function userDocument(trackingMode: string | null, changes: Record<string, unknown> = {}) {
-  return {
-    name: "Test User",
-    email: "test@example.com",
-    imageUrl: null,
-    trackingMode,
-    deviceToken: null,
-    congratulateNotification: false,
-    reminderNotification: false,
-    moonNotification: false,
-    reportNotification: false,
-    dailyNotification: false,
-    switchNotification: false,
-    ...changes,
-  };
 }
 
 /**
