@@ -1,5 +1,9 @@
-import { expect, test, type Page } from "@playwright/test";
-import { freshEmail, openSignIn, signUp, wipeEmulators } from "./support";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, expect, test, type Page } from "@playwright/test";
+import { findChromium } from "../../scripts/host-tools.mjs";
+import { freshEmail, openSignIn, signUp, tourToEdit, wipeEmulators } from "./support";
 
 test.beforeAll(wipeEmulators);
 
@@ -8,6 +12,52 @@ async function setBrowserTextSize(page: Page, percent: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Page.setFontSizes", { fontSizes: { standard: (16 * percent) / 100 } });
 }
+
+/**
+ * A browser whose page zoom is 200 %, set as a person sets it: the profile's default zoom, which Chromium
+ * applies itself. A CSS pixel then covers two screen pixels, the window's width in CSS pixels halves and the
+ * pixel ratio doubles, and the page lays out again (emulating a pinch, or a larger pixel ratio alone, does
+ * neither). The page is the usual 430×932 phone. Chromium's headless window cannot be narrower than 500
+ * screen pixels, so the outer width is given as that of a 430-wide window; the app reads zoom from it.
+ */
+async function launchZoomedBrowser(baseURL: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), "orvela-zoom-"));
+  mkdirSync(join(profile, "Default"));
+  // Chromium keeps zoom as a level: the factor is 1.2 to its power.
+  const level = Math.log(2) / Math.log(1.2);
+  writeFileSync(
+    join(profile, "Default", "Preferences"),
+    JSON.stringify({ partition: { default_zoom_level: { x: level } } }),
+  );
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    baseURL,
+    viewport: { width: 430, height: 932 },
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-component-update"],
+  });
+  await context.addInitScript(() => Object.defineProperty(window, "outerWidth", { get: () => 430 }));
+  const page = context.pages()[0] ?? (await context.newPage());
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  };
+  return { page, close };
+}
+
+/** The size of a button's text on the screen, in screen pixels (CSS pixels times the zoom). */
+const screenFontPx = (page: Page, name: string) =>
+  page
+    .getByRole("button", { name, exact: true })
+    .first()
+    .evaluate((button, text) => {
+      // The element that holds the words themselves: a label inside the button may size its own text.
+      const holder =
+        [...button.querySelectorAll("*")].find((el) =>
+          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim() === text),
+        ) ?? button;
+      return parseFloat(getComputedStyle(holder).fontSize) * devicePixelRatio;
+    }, name);
 
 const fontPx = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -42,8 +92,11 @@ async function overflowingText(page: Page): Promise<string[]> {
       let checkY = true;
       for (let box: Element | null = owner; box && (checkX || checkY); box = box.parentElement) {
         const style = getComputedStyle(box);
-        // What a box scrolls to stays reachable in that direction, however far it reaches.
-        if (/auto|scroll/.test(style.overflowX)) checkX = false;
+        // What a box scrolls to stays reachable in that direction, however far it reaches. Sideways only
+        // for a box made to scroll that way (the week strip, the tracking grids), which keeps its sideways
+        // overscroll to itself: a screen body that scrolls down also scrolls sideways once its text is too
+        // wide, and that is text to scroll sideways.
+        if (/auto|scroll/.test(style.overflowX) && style.overscrollBehaviorX !== "auto") checkX = false;
         if (/auto|scroll/.test(style.overflowY)) checkY = false;
         const r = box.getBoundingClientRect();
         // A box with no area that shows its overflow holds nothing (the dialog wrapper of the drawer).
@@ -141,4 +194,98 @@ test("at 200 % text size the onboarding, tab and profile screens keep their text
     await page.goBack();
   }
   expect(problems).toEqual([]);
+});
+
+/**
+ * The main screens one after the other, from the sign-in screen in each mode to the settings, handing each to
+ * `look` once it is up.
+ */
+async function walkMainScreens(page: Page, look: (where: string) => Promise<void>): Promise<void> {
+  await openSignIn(page);
+  for (const mode of ["Log In", "Sign Up", "Forgot Password"]) {
+    await page.getByRole("button", { name: mode, exact: true }).click();
+    await look(mode === "Sign Up" ? "sign-up" : `sign-in: ${mode}`);
+  }
+  await page.getByRole("button", { name: "Log In", exact: true }).click();
+  await signUp(page, "Eva Rose", freshEmail(), "secret123");
+  await expect(page).toHaveURL(/\/introduction$/);
+  await look("introduction");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByRole("button", { name: "Or Start Tutorial" })).toBeVisible();
+  await look("tour welcome page");
+  await tourToEdit(page);
+  await expect(page.getByRole("button", { name: /^(Done!|Click to\sconfirm)$/ })).toBeVisible();
+  await look("Edit tab");
+  await page.getByRole("button", { name: "Calendar", exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole("heading", { level: 2 }).first()).toBeVisible();
+  await look("home (Calendar tab)");
+  for (const [entry, route, ready] of [
+    ["Set Notifications", /\/notifications$/, page.getByRole("switch").first()],
+    ["Tracking default option", /\/tracking-default-option$/, page.getByRole("switch").first()],
+  ] as const) {
+    await page.getByRole("button", { name: "Menu" }).click();
+    await expect(page.getByRole("navigation", { name: "Menu" })).toBeVisible();
+    await page.getByRole("button", { name: entry, exact: true }).click();
+    await expect(page).toHaveURL(route);
+    await expect(ready).toBeVisible();
+    await look(entry);
+  }
+}
+
+/** A control whose text shows the text size on a screen, with its size at the normal text size. */
+const SAMPLE_TEXT: readonly [where: RegExp, name: string, normalPx: number][] = [
+  [/^sign-/, "Log In", 20],
+  [/welcome/, "< Back", 16],
+  [/tab\b/, "Edit", 10],
+];
+
+/** Whatever `walkMainScreens` finds on a page enlarged to twice the normal text. */
+async function problemsAtDoubleSize(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  await walkMainScreens(page, async (where) => {
+    for (const problem of await overflowingText(page)) problems.push(`${where}: ${problem}`);
+    const { scrollWidth, innerWidth } = await page.evaluate(() => ({
+      scrollWidth: document.documentElement.scrollWidth,
+      innerWidth: window.innerWidth,
+    }));
+    if (scrollWidth > innerWidth) problems.push(`${where}: the page scrolls sideways`);
+    const sample = SAMPLE_TEXT.find(([pattern]) => pattern.test(where));
+    if (sample) {
+      const [, name, normalPx] = sample;
+      const size = await screenFontPx(page, name);
+      if (size !== 2 * normalPx) problems.push(`${where}: "${name}" is ${size} px, not ${2 * normalPx} px`);
+    }
+  });
+  return problems;
+}
+
+test("at 200 % text size every main screen reflows: text twice as large, inside its boxes, no sideways scroll", async ({
+  page,
+}) => {
+  test.slow(); // ten screens, each measured whole
+  await openSignIn(page);
+  await setBrowserTextSize(page, 200);
+  expect(await problemsAtDoubleSize(page)).toEqual([]);
+});
+
+test("at 200 % browser zoom every main screen reflows: text twice as large, inside its boxes, no sideways scroll", async ({
+  page,
+  baseURL,
+}) => {
+  test.slow(); // ten screens, each measured whole
+  await openSignIn(page);
+  expect(await screenFontPx(page, "Log In")).toBe(20);
+
+  const zoomed = await launchZoomedBrowser(baseURL!);
+  try {
+    await zoomed.page.goto("/");
+    // The zoom is the browser's: the window is half as wide in CSS pixels, each of them twice the size.
+    expect(await zoomed.page.evaluate(() => [innerWidth, devicePixelRatio])).toEqual([215, 2]);
+    expect(await problemsAtDoubleSize(zoomed.page)).toEqual([]);
+  } finally {
+    await zoomed.close();
+  }
 });

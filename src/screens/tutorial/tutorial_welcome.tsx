@@ -7,6 +7,9 @@ import { CircleNextButton } from "../../widgets/circle_next_button";
 import { openStep, type TourSteps } from "./tour_step";
 import "./tutorial.css";
 
+// At 1.5 times the title size, "menstrual" takes about 330 of the 368 design pixels between the margins.
+const TITLE_GROWTH = 1.5;
+
 export function TutorialWelcome({ title, steps }: { title: string; steps: TourSteps }) {
   useFrameSize();
   const body = { ...css(AppTextTheme.workSans18Normal), lineHeight: 1 };
@@ -34,7 +37,8 @@ export function TutorialWelcome({ title, steps }: { title: string; steps: TourSt
         <p style={{ ...body, marginTop: designHeight(30) }}>Welcome to</p>
         <h1
           style={{
-            ...css(copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(46) })),
+            // Display-sized already: enlarged text grows it only so far that its longest word still fits.
+            ...css(copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(46) }), 1, TITLE_GROWTH),
             color: cssColor(PLUM),
             lineHeight: 1,
             marginTop: designHeight(12),
