@@ -6,7 +6,6 @@ import { BLUE, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
 import { dateTitle } from "../../core/utils/days";
 import type { MenstrualGrid, MenstrualGridDay } from "../../core/utils/tracking_grid";
-import { CustomTrackingRowSwitch } from "../../widgets/custom_tracking_row_switch";
 import { MainFrame } from "../../widgets/main_frame";
 import { useComputedOnce, useRecordsRead } from "../../widgets/use_read_once";
 import { GridMessage, GridLoader } from "./widgets/grid_message";
@@ -47,9 +46,7 @@ export function MenstrualTrackingGrid({
       <FillRow
         label="Period"
         header={
-          <SwitchLabel title="Period" boxed={boxedLabels}>
-            <CustomTrackingRowSwitch label="Period" value={showPeriod} onChanged={setShowPeriod} />
-          </SwitchLabel>
+          <SwitchLabel title="Period" boxed={boxedLabels} value={showPeriod} onChanged={setShowPeriod} />
         }
         height={72}
         days={days}
@@ -59,9 +56,12 @@ export function MenstrualTrackingGrid({
       <FillRow
         label="Ovulation"
         header={
-          <SwitchLabel title="Ovulation" boxed={boxedLabels}>
-            <CustomTrackingRowSwitch label="Ovulation" value={showOvulation} onChanged={setShowOvulation} />
-          </SwitchLabel>
+          <SwitchLabel
+            title="Ovulation"
+            boxed={boxedLabels}
+            value={showOvulation}
+            onChanged={setShowOvulation}
+          />
         }
         height={72}
         days={days}

@@ -1,20 +1,11 @@
 import { useState, type ReactNode } from "react";
-import { designHeight, designWidth, lookUp } from "../../kit";
+import { designWidth, lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { dateTitle } from "../../core/utils/days";
 import type { MoonGrid, MoonGridDay } from "../../core/utils/tracking_grid";
-import { CustomTrackingRowSwitch } from "../../widgets/custom_tracking_row_switch";
-import { CustomTrackingRow } from "../../widgets/custom_tracking_row";
 import { MainFrame } from "../../widgets/main_frame";
 import { moonPhasePicture } from "../../widgets/moon_phase_picture";
-import { OverlayContainer } from "../../widgets/overlay_container";
-import {
-  BlendRows,
-  DAY_WIDTH,
-  LABEL_WIDTH,
-  SwitchLabel,
-  TrackingGridBlock,
-} from "./widgets/tracking_grid_block";
+import { BlendRows, DayRow, SwitchLabel, TrackingGridBlock } from "./widgets/tracking_grid_block";
 
 const PHASE_ROW_HEIGHT = 76.5;
 
@@ -29,44 +20,29 @@ function PhaseRow({
   onChanged: (on: boolean) => void;
   boxedLabel: boolean;
 }) {
-  const height = designHeight(PHASE_ROW_HEIGHT);
   const size = designWidth(15.06);
   return (
-    <CustomTrackingRow
+    <DayRow
       label="Moon Phase"
       header={
-        <SwitchLabel title="Moon Phase" boxed={boxedLabel}>
-          <CustomTrackingRowSwitch label="Moon Phase" value={showMoonPhase} onChanged={onChanged} />
-        </SwitchLabel>
+        <SwitchLabel title="Moon Phase" boxed={boxedLabel} value={showMoonPhase} onChanged={onChanged} />
       }
-      hasBorder
-      alignment="center"
-      width={designWidth(LABEL_WIDTH)}
-      height={height}
-      cells={days.map((day) => {
+      height={PHASE_ROW_HEIGHT}
+      days={days}
+      cell={(day) => {
         const phase = showMoonPhase ? day.phase : undefined;
-        return (
-          <OverlayContainer
-            key={day.columnNo}
-            height={height}
-            width={designWidth(DAY_WIDTH)}
-            alignment="center"
-            hasBorder
-            highlighted={day.isToday}
-            label={`${phase ?? "No phase shown"}, ${dateTitle(day.date)}`}
-            child={
-              phase && (
-                <img
-                  src={moonPhasePicture(phase)}
-                  alt=""
-                  draggable={false}
-                  style={{ width: size, height: size, objectFit: "contain" }}
-                />
-              )
-            }
-          />
-        );
-      })}
+        return {
+          label: `${phase ?? "No phase shown"}, ${dateTitle(day.date)}`,
+          child: phase && (
+            <img
+              src={moonPhasePicture(phase)}
+              alt=""
+              draggable={false}
+              style={{ width: size, height: size, objectFit: "contain" }}
+            />
+          ),
+        };
+      }}
     />
   );
 }

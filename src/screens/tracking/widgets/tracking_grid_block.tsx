@@ -5,11 +5,12 @@ import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
 import { dateTitle } from "../../../core/utils/days";
 import type { GridDay } from "../../../core/utils/tracking_grid";
 import { CustomTrackingRow } from "../../../widgets/custom_tracking_row";
-import { OverlayContainer } from "../../../widgets/overlay_container";
+import { CustomTrackingRowSwitch } from "../../../widgets/custom_tracking_row_switch";
+import { OverlayContainer, type CellAlignment } from "../../../widgets/overlay_container";
 import "./tracking_grid_block.css";
 
-export const LABEL_WIDTH = 97;
-export const DAY_WIDTH = 24;
+const LABEL_WIDTH = 97;
+const DAY_WIDTH = 24;
 const HEADER_ROW_HEIGHT = 26;
 const HEADER_BAND_HEIGHT = 84;
 
@@ -17,6 +18,56 @@ const monthName = new Intl.DateTimeFormat("en-US", { month: "long" });
 const weekdayShort = new Intl.DateTimeFormat("en-US", { weekday: "short" });
 
 const headerText = () => css(AppTextTheme.workSans14Normal);
+
+/** A label cell and one cell per day; `cell` gives a day's content and its words. */
+export function DayRow<D extends GridDay>({
+  label,
+  header,
+  height,
+  days,
+  cell,
+  lined = true,
+  headerAlignment = "center",
+  cellAlignment = "center",
+}: {
+  label: string;
+  header: ReactNode;
+  /** Design units. */
+  height: number;
+  days: readonly D[];
+  cell: (day: D) => { label?: string; child?: ReactNode };
+  /** Grid lines round every cell; the header band has none. */
+  lined?: boolean;
+  headerAlignment?: CellAlignment;
+  cellAlignment?: CellAlignment;
+}) {
+  const px = designHeight(height);
+  return (
+    <CustomTrackingRow
+      label={label}
+      header={header}
+      hasBorder={lined}
+      alignment={headerAlignment}
+      width={designWidth(LABEL_WIDTH)}
+      height={px}
+      cells={days.map((day) => {
+        const content = cell(day);
+        return (
+          <OverlayContainer
+            key={day.columnNo}
+            height={px}
+            width={designWidth(DAY_WIDTH)}
+            alignment={cellAlignment}
+            hasBorder={lined}
+            highlighted={day.isToday}
+            label={content.label}
+            child={content.child}
+          />
+        );
+      })}
+    />
+  );
+}
 
 function HeaderRow({
   label,
@@ -29,27 +80,19 @@ function HeaderRow({
   days: readonly GridDay[];
   text: (day: GridDay) => string;
 }) {
-  const height = designHeight(HEADER_ROW_HEIGHT);
   return (
-    <CustomTrackingRow
+    <DayRow
       label={label}
       header={header}
-      hasBorder={false}
-      alignment="bottomRight"
-      width={designWidth(LABEL_WIDTH)}
-      height={height}
-      cells={days.map((day) => (
-        <OverlayContainer
-          key={day.columnNo}
-          height={height}
-          width={designWidth(DAY_WIDTH)}
-          alignment="bottomCenter"
-          hasBorder={false}
-          highlighted={day.isToday}
-          label={label === "Date" ? dateTitle(day.date) : undefined}
-          child={<span style={{ ...headerText(), lineHeight: 1 }}>{text(day)}</span>}
-        />
-      ))}
+      height={HEADER_ROW_HEIGHT}
+      days={days}
+      lined={false}
+      headerAlignment="bottomRight"
+      cellAlignment="bottomCenter"
+      cell={(day) => ({
+        label: label === "Date" ? dateTitle(day.date) : undefined,
+        child: <span style={{ ...headerText(), lineHeight: 1 }}>{text(day)}</span>,
+      })}
     />
   );
 }
@@ -73,34 +116,22 @@ export function FillRow<D extends GridDay>({
   /** What the day's cell shows, in words. */
   cellLabel: (day: D, filled: boolean) => string;
 }) {
-  const px = designHeight(height);
   return (
-    <CustomTrackingRow
+    <DayRow
       label={label}
       header={header}
-      hasBorder
-      alignment="center"
-      width={designWidth(LABEL_WIDTH)}
-      height={px}
-      cells={days.map((day) => {
+      height={height}
+      days={days}
+      cell={(day) => {
         const colour = fill(day);
-        return (
-          <OverlayContainer
-            key={day.columnNo}
-            height={px}
-            width={designWidth(DAY_WIDTH)}
-            alignment="center"
-            hasBorder
-            highlighted={day.isToday}
-            label={cellLabel(day, colour !== undefined)}
-            child={
-              colour === undefined ? undefined : (
-                <span className="tracking-grid-fill" style={{ background: cssColor(colour) }} />
-              )
-            }
-          />
-        );
-      })}
+        return {
+          label: cellLabel(day, colour !== undefined),
+          child:
+            colour === undefined ? undefined : (
+              <span className="tracking-grid-fill" style={{ background: cssColor(colour) }} />
+            ),
+        };
+      }}
     />
   );
 }
@@ -144,11 +175,13 @@ export function BlendLabel({ blend }: { blend: "FOL" | "LUT" }) {
 export function SwitchLabel({
   title,
   boxed = false,
-  children,
+  value,
+  onChanged,
 }: {
   title: string;
   boxed?: boolean;
-  children: ReactNode;
+  value: boolean;
+  onChanged: (on: boolean) => void;
 }) {
   return (
     <span
@@ -169,7 +202,7 @@ export function SwitchLabel({
       }}
     >
       <span aria-hidden="true">{title}</span>
-      {children}
+      <CustomTrackingRowSwitch label={title} value={value} onChanged={onChanged} />
     </span>
   );
 }
