@@ -78,16 +78,7 @@ export function CustomBottomBarIcon({
       onClick={onTap}
       style={{ paddingTop: designHeight(18) }}
     >
-      <TintedIcon src={iconPath} width={designWidth(27)} height={designWidth(27)} color={color} />
-      <span
-        style={{
-          ...css({ ...AppTextTheme.workSans10Normal, color }),
-          marginTop: designHeight(3.4),
-          lineHeight: 1.2,
-        }}
-      >
-        {label}
-      </span>
+      {content}
     </button>
   );
 }
