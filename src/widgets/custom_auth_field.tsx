@@ -99,3 +99,31 @@ export function PasswordField(props: {
     />
   );
 }
+
+/** The name field: first and last name, with the name icon and hint. */
+export function NameField({ textController }: { textController: TextController }) {
+  return (
+    <CustomAuthField
+      textController={textController}
+      icon="/assets/icons/name.png"
+      hint="Enter Name"
+      label="FIRST AND LAST NAME"
+      hidesText={false}
+      autoComplete="name"
+    />
+  );
+}
+
+/** The e-mail field, with the mail icon and hint. */
+export function EmailField({ textController }: { textController: TextController }) {
+  return (
+    <CustomAuthField
+      textController={textController}
+      icon="/assets/icons/mail.png"
+      hint="Enter Email"
+      label="EMAIL"
+      hidesText={false}
+      autoComplete="email"
+    />
+  );
+}

@@ -16,7 +16,7 @@ import { openWebAddress } from "../../services/web_links";
 import { termsBaseUrl, websiteUrl } from "../../services/settings";
 import { ActionButton } from "../../widgets/action_button";
 import { cssColor } from "../../kit";
-import { CustomAuthField, useTextController } from "../../widgets/custom_auth_field";
+import { EmailField, NameField, PasswordField, useTextController } from "../../widgets/custom_auth_field";
 import { OfflineSignInNotice } from "./widgets/offline_sign_in_notice";
 import "./auth_screen.css";
 
@@ -158,34 +158,17 @@ export function AuthScreen() {
       >
         {mode === AuthScreenMode.signup && (
           <>
-            <CustomAuthField
-              textController={nameController}
-              icon="/assets/icons/name.png"
-              hint="Enter Name"
-              label="FIRST AND LAST NAME"
-              hidesText={false}
-              autoComplete="name"
-            />
+            <NameField textController={nameController} />
             <Divider />
           </>
         )}
-        <CustomAuthField
-          textController={emailController}
-          icon="/assets/icons/mail.png"
-          hint="Enter Email"
-          label="EMAIL"
-          hidesText={false}
-          autoComplete="email"
-        />
+        <EmailField textController={emailController} />
         {mode !== AuthScreenMode.forgotPassword && (
           <>
             <Divider />
-            <CustomAuthField
+            <PasswordField
               textController={passwordController}
-              icon="/assets/icons/password.png"
-              hint="Enter Password"
               label="PASSWORD"
-              hidesText
               autoComplete={mode === AuthScreenMode.signup ? "new-password" : "current-password"}
             />
           </>

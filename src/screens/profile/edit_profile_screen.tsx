@@ -5,7 +5,7 @@ import { showError } from "../../widgets/busy";
 import { CORAL } from "../../core/theme/colors";
 import { isValidEmail } from "../../core/utils/email_address";
 import { shrinkPicture, type ShrunkPicture } from "../../services/picture_file";
-import { CustomAuthField, PasswordField, useTextController } from "../../widgets/custom_auth_field";
+import { EmailField, NameField, PasswordField, useTextController } from "../../widgets/custom_auth_field";
 import { ProfileForm } from "./widgets/profile_frame";
 import { ProfilePicture } from "./profile_picture";
 import "./profile.css";
@@ -106,24 +106,8 @@ export function EditProfileScreen() {
         </>
       }
       fields={[
-        <CustomAuthField
-          key="name"
-          textController={nameController}
-          icon="/assets/icons/name.png"
-          hint="Enter Name"
-          label="FIRST AND LAST NAME"
-          hidesText={false}
-          autoComplete="name"
-        />,
-        <CustomAuthField
-          key="email"
-          textController={emailController}
-          icon="/assets/icons/mail.png"
-          hint="Enter Email"
-          label="EMAIL"
-          hidesText={false}
-          autoComplete="email"
-        />,
+        <NameField key="name" textController={nameController} />,
+        <EmailField key="email" textController={emailController} />,
         ...(askPassword
           ? [
               <PasswordField
