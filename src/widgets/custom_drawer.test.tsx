@@ -4,7 +4,7 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { clearStack, currentStack, pushRoute, resetTo, setRoutes, clearSnacks, KitApp } from "../kit";
 import { AuthController } from "../controllers/auth_controller";
-import { UserModel } from "../core/models/user_model";
+import { newUserModel } from "../core/models/user_model";
 import { storeListingUrl, websiteUrl } from "../services/settings";
 import { MainFrame } from "./main_frame";
 
@@ -21,20 +21,7 @@ const ROUTES = [
 /** An account controller holding a record, kept out of the registry so that nothing subscribes to the cloud. */
 function accountWith(name: string, email = "anna@example.com"): AuthController {
   const controller = new AuthController(modeControllers);
-  controller.user = new UserModel(
-    "uid-1",
-    name,
-    email,
-    undefined,
-    "Menstrual Cycle",
-    undefined,
-    false,
-    false,
-    false,
-    false,
-    false,
-    false,
-  );
+  controller.user = newUserModel("uid-1", name, email, "Menstrual Cycle");
   return controller;
 }
 

@@ -12,7 +12,7 @@ import {
   updateDoc,
   type DocumentData,
 } from "firebase/firestore";
-import { UserModel } from "../../src/core/models/user_model";
+import { newUserModel, type UserModel } from "../../src/core/models/user_model";
 import { MenstrualTrack } from "../../src/core/models/menstrual_track";
 import { DailyDoseMenstrual } from "../../src/core/models/daily_dose_mesntrual";
 import { DailyDoseMoon } from "../../src/core/models/daily_dose_moon";
@@ -28,23 +28,7 @@ const EARLIEST = Date.UTC(1900, 0, 1) - 14 * HOUR;
 const LATEST = Date.UTC(2100, 11, 31, 23, 59, 59, 999) + 12 * HOUR;
 
 const user = (changes: Partial<UserModel> = {}) =>
-  Object.assign(
-    new UserModel(
-      "",
-      "Anna Maria Smith",
-      "anna@example.com",
-      undefined,
-      "Menstrual Cycle",
-      undefined,
-      false,
-      false,
-      false,
-      false,
-      false,
-      false,
-    ),
-    changes,
-  ).toMap();
+  Object.assign(newUserModel("", "Anna Maria Smith", "anna@example.com", "Menstrual Cycle"), changes).toMap();
 const cycleEvent = (kind: "periodFirstDay" | "periodLastDay" | "ovulationOccured", date = PICKED) =>
   new MenstrualTrack({
     periodFirstDay: kind === "periodFirstDay",

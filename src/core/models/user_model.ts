@@ -87,3 +87,26 @@ export class UserModel {
     );
   }
 }
+
+/** A record as a new account starts it: no picture and no device token yet, every notification off. */
+export function newUserModel(
+  id: string,
+  name: string,
+  email: string,
+  trackingMode: string | undefined,
+): UserModel {
+  return new UserModel(
+    id,
+    name,
+    email,
+    undefined,
+    trackingMode,
+    undefined,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+  );
+}

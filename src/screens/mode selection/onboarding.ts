@@ -1,7 +1,7 @@
 // Onboarding: the new account's greeting and the first user document, written with the chosen mode.
 import { replaceWith } from "../../kit";
 import { MENSTRUAL_MODE } from "../../core/constants";
-import { UserModel } from "../../core/models/user_model";
+import { newUserModel, type UserModel } from "../../core/models/user_model";
 import * as cloud from "../../services/cloud";
 import type { AuthController } from "../../controllers/auth_controller";
 import { modeControllers } from "../../controllers/mode_controllers";
@@ -30,20 +30,7 @@ function firstRecord(trackingMode: string): UserModel {
   if (!account) throw new Error("No user is signed in");
   const name = nameOfAccount(account);
   if (!name || !account.email) throw new Error("The account has no name or e-mail address");
-  return new UserModel(
-    account.uid,
-    name,
-    account.email,
-    undefined,
-    trackingMode,
-    undefined,
-    false,
-    false,
-    false,
-    false,
-    false,
-    false,
-  );
+  return newUserModel(account.uid, name, account.email, trackingMode);
 }
 
 /**
