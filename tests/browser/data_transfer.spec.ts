@@ -1,10 +1,11 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Download, type Page } from "@playwright/test";
 import {
-  MOON_PASSWORD,
+  documentsUrl,
   openSignIn,
   signUpMenstrualUserAtEdit,
   signUpMoonUserAtEdit,
+  uidOf,
   wipeEmulators,
   messages,
 } from "./support";
@@ -13,7 +14,6 @@ import {
 test.use({ timezoneId: "Pacific/Auckland", serviceWorkers: "block" });
 test.beforeAll(wipeEmulators);
 
-const project = process.env.GCLOUD_PROJECT ?? "demo-orvela";
 const NOW = "2024-03-10T10:00:00+13:00";
 const at = (local: string) => Date.parse(`${local}+13:00`);
 
@@ -25,28 +25,6 @@ interface StoredDocument {
 
 // ---- The store, read and written with the owner's rights past the security rules ----
 
-function hosts() {
-  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  const firestore = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!auth || !firestore) throw new Error("Browser tests run inside scripts/local-backends.mjs");
-  return { auth, firestore };
-}
-
-async function uidOf(email: string): Promise<string> {
-  const response = await fetch(
-    `http://${hosts().auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator`,
-    {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email, password: MOON_PASSWORD, returnSecureToken: true }),
-    },
-  );
-  if (!response.ok) throw new Error(`No account ${email}: ${response.status}`);
-  return ((await response.json()) as { localId: string }).localId;
-}
-
-const documentsUrl = (path: string) =>
-  `http://${hosts().firestore}/v1/projects/${project}/databases/(default)/documents/${path}`;
 const ownerHeaders = { Authorization: "Bearer owner", "Content-Type": "application/json" };
 
 type RestValue = { stringValue?: string; integerValue?: string; booleanValue?: boolean; nullValue?: null };

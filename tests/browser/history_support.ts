@@ -1,29 +1,11 @@
 // Records written straight into the store, as an earlier session of the app would have left them, for the
 // tracking grid and statistics tests.
 import { expect, type Page } from "@playwright/test";
-import { freshEmail, openSignIn, signUp } from "./support";
+import { freshEmail, openSignIn, signUp, userCollectionUrl } from "./support";
 
-const project = process.env.GCLOUD_PROJECT ?? "demo-orvela";
 export const PASSWORD = "secret123";
 
 type Field = { integerValue: string } | { stringValue: string } | { booleanValue: boolean };
-
-async function userCollectionUrl(email: string, sub: string): Promise<string> {
-  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  const firestore = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!auth || !firestore) throw new Error("Browser tests run inside scripts/local-backends.mjs");
-  const response = await fetch(
-    `http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator`,
-    {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    },
-  );
-  if (!response.ok) throw new Error(`No account ${email}: ${response.status}`);
-  const { localId } = (await response.json()) as { localId: string };
-  return `http://${firestore}/v1/projects/${project}/databases/(default)/documents/users/${localId}/${sub}`;
-}
 
 /** Stores documents with the given fields, checked by nothing, as another program might have written them. */
 export async function store(email: string, sub: string, docs: Record<string, Field>[]): Promise<void> {

@@ -4,13 +4,34 @@ import { wipeEmulatorData } from "../emulator_data";
 
 const project = process.env.GCLOUD_PROJECT ?? "demo-orvela";
 
-/** Removes every account and document from the emulators the app under test talks to. */
-export async function wipeEmulators(): Promise<void> {
+/** The emulators the app under test talks to. */
+export function emulatorHosts(): { auth: string; firestore: string } {
   const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   const firestore = process.env.FIRESTORE_EMULATOR_HOST;
   if (!auth || !firestore) throw new Error("Browser tests run inside scripts/local-backends.mjs");
-  await wipeEmulatorData(project, { auth, firestore });
+  return { auth, firestore };
 }
+
+/** The store's `path`, to be read or written with the owner's rights ("Bearer owner") past the rules. */
+export const documentsUrl = (path: string) =>
+  `http://${emulatorHosts().firestore}/v1/projects/${project}/databases/(default)/documents/${path}`;
+
+/** The uid of the account `email`, signed up with the tests' password, as the Auth emulator knows it. */
+export async function uidOf(email: string): Promise<string> {
+  const response = await fetch(
+    `http://${emulatorHosts().auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email, password: MOON_PASSWORD, returnSecureToken: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`No account ${email}: ${response.status}`);
+  return ((await response.json()) as { localId: string }).localId;
+}
+
+/** Removes every account and document from the emulators the app under test talks to. */
+export const wipeEmulators = () => wipeEmulatorData(project, emulatorHosts());
 
 /** The one live region that speaks every snackbar message. */
 export const messages = (page: Page) => page.getByRole("status", { name: "Messages" });
@@ -86,9 +107,7 @@ function plainValue(value: RestValue): StoredValue {
 }
 
 async function listDocuments(path: string): Promise<RestDocument[]> {
-  const host = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!host) throw new Error("Browser tests run inside scripts/local-backends.mjs");
-  const url = `http://${host}/v1/projects/${project}/databases/(default)/documents/${path}?pageSize=1000`;
+  const url = `${documentsUrl(path)}?pageSize=1000`;
   // "owner" reads past the security rules, as the emulator allows.
   const response = await fetch(url, { headers: { Authorization: "Bearer owner" } });
   if (!response.ok) throw new Error(`Reading ${path} failed: ${response.status}`);
@@ -130,21 +149,8 @@ export interface StoredMoonDose {
 }
 
 /** A sub-collection of the account, addressed with the owner's rights past the rules. */
-async function userCollectionUrl(email: string, sub: string): Promise<string> {
-  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  const firestore = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!auth || !firestore) throw new Error("Browser tests run inside scripts/local-backends.mjs");
-  const response = await fetch(
-    `http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator`,
-    {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email, password: MOON_PASSWORD, returnSecureToken: true }),
-    },
-  );
-  if (!response.ok) throw new Error(`No account ${email}: ${response.status}`);
-  const { localId } = (await response.json()) as { localId: string };
-  return `http://${firestore}/v1/projects/${project}/databases/(default)/documents/users/${localId}/${sub}`;
+export async function userCollectionUrl(email: string, sub: string): Promise<string> {
+  return documentsUrl(`users/${await uidOf(email)}/${sub}`);
 }
 
 const moonPhaseUrl = (email: string) => userCollectionUrl(email, "moonPhase");
