@@ -1,9 +1,9 @@
 import { format } from "date-fns";
 import type { ReactNode } from "react";
-import { cssColor, designHeight, designRadius, designWidth } from "../../../kit";
+import { cssColor, designHeight, designRadius } from "../../../kit";
 import { CORAL, PLUM, WHITE } from "../../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
-import { STAT_COLUMN_WIDTHS, statLineColor } from "./stat_columns";
+import { statColumnStyle, statLineColor } from "./stat_columns";
 
 export interface StatCycleTileProps {
   startDate: Date;
@@ -59,18 +59,7 @@ export function StatCycleTile({ startDate, cycleNo, length, folTaken, lutTaken }
       }}
     >
       {values.map((value, i) => (
-        <span
-          key={i}
-          role="cell"
-          style={{
-            width: designWidth(STAT_COLUMN_WIDTHS[i]),
-            flex: "none",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            ...css(AppTextTheme.workSans16Normal),
-          }}
-        >
+        <span key={i} role="cell" style={{ ...statColumnStyle(i), ...css(AppTextTheme.workSans16Normal) }}>
           {value}
         </span>
       ))}

@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from "react";
 import { cssColor, designFont, designHeight, designWidth } from "../../../kit";
 import { WHITE } from "../../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
-import { STAT_COLUMN_WIDTHS, statLineColor } from "./stat_columns";
+import { statColumnStyle, statLineColor } from "./stat_columns";
 
 function DaysOf({ blend }: { blend: "FOL" | "LUT" }) {
   return (
@@ -50,11 +50,7 @@ export function StatsHeader() {
             role="columnheader"
             aria-label={head.name}
             style={{
-              width: designWidth(STAT_COLUMN_WIDTHS[i]),
-              flex: "none",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
+              ...statColumnStyle(i),
               textAlign: "center",
               lineHeight: 1.15,
               // Fixed column widths: enlarged heads grow as far as "Length" still fits its column.
