@@ -3,10 +3,11 @@ import { cloudStarted } from "./services/cloud_start";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { KitApp, attachBrowserBack } from "./kit";
-import { openStore, resetTo, setRoutes } from "./kit";
+import { openStore, resetTo, setRoutes, whenIdle } from "./kit";
 import { authStateKnown, hasWritesInFlight, onAuthState } from "./services/cloud";
 import { getPages, prefetchMainTabs } from "./core/routes/routes";
 import { followNotificationTaps } from "./controllers/push_registration";
+import { prepareDateFormats } from "./core/utils/days";
 import "./core/theme/fonts.css";
 import "./main.css";
 
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
       <OrvelaApp />
     </StrictMode>,
   );
+  // Dates show from the first screen after sign-in on: their patterns load while the page waits for the store.
+  whenIdle(prepareDateFormats);
 }
 
 void main();

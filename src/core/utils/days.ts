@@ -85,14 +85,26 @@ export function stepsBefore(start: Date, target: Date): number {
   return Math.max(0, daysBetween(start, target));
 }
 
-const fullDate = new Intl.DateTimeFormat("en-US", {
-  weekday: "long",
-  month: "long",
-  day: "numeric",
-  year: "numeric",
-});
+/**
+ * A date format of the app's locale, made on first use. The first format a page makes costs tens of
+ * milliseconds (the locale's date patterns load), so none is made while modules load.
+ */
+export function dateFormat(options: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
+  let made: Intl.DateTimeFormat | undefined;
+  return () => (made ??= new Intl.DateTimeFormat("en-US", options));
+}
+
+const fullDate = dateFormat({ weekday: "long", month: "long", day: "numeric", year: "numeric" });
 
 /** The full local date in words, as titles and labels show a day: "Friday, January 12, 2024". */
 export function dateTitle(moment: Date): string {
-  return fullDate.format(moment);
+  return fullDate().format(moment);
+}
+
+/**
+ * Loads the locale's date patterns now, in a moment of their own, so that the first screen with a date
+ * does not pay for them inside its own drawing. Every later format is then quick to make.
+ */
+export function prepareDateFormats(): void {
+  fullDate();
 }

@@ -1,5 +1,6 @@
 // New and full moons from the moon engine, written as calendar dates in New Zealand like the built-in table.
 import type { SearchMoonPhase } from "astronomy-engine";
+import { dateFormat } from "./days";
 
 /** The part of astronomy-engine this module needs; the engine itself is loaded by the caller. */
 export interface MoonEngine {
@@ -15,7 +16,8 @@ export interface Lunation {
 const NEW_MOON = 0;
 const FULL_MOON = 180;
 
-const nzDateParts = new Intl.DateTimeFormat("en-US", {
+// Made on first use, as every date format: see `dateFormat`.
+const nzDateParts = dateFormat({
   timeZone: "Pacific/Auckland",
   year: "numeric",
   month: "2-digit",
@@ -27,7 +29,7 @@ export function nzCalendarDate(instant: Date): string {
   let year = "";
   let month = "";
   let day = "";
-  for (const part of nzDateParts.formatToParts(instant)) {
+  for (const part of nzDateParts().formatToParts(instant)) {
     if (part.type === "year") year = part.value;
     else if (part.type === "month") month = part.value;
     else if (part.type === "day") day = part.value;

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { designHeight, designRadius } from "../../../kit";
-import { dayStart, nextDayStart } from "../../../core/utils/days";
+import { dateFormat, dayStart, nextDayStart } from "../../../core/utils/days";
 import { MonthHeaderBuilder, monthHeaderHeight } from "./month_header_builder";
 
 // A month is numbered year * 12 + month index, so neighbouring months differ by one.
@@ -12,7 +12,7 @@ const monthIndexOf = (monthNumber: number): number => monthNumber - yearOf(month
 /** How far an endless calendar reaches either way: far beyond any scrolling, and within what a page can hold. */
 const ENDLESS_MONTHS = 500 * 12;
 
-const monthTitle = new Intl.DateTimeFormat("en-US", { month: "long", year: "numeric" });
+const monthTitle = dateFormat({ month: "long", year: "numeric" });
 
 /** A month's place in its weeks from Monday: the empty days before its 1st, its length, its rows. */
 function monthShape(monthNumber: number) {
@@ -89,7 +89,7 @@ const CalendarMonth = memo(function CalendarMonth({
     );
   }
   return (
-    <article aria-label={monthTitle.format(new Date(year, month, 1))}>
+    <article aria-label={monthTitle().format(new Date(year, month, 1))}>
       <div style={{ height: headerHeight, overflow: "hidden" }}>
         <MonthHeaderBuilder month={month + 1} />
       </div>

@@ -1,0 +1,49 @@
+// When work that need not hold up a frame runs: after the next paint, when the page is idle, or between
+// slices of a long job. Each keeps the main thread free for input and drawing in between.
+
+/** How long a page may go without frames (hidden, or never drawn) before work waiting for one runs anyway. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Runs `work` in a task of its own once the next frame has been painted (or after a short wait when no
+ * frame comes, as in a hidden page). Returns the function that cancels it.
+ */
+export function afterPaint(work: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    cancelAnimationFrame(frame);
+    work();
+  };
+  // A frame callback runs before that frame paints; a task posted from it runs after.
+  const frame = requestAnimationFrame(() => setTimeout(run, 0));
+  const fallback = setTimeout(run, FRAME_WAIT_MS);
+  return () => {
+    done = true;
+    clearTimeout(fallback);
+    cancelAnimationFrame(frame);
+  };
+}
+
+/** Runs `work` when the page is idle, and at the latest after `timeout` ms. Returns the function that cancels it. */
+export function whenIdle(work: () => void, timeout = 2000): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(() => work(), { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/** Lets input and drawing in before a long job goes on: resolves in a later task. */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
