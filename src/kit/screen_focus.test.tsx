@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { clearStack, goBack, openDialog, pushRoute, resetTo, setRoutes } from "./navigation";
 import { clearSnacks, showMessage } from "./snackbar";
@@ -25,6 +25,12 @@ function LateScreen() {
   return <main>{loaded ? <h1>Loaded</h1> : <p>loading</p>}</main>;
 }
 
+/** The focus moves once the screen is painted. */
+const focusLandsOn = (el: HTMLElement) => waitFor(() => expect(el).toHaveFocus());
+/** Past the next frame, and past the work waiting for it. */
+const painted = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 beforeEach(() => {
   setRoutes([
     { name: "/a", page: () => <Screen title="First" /> },
@@ -36,23 +42,32 @@ beforeEach(() => {
 });
 
 describe("focus on screen changes", () => {
-  it("lands on each new screen's heading, and back on the control last used when a screen returns", () => {
+  it("lands on each new screen's heading once it is painted, and back on the control last used when a screen returns", async () => {
     resetTo("/a");
     render(<KitApp />);
-    expect(screen.getByRole("heading", { name: "First" })).toHaveFocus();
+    await focusLandsOn(screen.getByRole("heading", { name: "First" }));
     act(() => screen.getByRole("button", { name: "First action" }).focus());
     act(() => pushRoute("/b"));
-    expect(screen.getByRole("heading", { name: "Second" })).toHaveFocus();
+    await focusLandsOn(screen.getByRole("heading", { name: "Second" }));
     act(() => goBack());
-    expect(screen.getByRole("button", { name: "First action" })).toHaveFocus();
+    await focusLandsOn(screen.getByRole("button", { name: "First action" }));
     act(() => resetTo("/b"));
-    expect(screen.getByRole("heading", { name: "Second" })).toHaveFocus();
+    await focusLandsOn(screen.getByRole("heading", { name: "Second" }));
+  });
+
+  it("leaves the focus on what the person reached on a new screen before it was painted", async () => {
+    resetTo("/a");
+    render(<KitApp />);
+    const action = screen.getByRole("button", { name: "First action" });
+    act(() => action.focus());
+    await painted();
+    expect(action).toHaveFocus();
   });
 
   it("waits for a heading drawn after a load, unless the person has moved on", async () => {
     resetTo("/late");
     render(<KitApp />);
-    expect(await screen.findByRole("heading", { name: "Loaded" })).toHaveFocus();
+    await focusLandsOn(await screen.findByRole("heading", { name: "Loaded" }));
 
     act(() => resetTo("/a"));
     act(() => resetTo("/late"));
@@ -60,6 +75,7 @@ describe("focus on screen changes", () => {
     document.body.append(elsewhere);
     act(() => elsewhere.focus());
     await screen.findByRole("heading", { name: "Loaded" });
+    await painted();
     expect(elsewhere).toHaveFocus();
     elsewhere.remove();
   });

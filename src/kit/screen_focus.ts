@@ -1,5 +1,6 @@
 // Where the keyboard focus goes when screens and dialogs come and go, and how dialogs are named.
 import { useEffect, useRef, type RefObject } from "react";
+import { afterPaint } from "./scheduling";
 
 /** The element a reader should announce first on a screen: its top-level heading. */
 function screenHeading(layer: HTMLElement): HTMLElement | null {
@@ -11,18 +12,23 @@ function focusQuietly(el: HTMLElement): void {
   el.focus({ preventScroll: true });
 }
 
-/** True while nothing has taken the focus since the screen changed: it sits on the page or the layer. */
+/**
+ * True while nothing on the screen has taken the focus since it changed: it sits on the page or the layer,
+ * or it was left behind on a screen that is now covered or gone.
+ */
 function focusIsUnclaimed(layer: HTMLElement): boolean {
   const active = document.activeElement;
-  return active === null || active === document.body || active === layer;
+  if (active === null || active === document.body || active === layer) return true;
+  return !active.isConnected || (!layer.contains(active) && active.closest("[inert], [hidden]") !== null);
 }
 
 /**
  * Moves the focus to a screen's heading when the screen is shown, so that a reader announces the new screen
  * and the next Tab starts from its top. A screen shown again (after the one pushed over it closed) gets back
  * the control that last had the focus in it. A screen whose heading is drawn a little later (after a load)
- * holds the focus on its layer meanwhile and hands it to the heading once it appears, unless the person has
- * moved on already.
+ * holds the focus on its layer meanwhile and hands it to the heading once it appears. The focus moves once
+ * the screen has been painted (moving it makes the browser lay the page out there and then, inside the
+ * drawing of the screen), and never away from something on the screen that took it meanwhile.
  */
 export function useScreenFocus(layer: RefObject<HTMLElement | null>, active: boolean): void {
   const shownBefore = useRef(false);
@@ -45,25 +51,36 @@ export function useScreenFocus(layer: RefObject<HTMLElement | null>, active: boo
     shownBefore.current = true;
     // Uncovered by a closing dialog: the dialog has handed the focus back already.
     if (!firstShow && el.contains(document.activeElement) && document.activeElement !== el) return;
-    const previous = lastFocus.current;
-    if (!firstShow && previous?.isConnected && el.contains(previous) && !previous.closest("[inert]")) {
-      previous.focus({ preventScroll: true });
-      return;
-    }
-    const heading = screenHeading(el);
-    if (heading) {
-      focusQuietly(heading);
-      return;
-    }
-    focusQuietly(el);
-    const watch = new MutationObserver(() => {
-      const late = screenHeading(el);
-      if (!late) return;
-      watch.disconnect();
-      if (focusIsUnclaimed(el)) focusQuietly(late);
+    let watch: MutationObserver | undefined;
+    let cancelLate: (() => void) | undefined;
+    const cancel = afterPaint(() => {
+      if (!focusIsUnclaimed(el)) return;
+      const previous = lastFocus.current;
+      if (!firstShow && previous?.isConnected && el.contains(previous) && !previous.closest("[inert]")) {
+        previous.focus({ preventScroll: true });
+        return;
+      }
+      const heading = screenHeading(el);
+      if (heading) {
+        focusQuietly(heading);
+        return;
+      }
+      focusQuietly(el);
+      watch = new MutationObserver(() => {
+        if (!screenHeading(el)) return;
+        watch?.disconnect();
+        cancelLate = afterPaint(() => {
+          const late = screenHeading(el);
+          if (late && focusIsUnclaimed(el)) focusQuietly(late);
+        });
+      });
+      watch.observe(el, { childList: true, subtree: true });
     });
-    watch.observe(el, { childList: true, subtree: true });
-    return () => watch.disconnect();
+    return () => {
+      cancel();
+      watch?.disconnect();
+      cancelLate?.();
+    };
   }, [layer, active]);
 }
 
