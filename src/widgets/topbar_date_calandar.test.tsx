@@ -182,8 +182,9 @@ describe("TopBarDateCalandar scrolling", () => {
     ["the current moment", NOW, 2152.87],
     ["a middle day", new Date(NOW.getTime() - 15 * DAY_MS), 1011.95125],
     ["the first day", new Date(NOW.getTime() - 30 * DAY_MS), 0],
-  ])("jumps to %s when it opens", (_, selectedDate, left) => {
+  ])("jumps to %s when it opens, in the frame that draws it", async (_, selectedDate, left) => {
     render(strip({ selectedDate }));
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     expect(days().scrollLeft).toBeCloseTo(left, 6);
   });
 

@@ -143,10 +143,21 @@ export function TopBarDateCalandar({
     }
   });
 
-  // Runs after the first layout and again whenever the host selects another moment; rebuilds with the same
-  // one leave the strip where the user scrolled it.
+  // Runs in the first frame and again whenever the host selects another moment; rebuilds with the same one
+  // leave the strip where the user scrolled it.
   const selectedTime = selectedDate.getTime();
+  const opening = useRef(true);
   useEffect(() => {
+    if (opening.current) {
+      opening.current = false;
+      // The first jump waits for the frame that draws the strip: its width read earlier would make the
+      // browser lay the new screen out there and then, inside the work that builds it.
+      const frame = requestAnimationFrame(() => scrollToSelectedDate());
+      return () => {
+        cancelAnimationFrame(frame);
+        stopScroll.current?.();
+      };
+    }
     scrollToSelectedDate();
     return () => stopScroll.current?.();
   }, [selectedTime]);
