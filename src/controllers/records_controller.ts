@@ -36,15 +36,19 @@ export interface RecordList<T extends StoredRecord> {
   recentFrom?: (now: Date) => number;
 }
 
-/** Reads a whole collection; a document that `read` rejects is left out and named, the rest are kept. */
+/**
+ * Reads a whole collection (or, with `dateFrom`, its recent part); a document that `read` rejects is left out
+ * and named, the rest are kept. A dated list, which grows by a document a day, is read whole in parts.
+ */
 export async function readCollection<T extends StoredRecord>(
   uid: string,
-  list: Pick<RecordList<T>, "sub" | "read">,
+  list: Pick<RecordList<T>, "sub" | "read" | "recentFrom">,
   dateFrom?: number,
 ): Promise<CollectionRead<T>> {
   const records: T[] = [];
   const unreadable: string[] = [];
-  for (const { id, data } of await cloud.listUserDocs(uid, list.sub, { dateFrom })) {
+  const inParts = dateFrom === undefined && list.recentFrom !== undefined;
+  for (const { id, data } of await cloud.listUserDocs(uid, list.sub, { dateFrom, inParts })) {
     try {
       const record = list.read(data);
       record.id = id;

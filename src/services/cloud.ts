@@ -328,20 +328,48 @@ export async function setUserDocument(uid: string, data: DocMap): Promise<void> 
   );
 }
 
+// Bounds that split ids made on the device or by the store (20 letters and digits, at random) into eight
+// parts of about the same size. An id of any other form still falls in exactly one part.
+const ID_BOUNDS = ["8", "G", "N", "V", "d", "l", "s"];
+
 /**
  * Every document of the sub-collection; with `dateFrom`, only those whose "date" is a number of at least
- * that many milliseconds (a document without a numeric "date" is left out then).
+ * that many milliseconds (a document without a numeric "date" is left out then). With `inParts`, a whole
+ * collection is read as several queries over ranges of document ids, side by side: the client turns each
+ * answer into documents in a task of its own, where one answer of thousands would hold the page for tens of
+ * milliseconds. The documents come in the same order either way (by id).
  */
 export async function listUserDocs(
   uid: string,
   sub: UserSubCollection,
-  options: { dateFrom?: number } = {},
+  options: { dateFrom?: number; inParts?: boolean } = {},
+): Promise<StoredDoc[]> {
+  const { dateFrom, inParts } = options;
+  if (dateFrom !== undefined) {
+    return queryUserDocs(uid, sub, (sdk) => [sdk.where("date", ">=", dateFrom)]);
+  }
+  if (!inParts) return queryUserDocs(uid, sub, () => []);
+  const bounds = [undefined, ...ID_BOUNDS, undefined];
+  const parts = await Promise.all(
+    bounds.slice(1).map((before, i) => {
+      const from = bounds[i];
+      return queryUserDocs(uid, sub, (sdk) => [
+        ...(from === undefined ? [] : [sdk.where(sdk.documentId(), ">=", from)]),
+        ...(before === undefined ? [] : [sdk.where(sdk.documentId(), "<", before)]),
+      ]);
+    }),
+  );
+  return parts.flat();
+}
+
+async function queryUserDocs(
+  uid: string,
+  sub: UserSubCollection,
+  constraints: (sdk: StoreSdk) => ReturnType<StoreSdk["where"]>[],
 ): Promise<StoredDoc[]> {
   const snapshot = await withTimeLimit(`Reading ${sub}`, async () => {
     const { sdk, db } = await loadStore();
-    const all = sdk.collection(db, "users", uid, sub);
-    const { dateFrom } = options;
-    return sdk.getDocs(dateFrom === undefined ? all : sdk.query(all, sdk.where("date", ">=", dateFrom)));
+    return sdk.getDocs(sdk.query(sdk.collection(db, "users", uid, sub), ...constraints(sdk)));
   });
   return snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocMap }));
 }

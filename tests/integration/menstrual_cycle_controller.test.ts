@@ -119,6 +119,23 @@ describe("loading", () => {
     expect(await cloud.listUserDocs(uid, "menstrualDose")).toHaveLength(3);
   });
 
+  it("reads a whole history in parts by id: every document once, in the store's order, unreadable ones told", async () => {
+    // Ids on both sides of every bound between the parts, and some of forms the app never makes.
+    const ids = ["-odd", "07", "7z", "8", "8a", "Fz", "G", "Mz", "N", "Uz", "V", "cz", "d", "kz", "l", "rz"];
+    const more = ["s", "zz", "~tilde", "\u00e9t\u00e9"];
+    for (const [i, id] of [...ids, ...more].entries()) {
+      await seed("menstrualDose", encodeURIComponent(id), { date: MILLIS + i * 86400000, tablet: "Fol" });
+    }
+    await seed("menstrualDose", "noDate", { tablet: "Fol" });
+    const whole = (await cloud.listUserDocs(uid, "menstrualDose")).map((d) => d.id);
+    const inParts = (await cloud.listUserDocs(uid, "menstrualDose", { inParts: true })).map((d) => d.id);
+    expect(inParts).toEqual(whole);
+    expect(whole).toHaveLength(ids.length + more.length + 1);
+    const { controller } = await loadedController();
+    expect(controller.menstrualDoses.map((d) => d.id)).toEqual(whole.filter((id) => id !== "noDate"));
+    expect(shownMessages()).toEqual([["Error", unreadableMessage(1)]]);
+  });
+
   it("reads every document with its id and its date as the stored instant", async () => {
     await seed("menstrualCycle", "e1", {
       periodFirstDay: false,
