@@ -1,4 +1,5 @@
-import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from "vite";
+import type { OutputChunk } from "rolldown";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -48,12 +49,70 @@ function pushWorker(): Plugin {
   };
 }
 
+// What the page's first screen needs beyond the entry: main.tsx imports these once the cloud client has
+// started, so that the two overlap; the page still fetches them from the start, beside the entry.
+const START_MODULES = [
+  /\/node_modules\/react-dom\/client\.js$/,
+  /\/src\/core\/routes\/routes\.tsx$/,
+  /\/src\/controllers\/push_registration\.ts$/,
+];
+
+function preloadStartChunks(): Plugin {
+  return {
+    name: "orvela-preload-start-chunks",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return;
+        const chunks = new Map<string, OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === "chunk") chunks.set(file.fileName, file);
+        // The entry's own imports are preloaded already.
+        const done = new Set<string>([entry.fileName]);
+        const withImports = (name: string, into: Set<string>) => {
+          if (into.has(name)) return;
+          into.add(name);
+          for (const next of chunks.get(name)?.imports ?? []) withImports(next, into);
+        };
+        for (const name of entry.imports) withImports(name, done);
+        const wanted = new Set<string>();
+        for (const chunk of chunks.values()) {
+          if (chunk.moduleIds.some((id) => START_MODULES.some((pattern) => pattern.test(id)))) {
+            withImports(chunk.fileName, wanted);
+          }
+        }
+        const base = "/";
+        const tags: HtmlTagDescriptor[] = [];
+        for (const name of wanted) {
+          if (done.has(name)) continue;
+          tags.push({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: base + name },
+            injectTo: "head",
+          });
+          for (const css of chunks.get(name)?.viteMetadata?.importedCss ?? []) {
+            tags.push({
+              tag: "link",
+              attrs: { rel: "stylesheet", crossorigin: true, href: base + css },
+              injectTo: "head",
+            });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     pushWorker(),
+    preloadStartChunks(),
     VitePWA({
       registerType: "autoUpdate",
+      // Deferred: a plain script in the head would hold the page's parsing (and the app's start) up.
+      injectRegister: "script-defer",
       manifest: {
         id: "/",
         name: "Orvela",

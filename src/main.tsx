@@ -1,12 +1,9 @@
-// Start-up: open the device store, start the cloud client, then show the app on route "/".
+// Start-up: start the cloud client, open the device store, then show the app on route "/".
 import { cloudStarted } from "./services/cloud_start";
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { KitApp, attachBrowserBack } from "./kit";
 import { openStore, resetTo, setRoutes, whenIdle } from "./kit";
 import { authStateKnown, hasWritesInFlight, onAuthState } from "./services/cloud";
-import { getPages, prefetchMainTabs } from "./core/routes/routes";
-import { followNotificationTaps } from "./controllers/push_registration";
 import { prepareDateFormats } from "./core/utils/days";
 import "./core/theme/fonts.css";
 import "./main.css";
@@ -19,8 +16,16 @@ export function OrvelaApp() {
 const SPLASH_WAIT_MS = 400;
 
 async function main(): Promise<void> {
+  // The renderer and the first screens come with the page (vite.config.ts preloads them) but run only once
+  // the cloud client has started: the device's sign-in state is read from its storage in the meantime.
+  const views = Promise.all([
+    import("react-dom/client"),
+    import("./core/routes/routes"),
+    import("./controllers/push_registration"),
+  ]);
   await openStore();
   await cloudStarted;
+  const [{ createRoot }, { getPages, prefetchMainTabs }, { followNotificationTaps }] = await views;
   setRoutes(getPages());
   // Someone signed in lands on the main tabs: their code comes while the account's document is read.
   onAuthState((user) => {

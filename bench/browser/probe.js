@@ -1,8 +1,9 @@
-/* global window, document, location, performance, requestAnimationFrame, PerformanceObserver, MutationObserver */
+/* global window, document, location, performance, requestAnimationFrame, PerformanceObserver, MutationObserver, console */
 // Runs in the page before any of its scripts (Playwright init script). Reads window.__benchOptions:
 //   shiftTo      epoch ms: new Date() and Date.now() start from this moment and run on from there
 //   countRenders true: a stand-in for the React developer tools hook counts what each commit rendered
-// and fills window.__bench: marks (performance.now() at each milestone), longTasks, renders.
+// and fills window.__bench: marks (performance.now() at each milestone, and at the frame after it), longTasks,
+// renders; window.__bench.mark(name) sets one.
 (() => {
   const options = window.__benchOptions || {};
   const bench = (window.__bench = { marks: {}, longTasks: [], renders: null });
@@ -35,11 +36,17 @@
     for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
   }).observe({ type: "longtask", buffered: true });
 
-  const mark = (name) => {
+  // Each mark is also told through the console, so the benchmark learns of it without running anything
+  // in the page (a poll from outside would compete with the app for the main thread while it starts).
+  const mark = (bench.mark = (name) => {
     if (bench.marks[name] !== undefined) return;
     bench.marks[name] = performance.now();
-    requestAnimationFrame(() => (bench.marks[`${name}Frame`] = performance.now()));
-  };
+    console.debug(`bench:${name}`);
+    requestAnimationFrame(() => {
+      bench.marks[`${name}Frame`] = performance.now();
+      console.debug(`bench:${name}Frame`);
+    });
+  });
   const check = () => {
     if (!bench.marks.signIn) {
       for (const button of document.querySelectorAll("button")) {

@@ -152,13 +152,33 @@ async function newContext(
   return context;
 }
 
+// The marks a page has told through its console (see probe.js), from its first moment on.
+const pageMarks = new WeakMap<Page, { seen: Set<string>; waiting: Map<string, () => void> }>();
+
+async function openPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const marks = { seen: new Set<string>(), waiting: new Map<string, () => void>() };
+  pageMarks.set(page, marks);
+  page.on("console", (message) => {
+    const name = /^bench:(\w+)$/.exec(message.text())?.[1];
+    if (!name) return;
+    marks.seen.add(name);
+    marks.waiting.get(name)?.();
+  });
+  return page;
+}
+
+/** Waits for a mark without polling inside the page, which would slow the start it measures. */
 async function waitForMark(page: Page, name: string, timeout = 60_000): Promise<void> {
-  await page.waitForFunction(
-    (mark) =>
-      (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[mark] !== undefined,
-    name,
-    { timeout, polling: 20 },
-  );
+  const marks = pageMarks.get(page)!;
+  if (marks.seen.has(name)) return;
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No mark "${name}" within ${timeout} ms`)), timeout);
+    marks.waiting.set(name, () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** Waits until no request to the document store has been open for `quietMs`. */
@@ -193,7 +213,7 @@ async function signInOnce(context: BrowserContext, baseUrl: string, account: Acc
       localStorage.setItem("orvela.store", JSON.stringify({ isTutorialSeenORVKey: true }));
     }
   });
-  const page = await context.newPage();
+  const page = await openPage(context);
   await page.goto(baseUrl);
   await page.getByRole("button", { name: "Log In", exact: true }).click();
   await page.getByLabel("EMAIL").fill(account.email);
@@ -220,7 +240,7 @@ async function editRun(
   storeHost: string,
   cpuSlowdown = 1,
 ): Promise<EditRun> {
-  const page = await context.newPage();
+  const page = await openPage(context);
   if (cpuSlowdown !== 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
@@ -243,7 +263,7 @@ async function editRun(
 
 async function signInScreenRun(browser: Browser, url: string, dir: string): Promise<PageFigures> {
   const context = await newContext(browser);
-  const page = await context.newPage();
+  const page = await openPage(context);
   await page.goto(url);
   await waitForMark(page, "signInFrame");
   const figures = await readFigures(page, dir, "signIn");
@@ -253,7 +273,7 @@ async function signInScreenRun(browser: Browser, url: string, dir: string): Prom
 
 /** Taps yesterday's tile on the Edit tab and counts what rendered. */
 async function dayTapRenders(context: BrowserContext, baseUrl: string, storeHost: string) {
-  const page = await context.newPage();
+  const page = await openPage(context);
   await page.goto(baseUrl);
   await page.getByRole("button", { name: "Edit", exact: true }).click({ timeout: 60_000 });
   await waitForMark(page, "editUsable");

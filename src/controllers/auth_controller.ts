@@ -16,6 +16,11 @@ import { closeBusyDialog, openBusyDialog, showError, showSuccess } from "../widg
  * account controller is handed these instead of importing them.
  */
 export interface ModeControllers {
+  /**
+   * Settles once the controllers' code is in, so that the register calls can be made; rejects as
+   * unreachable when it cannot be fetched.
+   */
+  load(): Promise<void>;
   registerMenstrual(): void;
   registerMoon(): void;
 }
@@ -138,7 +143,8 @@ export class AuthController extends Controller {
       resetTo("/auth");
       return;
     }
-    await this.readUser();
+    // The mode's code comes while the account's document is read: the sign-in screen needs neither.
+    await Promise.all([this.readUser(), this.modeControllers.load()]);
     this.setOffline(false);
     if (!this.user) {
       resetTo("/introduction");

@@ -5,6 +5,7 @@ import { MenstrualCycleController } from "./menstrual_cycle_controller";
 import { MoonPhaseController } from "./moon_phase_controller";
 
 export const modeControllers: ModeControllers = {
+  load: () => Promise.resolve(),
   registerMenstrual: () => void register(new MenstrualCycleController()),
   registerMoon: () => void register(new MoonPhaseController()),
 };

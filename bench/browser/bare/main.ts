@@ -9,7 +9,6 @@ if (emulatorHosts) connectAuthEmulator(auth, `http://${emulatorHosts.auth}`, { d
 const stop = onAuthStateChanged(auth, () => {
   stop();
   document.body.textContent = "ready";
-  const marks = (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks;
-  marks.signIn = performance.now();
-  requestAnimationFrame(() => (marks.signInFrame = performance.now()));
+  // The same mark as the app's sign-in screen: the moment, and the frame after it.
+  (window as unknown as { __bench: { mark(name: string): void } }).__bench.mark("signIn");
 });

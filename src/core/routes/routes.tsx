@@ -6,7 +6,7 @@ import { lazy, useState, type ComponentType } from "react";
 import { isRegistered, lookUp, register, type RouteDef } from "../../kit";
 import { OnDemand } from "../../widgets/on_demand";
 import { AuthController } from "../../controllers/auth_controller";
-import { modeControllers } from "../../controllers/mode_controllers";
+import { modeControllersOnDemand } from "../../controllers/mode_controllers_on_demand";
 import { SplashScreen } from "../../screens/splash/splash_screen";
 import { AuthScreen } from "../../screens/auth/auth_screen";
 
@@ -95,7 +95,7 @@ export function getPages(): RouteDef[] {
       name: "/",
       page: () => <SplashScreen />,
       binding: () => {
-        if (!isRegistered(AuthController)) register(new AuthController(modeControllers));
+        if (!isRegistered(AuthController)) register(new AuthController(modeControllersOnDemand));
       },
     },
     { name: "/auth", page: () => <AuthScreen /> },
