@@ -1,9 +1,10 @@
 // Lighthouse's accessibility, best-practices and SEO scores of the built app, against the local emulators,
-// in headless Chromium emulating a 430×932 phone: the sign-in screen as a first visit, the Calendar tab as a
-// signed-in start, and the Edit tab as it stands after a tap on its tab. A measurement, not a test: it
-// prints each score beside its goal and every audit that lost points, and exits 1 when a goal is missed. The
-// contrast audit fails on the design's own low-contrast colour pairs (listed in the README), which the
-// design keeps: the figure in brackets is the score with that audit passed when those pairs are all it found.
+// in headless Chromium emulating a 430×932 phone: the sign-in screen as a first visit, the sign-up screen and
+// the Edit tab as they stand after a tap on their button, and the Calendar tab as a signed-in start. A
+// measurement, not a test: it prints each score beside its goal and every audit that lost points, and exits 1
+// when a goal is missed. The contrast audit fails on the design's own low-contrast colour pairs (listed in
+// the README), which the design keeps: the figure in brackets is the score with that audit passed when those
+// pairs are all it found.
 //
 //   npm run audit:lighthouse
 //   (= node scripts/local-backends.mjs -- npx tsx bench/browser/lighthouse.ts)
@@ -145,6 +146,12 @@ async function main(): Promise<void> {
     const first = await lighthouse(url, FLAGS, undefined, page);
     if (!first) throw new Error("Lighthouse gave no result for the sign-in screen");
     results.push(summarize("sign-in", first.lhr));
+    await page.locator('::-p-aria(Sign Up[role="button"])').click();
+    await page.locator("::-p-aria(FIRST AND LAST NAME)").wait();
+    console.log("auditing the sign-up screen…");
+    const signUp = await snapshot(page, { flags: FLAGS });
+    if (!signUp) throw new Error("Lighthouse gave no result for the sign-up screen");
+    results.push(summarize("sign-up (snapshot)", signUp.lhr));
 
     await signIn(page, url, account.email);
     console.log("auditing the Calendar tab after a signed-in start…");
