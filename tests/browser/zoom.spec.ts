@@ -16,9 +16,10 @@ async function setBrowserTextSize(page: Page, percent: number): Promise<void> {
 /**
  * A browser whose page zoom is 200 %, set as a person sets it: the profile's default zoom, which Chromium
  * applies itself. A CSS pixel then covers two screen pixels, the window's width in CSS pixels halves and the
- * pixel ratio doubles, and the page lays out again (emulating a pinch, or a larger pixel ratio alone, does
- * neither). The page is the usual 430×932 phone. Chromium's headless window cannot be narrower than 500
- * screen pixels, so the outer width is given as that of a 430-wide window; the app reads zoom from it.
+ * pixel ratio doubles, and the page lays out again (a pinch, as the protocol's page scale factor emulates it,
+ * or a larger pixel ratio alone does neither). The page is the usual 430×932 phone. Chromium's headless
+ * window cannot be narrower than 500 screen pixels, so the outer width is given as that of a 430-wide window;
+ * the app reads the zoom from it.
  */
 async function launchZoomedBrowser(baseURL: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), "orvela-zoom-"));
@@ -34,7 +35,15 @@ async function launchZoomedBrowser(baseURL: string): Promise<{ page: Page; close
     headless: true,
     baseURL,
     viewport: { width: 430, height: 932 },
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-component-update"],
+    // The suite's own flags (playwright.config.ts).
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
   await context.addInitScript(() => Object.defineProperty(window, "outerWidth", { get: () => 430 }));
   const page = context.pages()[0] ?? (await context.newPage());
