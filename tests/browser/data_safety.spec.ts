@@ -2,6 +2,7 @@
 // records the app did not write, a second tab.
 import { expect, test, type Page } from "@playwright/test";
 import {
+  accountMadeElsewhere,
   cutOffStore,
   freshEmail,
   messages,
@@ -73,16 +74,7 @@ test.describe("the busy dialog holds the screen until its operation ends", () =>
   });
 
   test("Tab and Enter under a sign-in's busy dialog start no second sign-in", async ({ page }) => {
-    const email = freshEmail();
-    const created = await fetch(
-      `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator`,
-      {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ email, password: "secret123", returnSecureToken: true }),
-      },
-    );
-    expect(created.ok).toBe(true);
+    const email = await accountMadeElsewhere();
     await openSignIn(page);
     let signIns = 0;
     page.on("request", (request) => {
@@ -341,16 +333,7 @@ test.describe("onboarding without the usual account details", () => {
   test("an account without a display name passes the mode selection under its e-mail name", async ({
     page,
   }) => {
-    const email = freshEmail();
-    const created = await fetch(
-      `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator`,
-      {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ email, password: "secret123", returnSecureToken: true }),
-      },
-    );
-    expect(created.ok).toBe(true);
+    const email = await accountMadeElsewhere();
     await openSignIn(page);
     await logIn(page, email, "secret123");
     const localPart = email.slice(0, email.indexOf("@"));

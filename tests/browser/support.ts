@@ -30,6 +30,24 @@ export async function uidOf(email: string): Promise<string> {
   return ((await response.json()) as { localId: string }).localId;
 }
 
+/**
+ * An account with the tests' password and no display name, made on the Auth emulator past the app, as
+ * another device would have; returns its e-mail.
+ */
+export async function accountMadeElsewhere(): Promise<string> {
+  const email = freshEmail();
+  const response = await fetch(
+    `http://${emulatorHosts().auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email, password: MOON_PASSWORD, returnSecureToken: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`Creating ${email} failed: ${response.status}`);
+  return email;
+}
+
 /** Removes every account and document from the emulators the app under test talks to. */
 export const wipeEmulators = () => wipeEmulatorData(project, emulatorHosts());
 
