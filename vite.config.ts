@@ -51,11 +51,7 @@ function pushWorker(): Plugin {
 
 // What the page's first screen needs beyond the entry: main.tsx imports these once the cloud client has
 // started, so that the two overlap; the page still fetches them from the start, beside the entry.
-const START_MODULES = [
-  /\/node_modules\/react-dom\/client\.js$/,
-  /\/src\/core\/routes\/routes\.tsx$/,
-  /\/src\/controllers\/push_registration\.ts$/,
-];
+const START_MODULES = [/\/node_modules\/react-dom\/client\.js$/, /\/src\/core\/routes\/routes\.tsx$/];
 
 function preloadStartChunks(): Plugin {
   return {
@@ -162,6 +158,9 @@ export default defineConfig({
         // on first use.
         manualChunks: (id: string) => {
           if (id.includes("/node_modules/astronomy-engine/")) return "astronomy";
+          // The SDK's entry modules (re-exports only) with the part they re-export, rather than a chunk each.
+          const entry = /node_modules\/firebase\/(firestore|storage|messaging)\//.exec(id)?.[1];
+          if (entry) return `firebase-${entry}`;
           const sdk = /node_modules\/@firebase\/([a-z-]+)\//.exec(id)?.[1];
           if (!sdk) return undefined;
           // The store client's hashing helpers, and the installation ids only messaging uses.

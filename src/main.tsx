@@ -5,6 +5,7 @@ import { KitApp, attachBrowserBack } from "./kit";
 import { openStore, resetTo, setRoutes, whenIdle } from "./kit";
 import { authStateKnown, hasWritesInFlight, onAuthState } from "./services/cloud";
 import { prepareDateFormats } from "./core/utils/days";
+import { followNotificationTaps } from "./controllers/notification_taps";
 import "./core/theme/fonts.css";
 import "./main.css";
 
@@ -18,14 +19,10 @@ const SPLASH_WAIT_MS = 400;
 async function main(): Promise<void> {
   // The renderer and the first screens come with the page (vite.config.ts preloads them) but run only once
   // the cloud client has started: the device's sign-in state is read from its storage in the meantime.
-  const views = Promise.all([
-    import("react-dom/client"),
-    import("./core/routes/routes"),
-    import("./controllers/push_registration"),
-  ]);
+  const views = Promise.all([import("react-dom/client"), import("./core/routes/routes")]);
   await openStore();
   await cloudStarted;
-  const [{ createRoot }, { getPages, prefetchMainTabs }, { followNotificationTaps }] = await views;
+  const [{ createRoot }, { getPages, prefetchMainTabs }] = await views;
   setRoutes(getPages());
   // Someone signed in lands on the main tabs: their code comes while the account's document is read.
   onAuthState((user) => {

@@ -1,12 +1,12 @@
 import { modeControllers } from "../controllers/mode_controllers";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { clearStack, currentStack, pushRoute, resetTo, setRoutes, clearSnacks, KitApp } from "../kit";
 import { AuthController } from "../controllers/auth_controller";
 import { newUserModel } from "../core/models/user_model";
 import { storeListingUrl, websiteUrl } from "../services/settings";
-import { MainFrame } from "./main_frame";
+import { MainFrame, loadDrawer } from "./main_frame";
 
 const ROUTES = [
   "/frame",
@@ -52,6 +52,9 @@ async function openDrawer(user = userEvent.setup()) {
   await user.click(screen.getByRole("button", { name: "Menu" }));
   return screen.getByRole("dialog");
 }
+
+// The drawer's code is in before the frame shows, as once the page has been idle.
+beforeAll(() => loadDrawer());
 
 beforeEach(() => {
   clearStack();

@@ -1,9 +1,14 @@
 import {
+  Component,
+  Suspense,
+  lazy,
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useRef,
   useState,
+  type ComponentType,
   type PointerEvent,
   type ReactNode,
   type Ref,
@@ -15,13 +20,18 @@ import {
   designHeight,
   designRadius,
   designWidth,
+  goBack,
   openDialog,
+  whenIdle,
 } from "../kit";
 import type { AuthController } from "../controllers/auth_controller";
 import { PLUM, WHITE } from "../core/theme/colors";
 import { AppTextTheme, css } from "../core/theme/text_theme";
 import { CustomBottomAppBar } from "./bottom_appbar";
-import { CusotmDrawer } from "./custom_drawer";
+import type { CusotmDrawerProps } from "./custom_drawer";
+import { Loader } from "./loader";
+import { NoticeCard } from "./notice_card";
+import { useFirstTabDrawn } from "./first_tab_drawn";
 import "./main_frame.css";
 
 /** What a screen can do with its frame from outside (the tour opens the drawer on its own). */
@@ -46,6 +56,51 @@ export interface MainFrameProps {
   /** The body's colour, 0xAARRGGBB; white unless given. */
   background?: number;
   ref?: Ref<MainFrameHandle>;
+}
+
+// The drawer's code comes when the page is next idle after a main tab is shown, or at the first tap on
+// the menu if that is sooner: the tab itself waits for none of it.
+let LoadedDrawer: ComponentType<CusotmDrawerProps> | undefined;
+let drawerLoading: Promise<void> | undefined;
+export function loadDrawer(): Promise<void> {
+  return (drawerLoading ??= import("./custom_drawer").then(
+    (module) => {
+      LoadedDrawer = module.CusotmDrawer;
+    },
+    (error: unknown) => {
+      drawerLoading = undefined; // the next tap tries again
+      throw error;
+    },
+  ));
+}
+const DrawerOnDemand = lazy(() => loadDrawer().then(() => ({ default: LoadedDrawer! })));
+
+class DrawerLoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <NoticeCard
+        title="The menu could not be loaded"
+        message="Please check your connection and try again."
+        actions={[{ label: "Close", onPressed: () => goBack() }]}
+      />
+    );
+  }
+}
+
+function drawerView(authController: AuthController): ReactNode {
+  if (LoadedDrawer) return <LoadedDrawer authController={authController} />;
+  return (
+    <DrawerLoadFailure>
+      <Suspense fallback={<Loader />}>
+        <DrawerOnDemand authController={authController} />
+      </Suspense>
+    </DrawerLoadFailure>
+  );
 }
 
 // As on the phone: a drag that starts this close to the left edge pulls the drawer out.
@@ -106,6 +161,8 @@ export function MainFrame({
   ref,
 }: MainFrameProps) {
   useFrameSize();
+  useFirstTabDrawn();
+  useEffect(() => whenIdle(() => void loadDrawer().catch(() => {})), []);
   const menuButton = useRef<HTMLButtonElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerShown = useRef(false); // set at once, before the state update lands
@@ -116,7 +173,7 @@ export function MainFrame({
     setDrawerOpen(true);
     // The drawer is a route of its own on top, so `goBack()`, the back gesture and a tap on the dimmed
     // area close it; when it closes, the focus returns to the menu button.
-    void openDialog(drawer ?? <CusotmDrawer authController={authController} />).then(() => {
+    void openDialog(drawer ?? drawerView(authController)).then(() => {
       drawerShown.current = false;
       setDrawerOpen(false);
       if (menuButton.current?.isConnected) menuButton.current.focus();

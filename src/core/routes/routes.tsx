@@ -3,8 +3,9 @@
 // Only the splash and the sign-in screen come with the app's first script; every other screen is a chunk of
 // its own, fetched when its route is first built, so that the sign-in screen shows as soon as it can.
 import { lazy, useState, type ComponentType } from "react";
-import { isRegistered, lookUp, register, type RouteDef } from "../../kit";
+import { isRegistered, lookUp, register, whenIdle, type RouteDef } from "../../kit";
 import { OnDemand } from "../../widgets/on_demand";
+import { afterFirstTabDrawn } from "../../widgets/first_tab_drawn";
 import { AuthController } from "../../controllers/auth_controller";
 import { modeControllersOnDemand } from "../../controllers/mode_controllers_on_demand";
 import { SplashScreen } from "../../screens/splash/splash_screen";
@@ -67,18 +68,18 @@ const trackingDefaultOption = screenChunk(() =>
 
 let tabsFetched = false;
 /**
- * Fetches the main tabs' code once someone is signed in: the Calendar and Edit tabs at once, as a start lands
- * there, the other tabs when the phone is next idle, so that moving between tabs waits for no download.
+ * Fetches the main tabs' code once someone is signed in: the Calendar tab's at once, as a start lands there,
+ * the other tabs' once the first tab has been drawn and the phone is idle, so that moving between tabs waits
+ * for no download and the first tab waits for no other tab's code.
  */
 export function prefetchMainTabs(): void {
   if (tabsFetched || typeof window === "undefined") return;
   tabsFetched = true;
   const quietly = (preload: () => Promise<unknown>) => void preload().catch(() => {});
   quietly(home.preload);
-  quietly(edit.preload);
-  const rest = () => [tracking, stats, profile].forEach((tab) => quietly(tab.preload));
-  if (typeof requestIdleCallback === "function") requestIdleCallback(rest, { timeout: 2000 });
-  else setTimeout(rest, 500);
+  afterFirstTabDrawn(() =>
+    whenIdle(() => [edit, tracking, stats, profile].forEach((tab) => quietly(tab.preload))),
+  );
 }
 
 // The tours load when first opened: a user who never takes one never downloads them.

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { lookUp } from "../../kit";
+import { afterPaint, lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MOON_MODE } from "../../core/constants";
-import { startPushRegistration } from "../../controllers/push_registration";
 import { MainFrame } from "../../widgets/main_frame";
 import { MenstrualCycleCalandar } from "./menstrual_cycle_calandar";
 import { MoonPhaseCalandar } from "./moon_phase_calandar";
@@ -18,7 +17,14 @@ export function HomeScreen() {
   useEffect(() => {
     if (registrationStarted.current) return;
     registrationStarted.current = true;
-    void startPushRegistration(authController);
+    // Once the tab is painted: the registration's code and work need not come before the calendar.
+    afterPaint(
+      () =>
+        void import("../../controllers/push_registration").then(
+          ({ startPushRegistration }) => startPushRegistration(authController),
+          () => {}, // without the code, the registration waits for the next start of the tab
+        ),
+    );
   }, [authController]);
 
   return (

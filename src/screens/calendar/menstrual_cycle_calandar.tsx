@@ -3,7 +3,10 @@ import { MenstrualCycleController } from "../../controllers/menstrual_cycle_cont
 import { Loader } from "../../widgets/loader";
 import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { CalendarBody, dayViews } from "./calendar_body";
-import { PagedMonthCalendar } from "./widgets/paged_month_calendar";
+import {
+  PagedMonthCalendarOnDemand,
+  usePagedMonthCalendarCode,
+} from "./widgets/paged_month_calendar_on_demand";
 
 /**
  * The Calendar tab in menstrual mode: endless months whose days show the confirmed blend and the period and
@@ -11,6 +14,7 @@ import { PagedMonthCalendar } from "./widgets/paged_month_calendar";
  */
 export function MenstrualCycleCalandar() {
   const controller = useBound(MenstrualCycleController);
+  usePagedMonthCalendarCode();
   const now = new Date();
   if (!controller.isFullyLoaded) {
     return (
@@ -24,7 +28,7 @@ export function MenstrualCycleCalandar() {
   const days = controller.calendarDays(now);
   return (
     <CalendarBody isMoonMode={false}>
-      <PagedMonthCalendar initialDate={now} {...dayViews(days)} />
+      <PagedMonthCalendarOnDemand initialDate={now} {...dayViews(days)} />
     </CalendarBody>
   );
 }

@@ -4,7 +4,10 @@ import { Loader } from "../../widgets/loader";
 import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { useLunarDates } from "../../widgets/use_lunar_dates";
 import { CalendarBody, dayViews } from "./calendar_body";
-import { PagedMonthCalendar } from "./widgets/paged_month_calendar";
+import {
+  PagedMonthCalendarOnDemand,
+  usePagedMonthCalendarCode,
+} from "./widgets/paged_month_calendar_on_demand";
 
 /** The first date the moon calendar draws: 30 days before the oldest confirmation, or before today without one. */
 export function getInitialDate(controller: MoonPhaseController, now: Date = new Date()): Date {
@@ -23,6 +26,7 @@ export function getLastDate(controller: MoonPhaseController, now: Date = new Dat
  */
 export function MoonPhaseCalandar() {
   const controller = useBound(MoonPhaseController);
+  usePagedMonthCalendarCode();
   const now = new Date();
   const range = controller.isFullyLoaded ? controller.calendarRange(now) : undefined;
   const lunarReady = useLunarDates(range?.firstDate, range?.lastDate);
@@ -37,7 +41,7 @@ export function MoonPhaseCalandar() {
   const days = controller.calendarDays();
   return (
     <CalendarBody isMoonMode>
-      <PagedMonthCalendar
+      <PagedMonthCalendarOnDemand
         initialDate={now}
         firstDate={range.firstDate}
         lastDate={range.lastDate}

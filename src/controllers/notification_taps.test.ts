@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearStack, currentRouteName, goBack, openDialog, resetTo, setRoutes } from "../kit";
 import { OPEN_EDIT_MESSAGE } from "../service_worker/push_links";
-import { followNotificationTaps } from "./push_registration";
+import { followNotificationTaps } from "./notification_taps";
 
 // The service worker's side, as the page sees it: a message event on navigator.serviceWorker.
 const worker = new EventTarget();
