@@ -1,10 +1,19 @@
-// The yardstick for the sign-in screen: a page that only starts Firebase app and auth, with the app's own
-// options and emulator, and waits for its first authentication event, then for the next frame.
+// The yardstick for the sign-in screen: a page that only starts Firebase app and auth, as the app starts
+// them (its options, emulator and persistence, no pop-up or redirect resolver), and waits for its first
+// authentication event, then for the next frame.
 import { initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, onAuthStateChanged } from "firebase/auth";
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+} from "firebase/auth";
 import { emulatorHosts, firebaseOptions } from "../../../src/services/settings";
 
-const auth = getAuth(initializeApp(firebaseOptions));
+const auth = initializeAuth(initializeApp(firebaseOptions), {
+  persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+});
 if (emulatorHosts) connectAuthEmulator(auth, `http://${emulatorHosts.auth}`, { disableWarnings: true });
 const stop = onAuthStateChanged(auth, () => {
   stop();
