@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { clearStack, currentStack, resetTo, setRoutes } from "../kit";
+import { clearStack, currentStack, openDialog, resetTo, setRoutes, subscribeStack } from "../kit";
 import { CustomBottomAppBar } from "./bottom_appbar";
 
 const ROUTES = ["/start", "/home", "/edit", "/tracking", "/stats", "/profile"];
@@ -30,7 +30,28 @@ describe("bottom bar", () => {
   ])("with tab %i highlighted, tapping %s leaves the stack as %j", async (selectedIndex, label, expected) => {
     render(<CustomBottomAppBar selectedIndex={selectedIndex} />);
     await userEvent.click(screen.getByRole("button", { name: label }));
-    expect(stackNames()).toEqual(expected);
+    // The switch runs in a task of its own.
+    await waitFor(() => expect(stackNames()).toEqual(expected));
+  });
+
+  it("switches once to the last of several quick taps, and not at all once a dialog has opened meanwhile", async () => {
+    render(<CustomBottomAppBar selectedIndex={0} />);
+    const tab = (label: string) => screen.getByRole("button", { name: label });
+    act(() => {
+      tab("Edit").click();
+      tab("Stats").click();
+      tab("Stats").click();
+    });
+    await waitFor(() => expect(stackNames()).toEqual(["/stats"]));
+    const stacks: (string | null)[][] = [];
+    const stop = subscribeStack(() => stacks.push(stackNames()));
+    act(() => {
+      tab("Profile").click();
+      void openDialog(<p>busy</p>, false);
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    stop();
+    expect(stacks).toEqual([["/stats", "dialog"]]);
   });
 
   it.each([0, 1, 2, 3, 4, -1])(

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { designHeight, resetTo, useFrameSize } from "../kit";
+import { currentStack, designHeight, resetTo, useFrameSize } from "../kit";
 import { CustomBottomBarIcon } from "./custom_bottom_bar_icon";
 import "./bottom_appbar.css";
 
@@ -11,6 +11,22 @@ export const BOTTOM_TABS = [
   { iconPath: "/assets/icons/stats.png", label: "Stats", route: "/stats" },
   { iconPath: "/assets/icons/name.png", label: "Profile", route: "/profile" },
 ] as const;
+
+let pendingSwitch: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Opens a tab in a task of its own, so the tap's task stays short: the browser lays the page out again right
+ * after a tap, and would lay out the whole new screen there. A later tap replaces one still waiting, and a
+ * switch is dropped if anything else has changed the stack meanwhile (a dialog has opened, say).
+ */
+function switchTab(route: string): void {
+  clearTimeout(pendingSwitch);
+  const tappedOn = currentStack();
+  pendingSwitch = setTimeout(() => {
+    pendingSwitch = undefined;
+    if (currentStack() === tappedOn) resetTo(route);
+  }, 0);
+}
 
 export interface CustomBottomAppBarProps {
   /** 0 Calendar, 1 Edit, 2 Tracking, 3 Stats, 4 Profile; -1 when the screen is none of them. */
@@ -43,7 +59,7 @@ export const CustomBottomAppBar = memo(function CustomBottomAppBar({
           index={index}
           boxed={boxed}
           onTap={() => {
-            if (index !== selectedIndex) resetTo(tab.route);
+            if (index !== selectedIndex) switchTab(tab.route);
           }}
         />
       ))}
