@@ -128,6 +128,10 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Set here because the deferred registration script leaves them off: a first visit is served by
+        // the worker (offline pictures, a reload without network) without waiting for a second load.
+        skipWaiting: true,
+        clientsClaim: true,
         // The app shell and every picture of public/ (already in the build, so listed here once: a file
         // named twice would stop the service worker from installing).
         globPatterns: ["**/*.{js,css,html,woff2,png,svg}"],
