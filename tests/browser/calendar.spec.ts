@@ -270,7 +270,8 @@ test.describe("a calendar whose records cannot be read", () => {
     // The user record still reads; the doses do not.
     const cut = await cutOffStore(page, (request) => (request.postData() ?? "").includes("menstrualDose"));
     await reloadToCalendar(page);
-    await page.clock.fastForward(16_000); // past the time limit of a read that got no answer
+    // The cut reads fail at once; the app tries again by itself only after a while, so the tap below is
+    // what loads them (fast-forwarding the clock here would let that automatic retry race the tap).
     const notice = page.getByRole("status", { name: "Your records could not be loaded" });
     await expect(notice).toBeVisible();
     await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
