@@ -209,7 +209,8 @@ test.describe("loads that keep what they can read", () => {
     const cut = await cutOffStore(page, (request) => (request.postData() ?? "").includes("moonPhase"));
     await page.reload();
     await tourToEdit(page);
-    await page.clock.fastForward(16_000); // past the time limit of a read that got no answer
+    // The cut reads fail at once; the app tries again by itself only after a while, so the tap below is
+    // what loads them (fast-forwarding the clock here would let that automatic retry race the tap).
     const notice = page.getByRole("status", { name: "Your records could not be loaded" });
     await expect(notice).toBeVisible();
     await expect(messages(page)).toContainText("fetching the moon phase data");
