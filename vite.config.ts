@@ -146,10 +146,6 @@ export default defineConfig({
             options: { cacheName: "orvela-later-chunks", expiration: { maxEntries: 16 } },
           },
         ],
-        // A new worker takes over at once, the open page included (said here, as the deferred registration
-        // script does not set it).
-        skipWaiting: true,
-        clientsClaim: true,
         // Opened offline at any of its addresses, the app starts from the cached shell.
         navigateFallback: "/index.html",
         importScripts: [`/${PUSH_WORKER}`],
