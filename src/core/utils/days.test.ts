@@ -8,9 +8,13 @@ import {
   dayKey,
   dayStepsThrough,
   daysBetween,
+  daysInMonth,
   isSameDay,
   localDateText,
+  monthAndYear,
+  monthDayYear,
   stepsBefore,
+  weekdayOf,
 } from "./days";
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -141,6 +145,42 @@ describe("isSameDay", () => {
   });
 });
 
+describe("weekdayOf and daysInMonth", () => {
+  it("agree with dates for every month of seven centuries, leap years and years before 1 included", () => {
+    const wrong: string[] = [];
+    for (const year of [-401, -1, 0, 1, 99, 100, 400, 1582, 1600, 1700, 1900, 2000, 2024, 2100, 2400]) {
+      for (let y = year; y < year + 3; y++) {
+        for (let month = 0; month < 12; month++) {
+          const first = new Date(2000, month, 1);
+          first.setFullYear(y);
+          const last = new Date(2000, month + 1, 0);
+          last.setFullYear(y, month + 1, 0);
+          if (weekdayOf(y, month, 1) !== first.getDay()) wrong.push(`weekday ${y}-${month + 1}`);
+          if (daysInMonth(y, month) !== last.getDate()) wrong.push(`length ${y}-${month + 1}`);
+        }
+      }
+    }
+    for (let year = 1300; year <= 2000; year++) {
+      for (let month = 0; month < 12; month++) {
+        if (weekdayOf(year, month, 1) !== new Date(year, month, 1).getDay())
+          wrong.push(`${year}-${month + 1}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    [2024, 1, 29],
+    [2023, 1, 28],
+    [2000, 1, 29],
+    [1900, 1, 28],
+    [2024, 3, 30],
+    [2024, 11, 31],
+  ])("%i, month %i has %i days", (year, month, days) => {
+    expect(daysInMonth(year, month)).toBe(days);
+  });
+});
+
 describe("localDateText", () => {
   it.each([
     [1900, 0, 1],
@@ -153,8 +193,30 @@ describe("localDateText", () => {
   });
 });
 
-describe("dateTitle", () => {
+describe("dateTitle, monthDayYear, monthAndYear", () => {
   it("writes the local date in full words", () => {
     expect(dateTitle(new Date(2024, 0, 12, 23, 59))).toBe("Friday, January 12, 2024");
+    expect(monthDayYear(new Date(2024, 0, 12, 23, 59))).toBe("January 12, 2024");
+    expect(monthAndYear(new Date(2024, 0, 12, 23, 59))).toBe("January 2024");
+  });
+
+  it("write what the locale's own formats write, on every day of several years", () => {
+    const full = new Intl.DateTimeFormat("en-US", {
+      weekday: "long",
+      month: "long",
+      day: "numeric",
+      year: "numeric",
+    });
+    const short = new Intl.DateTimeFormat("en-US", { month: "long", day: "numeric", year: "numeric" });
+    const month = new Intl.DateTimeFormat("en-US", { month: "long", year: "numeric" });
+    const wrong: string[] = [];
+    for (const year of [1900, 1999, 2024, 2026, 2100]) {
+      for (let day = new Date(year, 0, 1, 10); day.getFullYear() === year; day = addDays(day, 1)) {
+        if (dateTitle(day) !== full.format(day)) wrong.push(dateTitle(day));
+        if (monthDayYear(day) !== short.format(day)) wrong.push(monthDayYear(day));
+        if (monthAndYear(day) !== month.format(day)) wrong.push(monthAndYear(day));
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -80,6 +80,27 @@ export function dayStepsThrough(start: Date, end: Date): Date[] {
   return days;
 }
 
+// Month offsets of Sakamoto's weekday rule (Gregorian calendar, as dates use for every year).
+const WEEKDAY_OFFSETS = [0, 3, 2, 5, 0, 3, 5, 1, 4, 6, 2, 4];
+
+/**
+ * The weekday of a calendar date, 0 for Sunday to 6 for Saturday, as `new Date(year, month, day).getDay()`
+ * gives for a `day` of the month, without making a date: a calendar of centuries asks it of every month.
+ */
+export function weekdayOf(year: number, month: number, day: number): number {
+  const y = month < 2 ? year - 1 : year;
+  const n = y + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) + WEEKDAY_OFFSETS[month] + day;
+  return ((n % 7) + 7) % 7;
+}
+
+const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+/** The number of days of a month (0 for January), without making a date. */
+export function daysInMonth(year: number, month: number): number {
+  if (month === 1) return isLeapYear(year) ? 29 : 28;
+  return month === 3 || month === 5 || month === 8 || month === 10 ? 30 : 31;
+}
+
 /** How many of the dates stepped from `start` lie before `target`'s date: the index of `target`'s date. */
 export function stepsBefore(start: Date, target: Date): number {
   return Math.max(0, daysBetween(start, target));
@@ -87,24 +108,52 @@ export function stepsBefore(start: Date, target: Date): number {
 
 /**
  * A date format of the app's locale, made on first use. The first format a page makes costs tens of
- * milliseconds (the locale's date patterns load), so none is made while modules load.
+ * milliseconds (the locale's date patterns load), so none is made while modules load, and the views' dates
+ * are written by hand (`dateTitle`).
  */
 export function dateFormat(options: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
   let made: Intl.DateTimeFormat | undefined;
   return () => (made ??= new Intl.DateTimeFormat("en-US", options));
 }
 
-const fullDate = dateFormat({ weekday: "long", month: "long", day: "numeric", year: "numeric" });
+// The app speaks one language, so the names of its dates are written here rather than asked of the locale's
+// formats, whose first use costs tens of milliseconds.
+export const MONTH_NAMES = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+] as const;
+/** Sunday first, as `getDay()` counts. */
+export const WEEKDAY_NAMES = [
+  "Sunday",
+  "Monday",
+  "Tuesday",
+  "Wednesday",
+  "Thursday",
+  "Friday",
+  "Saturday",
+] as const;
 
 /** The full local date in words, as titles and labels show a day: "Friday, January 12, 2024". */
 export function dateTitle(moment: Date): string {
-  return fullDate().format(moment);
+  return `${WEEKDAY_NAMES[moment.getDay()]}, ${monthDayYear(moment)}`;
 }
 
-/**
- * Loads the locale's date patterns now, in a moment of their own, so that the first screen with a date
- * does not pay for them inside its own drawing. Every later format is then quick to make.
- */
-export function prepareDateFormats(): void {
-  fullDate();
+/** The local date as "January 12, 2024". */
+export function monthDayYear(moment: Date): string {
+  return `${MONTH_NAMES[moment.getMonth()]} ${moment.getDate()}, ${moment.getFullYear()}`;
+}
+
+/** The local month as "January 2024". */
+export function monthAndYear(moment: Date): string {
+  return `${MONTH_NAMES[moment.getMonth()]} ${moment.getFullYear()}`;
 }

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { designHeight, designRadius } from "../../../kit";
-import { dateFormat, dayStart, nextDayStart } from "../../../core/utils/days";
+import { afterPaint, designHeight, designRadius } from "../../../kit";
+import { dayStart, daysInMonth, monthAndYear, nextDayStart, weekdayOf } from "../../../core/utils/days";
 import { MonthHeaderBuilder, monthHeaderHeight } from "./month_header_builder";
 
 // A month is numbered year * 12 + month index, so neighbouring months differ by one.
@@ -9,17 +9,21 @@ const monthNumberOf = (date: Date): number => date.getFullYear() * 12 + date.get
 const yearOf = (monthNumber: number): number => Math.floor(monthNumber / 12);
 const monthIndexOf = (monthNumber: number): number => monthNumber - yearOf(monthNumber) * 12;
 
+/** How many months either side of the opening one are drawn a frame later each, before the rest come at once. */
+const OPENING_STEPS = 2;
+
 /** How far an endless calendar reaches either way: far beyond any scrolling, and within what a page can hold. */
 const ENDLESS_MONTHS = 500 * 12;
 
-const monthTitle = dateFormat({ month: "long", year: "numeric" });
-
-/** A month's place in its weeks from Monday: the empty days before its 1st, its length, its rows. */
+/**
+ * A month's place in its weeks from Monday: the empty days before its 1st, its length, its rows. Worked out
+ * without dates: the list asks it of every one of its thousands of months when it opens.
+ */
 function monthShape(monthNumber: number) {
   const year = yearOf(monthNumber);
   const month = monthIndexOf(monthNumber);
-  const lead = (new Date(year, month, 1).getDay() + 6) % 7;
-  const days = new Date(year, month + 1, 0).getDate();
+  const lead = (weekdayOf(year, month, 1) + 6) % 7;
+  const days = daysInMonth(year, month);
   return { year, month, lead, days, weeks: Math.ceil((lead + days) / 7) };
 }
 
@@ -89,7 +93,7 @@ const CalendarMonth = memo(function CalendarMonth({
     );
   }
   return (
-    <article aria-label={monthTitle().format(new Date(year, month, 1))}>
+    <article aria-label={monthAndYear(new Date(year, month, 1))}>
       <div style={{ height: headerHeight, overflow: "hidden" }}>
         <MonthHeaderBuilder month={month + 1} />
       </div>
@@ -158,6 +162,19 @@ export function PagedMonthCalendar({
     virtualizer.measure();
   }, [virtualizer, estimateSize]);
 
+  // On opening, the months are drawn outward from the one it opens at, one step a frame, so that no single
+  // task draws them all; from then on each month is drawn as it scrolls into the page.
+  const items = virtualizer.getVirtualItems();
+  const [reach, setReach] = useState(0);
+  const farthest = Math.min(
+    OPENING_STEPS,
+    items.reduce((n, item) => Math.max(n, Math.abs(firstMonth + item.index - opened)), 0),
+  );
+  useEffect(() => {
+    if (reach === Infinity) return;
+    return afterPaint(() => setReach(reach >= farthest ? Infinity : reach + 1));
+  }, [reach, farthest]);
+
   return (
     <div
       ref={scroller}
@@ -169,7 +186,7 @@ export function PagedMonthCalendar({
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", overflowAnchor: "none" }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
             key={item.key}
             style={{
@@ -181,15 +198,17 @@ export function PagedMonthCalendar({
               transform: `translateY(${item.start}px)`,
             }}
           >
-            <CalendarMonth
-              monthNumber={firstMonth + item.index}
-              headerHeight={header}
-              rowHeight={row}
-              firstTime={firstTime}
-              endTime={endTime}
-              dayBuilder={dayBuilder}
-              describeDay={describeDay}
-            />
+            {Math.abs(firstMonth + item.index - opened) <= reach && (
+              <CalendarMonth
+                monthNumber={firstMonth + item.index}
+                headerHeight={header}
+                rowHeight={row}
+                firstTime={firstTime}
+                endTime={endTime}
+                dayBuilder={dayBuilder}
+                describeDay={describeDay}
+              />
+            )}
           </div>
         ))}
       </div>
