@@ -2,9 +2,8 @@
 import { cloudStarted } from "./services/cloud_start";
 import { StrictMode } from "react";
 import { KitApp, attachBrowserBack } from "./kit";
-import { openStore, resetTo, setRoutes, whenIdle } from "./kit";
+import { openStore, resetTo, setRoutes } from "./kit";
 import { authStateKnown, hasWritesInFlight, onAuthState } from "./services/cloud";
-import { prepareDateFormats } from "./core/utils/days";
 import { followNotificationTaps } from "./controllers/notification_taps";
 import "./core/theme/fonts.css";
 import "./main.css";
@@ -47,8 +46,6 @@ async function main(): Promise<void> {
       <OrvelaApp />
     </StrictMode>,
   );
-  // Dates show from the first screen after sign-in on: their patterns load while the page waits for the store.
-  whenIdle(prepareDateFormats);
 }
 
 void main();

@@ -24,6 +24,11 @@ const nzDateParts = dateFormat({
   day: "2-digit",
 });
 
+/** Makes the New Zealand date format now: its first use costs tens of milliseconds, best spent in a task of its own. */
+export function prepareNzDates(): void {
+  nzDateParts();
+}
+
 /** The calendar date of `instant` in New Zealand, as "yyyy-MM-dd". */
 export function nzCalendarDate(instant: Date): string {
   let year = "";

@@ -1,5 +1,5 @@
 // The lunar calendar of moon mode: the lunar day of a date, its phase name and the blend due.
-import { lunationsBetween, type MoonEngine } from "./lunations";
+import { lunationsBetween, prepareNzDates, type MoonEngine } from "./lunations";
 import { TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
 import type { Blend } from "../models/blend";
 import { DAY_MS, localDateText } from "./days";
@@ -142,6 +142,8 @@ export class MoonPhaseService {
     const moon = await loadEngine();
     const from = Math.max(FIRST_YEAR, Math.min(fromYear, toYear));
     const to = Math.min(LAST_YEAR, Math.max(fromYear, toYear));
+    prepareNzDates();
+    await nextTask();
     // A year at a time with the interface running in between, so a long span never holds up a frame.
     for (let year = Math.min(to, yearOf(newMoons[0])); year >= from; year--) {
       if (extendBackTo(moon, year)) await nextTask();

@@ -1,21 +1,8 @@
 import { designFont, designHeight, textScale } from "../../../kit";
 import { PLUM } from "../../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
+import { MONTH_NAMES } from "../../../core/utils/days";
 
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 const WEEKDAYS = ["Mon", "Tues", "Weds", "Thurs", "Fri", "Sat", "Sun"];
 
 // Fixed line heights, so a month's height is known before it is drawn.
@@ -46,7 +33,9 @@ export function MonthHeaderBuilder({ month }: MonthHeaderBuilderProps) {
   const name = copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(30), color: PLUM });
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <h2 style={{ ...css(name, 1, NAME_GROWTH), margin: 0, lineHeight: NAME_LINE }}>{MONTHS[month - 1]}</h2>
+      <h2 style={{ ...css(name, 1, NAME_GROWTH), margin: 0, lineHeight: NAME_LINE }}>
+        {MONTH_NAMES[month - 1]}
+      </h2>
       <div style={{ height: designHeight(21) }} />
       {/* Equal columns, so each label sits over its column of the seven-day grid below. */}
       <div style={{ alignSelf: "stretch", display: "grid", gridTemplateColumns: "repeat(7, 1fr)" }}>

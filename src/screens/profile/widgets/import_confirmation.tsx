@@ -5,7 +5,7 @@ import type { DataTransferController, PreparedImport } from "../../../controller
 import { RECORD_COLLECTIONS, type RecordCollection } from "../../../core/utils/data_export";
 import { PLUM, WHITE } from "../../../core/theme/colors";
 import { AppTextTheme, css } from "../../../core/theme/text_theme";
-import { dateFormat } from "../../../core/utils/days";
+import { monthDayYear } from "../../../core/utils/days";
 
 export const COLLECTION_LABELS: Record<RecordCollection, string> = {
   menstrualCycle: "Cycle events",
@@ -13,7 +13,6 @@ export const COLLECTION_LABELS: Record<RecordCollection, string> = {
   moonPhase: "Moon phase doses",
 };
 
-const dayFormat = dateFormat({ month: "long", day: "numeric", year: "numeric" });
 const count = (n: number) => n.toLocaleString("en-US");
 
 function ImportConfirmation({
@@ -88,7 +87,7 @@ function ImportConfirmation({
       </ul>
       <p style={text}>
         {plan.first && plan.last
-          ? `From ${dayFormat().format(plan.first)} to ${dayFormat().format(plan.last)}`
+          ? `From ${monthDayYear(plan.first)} to ${monthDayYear(plan.last)}`
           : "The file holds no records."}
       </p>
       <p style={{ ...text, fontWeight: 600 }}>

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { cssColor, designFont, designHeight, designRadius, designWidth } from "../../../kit";
 import { CORAL, PLUM, WHITE } from "../../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
-import { dateFormat, dateTitle } from "../../../core/utils/days";
+import { MONTH_NAMES, WEEKDAY_NAMES, dateTitle } from "../../../core/utils/days";
 import type { GridDay } from "../../../core/utils/tracking_grid";
 import { CustomTrackingRow } from "../../../widgets/custom_tracking_row";
 import { CustomTrackingRowSwitch } from "../../../widgets/custom_tracking_row_switch";
@@ -13,9 +13,6 @@ const LABEL_WIDTH = 97;
 const DAY_WIDTH = 24;
 const HEADER_ROW_HEIGHT = 26;
 const HEADER_BAND_HEIGHT = 84;
-
-const monthName = dateFormat({ month: "long" });
-const weekdayShort = dateFormat({ weekday: "short" });
 
 const headerText = () => css(AppTextTheme.workSans14Normal);
 
@@ -245,7 +242,7 @@ export function TrackingGridBlock({
         >
           <HeaderRow
             label="Date"
-            header={labelText(monthName().format(monthOf))}
+            header={labelText(MONTH_NAMES[monthOf.getMonth()])}
             days={days}
             text={(day) => String(day.date.getDate())}
           />
@@ -253,7 +250,7 @@ export function TrackingGridBlock({
             label="Week Day"
             header={labelText("Week Day")}
             days={days}
-            text={(day) => weekdayShort().format(day.date).charAt(0)}
+            text={(day) => WEEKDAY_NAMES[day.date.getDay()].charAt(0)}
           />
           <HeaderRow
             label="Cycle Day"
