@@ -42,4 +42,4 @@ export { useBound, Bound } from "./bound";
 export { KitApp, useFrameSize } from "./KitApp";
 export { attachBrowserBack } from "./browser_back";
 export { useHorizontalSwipe, type SwipeDirection } from "./horizontal_swipe";
-export { afterPaint, whenIdle, yieldToMain } from "./scheduling";
+export { afterPaint, whenIdle } from "./scheduling";

@@ -1,5 +1,5 @@
-// When work that need not hold up a frame runs: after the next paint, when the page is idle, or between
-// slices of a long job. Each keeps the main thread free for input and drawing in between.
+// When work that need not hold up a frame runs: after the next paint, or when the page is idle. Either keeps
+// the main thread free for input and drawing in between.
 
 /** How long a page may go without frames (hidden, or never drawn) before work waiting for one runs anyway. */
 const FRAME_WAIT_MS = 100;
@@ -35,15 +35,4 @@ export function whenIdle(work: () => void, timeout = 2000): () => void {
   }
   const id = setTimeout(work, 50);
   return () => clearTimeout(id);
-}
-
-interface YieldingScheduler {
-  yield(): Promise<void>;
-}
-
-/** Lets input and drawing in before a long job goes on: resolves in a later task. */
-export function yieldToMain(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
