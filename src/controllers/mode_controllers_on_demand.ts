@@ -1,10 +1,10 @@
 // The mode controllers for the start of the app: their code (and the rules it brings) is fetched on the
 // first signed-in authentication event rather than with the sign-in screen.
 import type { ModeControllers } from "./auth_controller";
+import { loadOnce } from "../kit";
 import { CloudError } from "../services/cloud";
 
 let loaded: ModeControllers | undefined;
-let loading: Promise<void> | undefined;
 
 function required(): ModeControllers {
   if (!loaded) throw new Error("The mode controllers' code has not been loaded");
@@ -12,17 +12,17 @@ function required(): ModeControllers {
 }
 
 export const modeControllersOnDemand: ModeControllers = {
-  load: () =>
-    (loading ??= import("./mode_controllers").then(
+  load: loadOnce(() =>
+    import("./mode_controllers").then(
       (module) => {
         loaded = module.modeControllers;
       },
       (error: unknown) => {
-        loading = undefined; // the next routing tries again
         // No answer from the app's own host: the account stays signed in, as when the store is down.
         throw new CloudError("unreachable", "The app's code could not be fetched", { cause: error });
       },
-    )),
+    ),
+  ),
   registerMenstrual: () => required().registerMenstrual(),
   registerMoon: () => required().registerMoon(),
 };

@@ -1,5 +1,4 @@
 import {
-  Component,
   Suspense,
   lazy,
   memo,
@@ -23,6 +22,7 @@ import {
   goBack,
   openDialog,
   whenIdle,
+  loadOnce,
 } from "../kit";
 import type { AuthController } from "../controllers/auth_controller";
 import { PLUM, WHITE } from "../core/theme/colors";
@@ -30,6 +30,7 @@ import { AppTextTheme, css } from "../core/theme/text_theme";
 import { CustomBottomAppBar } from "./bottom_appbar";
 import type { CusotmDrawerProps } from "./custom_drawer";
 import { Loader } from "./loader";
+import { LoadFailureBoundary } from "./load_failure_boundary";
 import { NoticeCard } from "./notice_card";
 import { useFirstTabDrawn } from "./first_tab_drawn";
 import "./main_frame.css";
@@ -61,45 +62,29 @@ export interface MainFrameProps {
 // The drawer's code comes when the page is next idle after a main tab is shown, or at the first tap on
 // the menu if that is sooner: the tab itself waits for none of it.
 let LoadedDrawer: ComponentType<CusotmDrawerProps> | undefined;
-let drawerLoading: Promise<void> | undefined;
-export function loadDrawer(): Promise<void> {
-  return (drawerLoading ??= import("./custom_drawer").then(
-    (module) => {
-      LoadedDrawer = module.CusotmDrawer;
-    },
-    (error: unknown) => {
-      drawerLoading = undefined; // the next tap tries again
-      throw error;
-    },
-  ));
-}
+export const loadDrawer = loadOnce(() =>
+  import("./custom_drawer").then((module) => {
+    LoadedDrawer = module.CusotmDrawer;
+  }),
+);
 const DrawerOnDemand = lazy(() => loadDrawer().then(() => ({ default: LoadedDrawer! })));
-
-class DrawerLoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <NoticeCard
-        title="The menu could not be loaded"
-        message="Please check your connection and try again."
-        actions={[{ label: "Close", onPressed: () => goBack() }]}
-      />
-    );
-  }
-}
 
 function drawerView(authController: AuthController): ReactNode {
   if (LoadedDrawer) return <LoadedDrawer authController={authController} />;
   return (
-    <DrawerLoadFailure>
+    <LoadFailureBoundary
+      fallback={
+        <NoticeCard
+          title="The menu could not be loaded"
+          message="Please check your connection and try again."
+          actions={[{ label: "Close", onPressed: () => goBack() }]}
+        />
+      }
+    >
       <Suspense fallback={<Loader />}>
         <DrawerOnDemand authController={authController} />
       </Suspense>
-    </DrawerLoadFailure>
+    </LoadFailureBoundary>
   );
 }
 

@@ -3,7 +3,7 @@
 // Only the splash and the sign-in screen come with the app's first script; every other screen is a chunk of
 // its own, fetched when its route is first built, so that the sign-in screen shows as soon as it can.
 import { lazy, useState, type ComponentType } from "react";
-import { isRegistered, lookUp, register, whenIdle, type RouteDef } from "../../kit";
+import { isRegistered, loadOnce, lookUp, register, whenIdle, type RouteDef } from "../../kit";
 import { OnDemand } from "../../widgets/on_demand";
 import { afterFirstTabDrawn } from "../../widgets/first_tab_drawn";
 import { AuthController } from "../../controllers/auth_controller";
@@ -17,15 +17,7 @@ import { AuthScreen } from "../../screens/auth/auth_screen";
  */
 function screenChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
   let ready: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (component) => (ready = component),
-      (error: unknown) => {
-        loading = undefined; // a later showing tries again
-        throw error;
-      },
-    ));
+  const preload = loadOnce(() => load().then((component) => (ready = component)));
   const Suspending = lazy(() => preload().then((component) => ({ default: component })));
   function ChunkScreen(props: P) {
     // Chosen once per showing, so a screen that had to wait keeps its state once its code is in.
