@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./scripts/host-tools.mjs";
+import { CHROMIUM_ARGS, findChromium } from "./scripts/host-tools.mjs";
 
 // Browser tests run inside scripts/local-backends.mjs (npm test does that), which exports the emulator
 // addresses the build is wired to.
@@ -42,14 +42,7 @@ export default defineConfig({
     viewport: { width: 430, height: 932 },
     launchOptions: {
       executablePath,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_ARGS,
     },
     trace: "retain-on-failure",
   },

@@ -27,6 +27,16 @@ export function findExecutable(name, pathValue = process.env.PATH ?? "") {
   return null;
 }
 
+/** The flags every headless Chromium of the tests and benchmarks starts with: no GPU, no background traffic. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 /**
  * The system Chromium that Playwright drives (browser downloads are not possible here).
  * CHROMIUM_PATH wins when set; a CHROMIUM_PATH that is not executable counts as missing rather than

@@ -8,9 +8,9 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "@playwright/test";
-import { build, preview } from "vite";
-import { findChromium } from "../../scripts/host-tools.mjs";
-import { PASSWORD, backends, seedAccount, wipe, type Account, type Mode } from "./seed";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/host-tools.mjs";
+import { logIn, serveBuild } from "./app_session";
+import { backends, seedAccount, wipe, type Account, type Mode } from "./seed";
 
 const TIMEZONE = "Pacific/Auckland";
 process.env.TZ = TIMEZONE;
@@ -68,12 +68,7 @@ async function signInOnce(browser: Browser, url: string, account: Account) {
     })();`,
   });
   const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole("button", { name: "Log In", exact: true }).click();
-  await page.getByLabel("EMAIL").fill(account.email);
-  await page.getByLabel("PASSWORD").fill(PASSWORD);
-  await page.getByRole("button", { name: "LOG IN", exact: true }).click();
-  await page.waitForURL(/\/home$/, { timeout: 60_000 });
+  await logIn(page, url, account.email);
   await page.close();
   return context;
 }
@@ -125,15 +120,8 @@ async function calendarRun(context: Awaited<ReturnType<typeof signInOnce>>, url:
 async function main(): Promise<void> {
   const b = backends();
   console.log("building the app…");
-  await build({ root, logLevel: "error", build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: "error",
-    build: { outDir },
-    preview: { port: 0, host: "127.0.0.1" },
-  });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  if (!url) throw new Error("The preview server has no address");
+  const server = await serveBuild(root, outDir);
+  const { url } = server;
 
   await wipe(b);
   const accounts: Account[] = [];
@@ -143,11 +131,7 @@ async function main(): Promise<void> {
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found (CHROMIUM_PATH, or chromium on PATH)");
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
     console.log(
       `\n## Calendar tab (medians of ${RUNS} runs; a scroll of ${SCROLL_MONTHS} months back and forth at ` +
@@ -178,7 +162,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 

@@ -7,9 +7,9 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, expect } from "@playwright/test";
-import { build, preview } from "vite";
-import { findChromium } from "../../scripts/host-tools.mjs";
-import { PASSWORD, backends, seedAccount, wipe } from "./seed";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/host-tools.mjs";
+import { logIn, markTourSeen, serveBuild } from "./app_session";
+import { backends, seedAccount, wipe } from "./seed";
 
 const TIMEZONE = "Pacific/Auckland";
 process.env.TZ = TIMEZONE;
@@ -53,15 +53,8 @@ async function addMoonDoses(uid: string): Promise<number> {
 async function main(): Promise<void> {
   const b = backends();
   console.log("building the app…");
-  await build({ root, logLevel: "error", build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: "error",
-    build: { outDir },
-    preview: { port: 0, host: "127.0.0.1" },
-  });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  if (!url) throw new Error("The preview server has no address");
+  const server = await serveBuild(root, outDir);
+  const { url } = server;
 
   await wipe(b);
   const account = await seedAccount(b, "Menstrual Cycle", 3650, NOW);
@@ -71,11 +64,7 @@ async function main(): Promise<void> {
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found (CHROMIUM_PATH, or chromium on PATH)");
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
       viewport: { width: 430, height: 932 },
@@ -83,18 +72,9 @@ async function main(): Promise<void> {
       serviceWorkers: "block",
       acceptDownloads: true,
     });
-    await context.addInitScript(() => {
-      if (!localStorage.getItem("orvela.store")) {
-        localStorage.setItem("orvela.store", JSON.stringify({ isTutorialSeenORVKey: true }));
-      }
-    });
+    await markTourSeen(context);
     const page = await context.newPage();
-    await page.goto(url);
-    await page.getByRole("button", { name: "Log In", exact: true }).click();
-    await page.getByLabel("EMAIL").fill(account.email);
-    await page.getByLabel("PASSWORD").fill(PASSWORD);
-    await page.getByRole("button", { name: "LOG IN", exact: true }).click();
-    await page.waitForURL(/\/home$/, { timeout: 60_000 });
+    await logIn(page, url, account.email);
     await page.getByRole("button", { name: "Profile", exact: true }).click();
 
     const times: number[] = [];
@@ -143,7 +123,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 

@@ -17,10 +17,10 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import { build, preview } from "vite";
 import { readFileSync } from "node:fs";
-import { findChromium } from "../../scripts/host-tools.mjs";
-import { PASSWORD, backends, seedAccount, wipe, type Account, type Mode } from "./seed";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/host-tools.mjs";
+import { logIn, markTourSeen, serveBuild } from "./app_session";
+import { backends, seedAccount, wipe, type Account, type Mode } from "./seed";
 
 const TIMEZONE = "Pacific/Auckland";
 process.env.TZ = TIMEZONE;
@@ -305,18 +305,9 @@ async function signIn(browser: Browser, url: string, account: Account): Promise<
     content: `window.__benchOptions = ${JSON.stringify({ shiftTo: NOW.getTime() })};\n${probe}`,
   });
   await context.addInitScript({ content: LOAF_OBSERVER });
-  await context.addInitScript(() => {
-    if (!localStorage.getItem("orvela.store")) {
-      localStorage.setItem("orvela.store", JSON.stringify({ isTutorialSeenORVKey: true }));
-    }
-  });
+  await markTourSeen(context);
   const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole("button", { name: "Log In", exact: true }).click();
-  await page.getByLabel("EMAIL").fill(account.email);
-  await page.getByLabel("PASSWORD").fill(PASSWORD);
-  await page.getByRole("button", { name: "LOG IN", exact: true }).click();
-  await page.waitForURL(/\/home$/, { timeout: 60_000 });
+  await logIn(page, url, account.email);
   await page.close();
   return context;
 }
@@ -344,35 +335,13 @@ async function openToEdit(page: Page, url: string): Promise<Record<string, numbe
 async function main(): Promise<void> {
   const b = backends();
   console.log("building the app…");
-  await build({
-    root,
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY === "1" },
-  });
-  const server = await preview({
-    root,
-    logLevel: "error",
-    build: { outDir },
-    preview: { port: 0, host: "127.0.0.1" },
-  });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  if (!url) throw new Error("The preview server has no address");
+  const server = await serveBuild(root, outDir, { minify: process.env.BENCH_MINIFY === "1" });
+  const { url } = server;
 
   await wipe(b);
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found (CHROMIUM_PATH, or chromium on PATH)");
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
     const modes = (["Menstrual Cycle", "Moon Phases"] as Mode[]).filter((mode) =>
       (process.env.BENCH_MODES ?? "menstrual,moon").includes(mode === "Moon Phases" ? "moon" : "menstrual"),
@@ -403,7 +372,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 

@@ -14,8 +14,9 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { build } from "vite";
-import { findChromium } from "../../scripts/host-tools.mjs";
-import { PASSWORD, backends, seedAccount, wipe, type Account, type Mode } from "./seed";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/host-tools.mjs";
+import { logIn, markTourSeen } from "./app_session";
+import { backends, seedAccount, wipe, type Account, type Mode } from "./seed";
 
 process.env.TZ = "Pacific/Auckland";
 const TIMEZONE = "Pacific/Auckland";
@@ -128,15 +129,6 @@ const scriptList = (f: PageFigures) =>
 
 // ---- Browser steps ----
 
-const LAUNCH_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
 async function newContext(
   browser: Browser,
   options: { countRenders?: boolean } = {},
@@ -207,19 +199,9 @@ async function storeQuiet(page: Page, storeHost: string, quietMs = 400, timeout 
 
 /** Signs `account` in once, so later pages of `context` open as a returning user's would. */
 async function signInOnce(context: BrowserContext, baseUrl: string, account: Account): Promise<void> {
-  // The device has seen the tour, so a start goes straight to the Calendar tab.
-  await context.addInitScript(() => {
-    if (!localStorage.getItem("orvela.store")) {
-      localStorage.setItem("orvela.store", JSON.stringify({ isTutorialSeenORVKey: true }));
-    }
-  });
+  await markTourSeen(context);
   const page = await openPage(context);
-  await page.goto(baseUrl);
-  await page.getByRole("button", { name: "Log In", exact: true }).click();
-  await page.getByLabel("EMAIL").fill(account.email);
-  await page.getByLabel("PASSWORD").fill(PASSWORD);
-  await page.getByRole("button", { name: "LOG IN", exact: true }).click();
-  await page.waitForURL(/\/home$/, { timeout: 60_000 });
+  await logIn(page, baseUrl, account.email);
   await page.close();
 }
 
@@ -350,7 +332,7 @@ async function main(): Promise<void> {
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found (CHROMIUM_PATH, or chromium on PATH)");
-  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS, headless: true });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 
   try {
     // First visit: the sign-in screen against a page that only starts Firebase app and auth.

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, expect, test, type Page } from "@playwright/test";
-import { findChromium } from "../../scripts/host-tools.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/host-tools.mjs";
 import { freshEmail, openSignIn, signUp, tourToEdit, wipeEmulators } from "./support";
 
 test.beforeAll(wipeEmulators);
@@ -35,15 +35,7 @@ async function launchZoomedBrowser(baseURL: string): Promise<{ page: Page; close
     headless: true,
     baseURL,
     viewport: { width: 430, height: 932 },
-    // The suite's own flags (playwright.config.ts).
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
   });
   await context.addInitScript(() => Object.defineProperty(window, "outerWidth", { get: () => 430 }));
   const page = context.pages()[0] ?? (await context.newPage());
