@@ -1,7 +1,7 @@
 // The mode controllers for the start of the app: their code (and the rules it brings) is fetched on the
 // first signed-in authentication event rather than with the sign-in screen.
+import { loadOnce } from "../core/utils/load_once";
 import type { ModeControllers } from "./auth_controller";
-import { loadOnce } from "../kit";
 import { CloudError } from "../services/cloud";
 
 let loaded: ModeControllers | undefined;

@@ -43,4 +43,3 @@ export { KitApp, useFrameSize } from "./KitApp";
 export { attachBrowserBack } from "./browser_back";
 export { useHorizontalSwipe, type SwipeDirection } from "./horizontal_swipe";
 export { afterPaint, whenIdle } from "./scheduling";
-export { loadOnce } from "./load_once";

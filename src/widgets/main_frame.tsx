@@ -1,3 +1,4 @@
+import { loadOnce } from "../core/utils/load_once";
 import {
   Suspense,
   lazy,
@@ -22,7 +23,6 @@ import {
   goBack,
   openDialog,
   whenIdle,
-  loadOnce,
 } from "../kit";
 import type { AuthController } from "../controllers/auth_controller";
 import { PLUM, WHITE } from "../core/theme/colors";

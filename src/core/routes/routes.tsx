@@ -2,8 +2,9 @@
 //
 // Only the splash and the sign-in screen come with the app's first script; every other screen is a chunk of
 // its own, fetched when its route is first built, so that the sign-in screen shows as soon as it can.
+import { loadOnce } from "../utils/load_once";
 import { lazy, useState, type ComponentType } from "react";
-import { isRegistered, loadOnce, lookUp, register, whenIdle, type RouteDef } from "../../kit";
+import { isRegistered, lookUp, register, whenIdle, type RouteDef } from "../../kit";
 import { OnDemand } from "../../widgets/on_demand";
 import { afterFirstTabDrawn } from "../../widgets/first_tab_drawn";
 import { AuthController } from "../../controllers/auth_controller";

@@ -1,4 +1,5 @@
 // The lunar calendar of moon mode: the lunar day of a date, its phase name and the blend due.
+import { loadOnce } from "./load_once";
 import { lunationsBetween, prepareNzDates, type MoonEngine } from "./lunations";
 import { TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
 import type { Blend } from "../models/blend";
@@ -23,19 +24,9 @@ const newMoons: string[] = [...TABLE_NEW_MOONS];
 const fullMoons: string[] = [...TABLE_FULL_MOONS];
 
 let engine: MoonEngine | undefined;
-let engineLoading: Promise<MoonEngine> | undefined;
 
 // The engine is a chunk of its own, fetched only once moon data beyond the table is asked for.
-function loadEngine(): Promise<MoonEngine> {
-  engineLoading ??= import("astronomy-engine").then(
-    (loaded) => (engine = loaded),
-    (error: unknown) => {
-      engineLoading = undefined; // let a later call try again
-      throw error;
-    },
-  );
-  return engineLoading;
-}
+const loadEngine = loadOnce(() => import("astronomy-engine").then((loaded): MoonEngine => (engine = loaded)));
 
 /** The index of the last entry at or before `text`, or -1. */
 function lastAtOrBefore(list: readonly string[], text: string): number {

@@ -1,7 +1,8 @@
 // The month calendar with its code fetched once the Calendar tab has been drawn: the tab draws its legend and
 // loader at once, and the calendar's code (with its list virtualiser) comes while the records load.
+import { loadOnce } from "../../../core/utils/load_once";
 import { Suspense, lazy, useEffect, useState } from "react";
-import { afterPaint, loadOnce } from "../../../kit";
+import { afterPaint } from "../../../kit";
 import { LoadFailureBoundary } from "../../../widgets/load_failure_boundary";
 import { Loader } from "../../../widgets/loader";
 import { NoticeCard } from "../../../widgets/notice_card";
