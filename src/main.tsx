@@ -3,7 +3,7 @@ import { cloudStarted } from "./services/cloud_start";
 import { StrictMode } from "react";
 import { KitApp, attachBrowserBack } from "./kit";
 import { openStore, resetTo, setRoutes } from "./kit";
-import { authStateKnown, hasWritesInFlight, onAuthState } from "./services/cloud";
+import { authStateKnown, hasWritesInFlight, noSignInOnDevice, onAuthState } from "./services/cloud";
 import { followNotificationTaps } from "./controllers/notification_taps";
 import "./core/theme/fonts.css";
 import "./main.css";
@@ -33,8 +33,10 @@ async function main(): Promise<void> {
   // The page already shows the splash (index.html). Drawing the app waits, briefly, for the device's sign-in
   // state, so that the first screen drawn is usually the one the routing picks and that state is read without
   // a first draw in its way; past the wait the splash route is drawn as usual.
+  // A device that holds no sign-in has been routed to the sign-in screen already: no need to wait.
   await Promise.race([
     authStateKnown().catch(() => {}),
+    noSignInOnDevice().then((none) => (none ? undefined : new Promise(() => {}))),
     new Promise((done) => setTimeout(done, SPLASH_WAIT_MS)),
   ]);
   // Leaving while a change is on its way could lose it: let the browser ask first.

@@ -55,11 +55,32 @@ export class AuthController extends Controller {
   }
 
   override onInit(): void {
-    this.unsubscribe ??= cloud.onAuthState((user) => {
+    this.unsubscribe ??= this.followSignIn();
+    this.stopWatching ??= onAppReturn(() => void this.retryRouting());
+  }
+
+  /** Routes on every sign-in state; returns the unsubscribe. */
+  private followSignIn(): () => void {
+    let answered = false;
+    let routedSignedOut = false;
+    const unsubscribe = cloud.onAuthState((user) => {
+      answered = true;
+      // The service's first answer confirms the early routing: the screen, and anything typed, stays.
+      if (!user && routedSignedOut) {
+        routedSignedOut = false;
+        return;
+      }
+      routedSignedOut = false;
       // Each event finishes its own branch, even when a later event arrives meanwhile.
       void this.routeFor(user).catch((error: unknown) => this.routingFailed(user, error));
     });
-    this.stopWatching ??= onAppReturn(() => void this.retryRouting());
+    // A device that holds no sign-in goes to the sign-in screen before the service has read its storage.
+    void cloud.noSignInOnDevice().then((none) => {
+      if (!none || answered) return;
+      routedSignedOut = true;
+      void this.routeFor(null);
+    });
+    return unsubscribe;
   }
 
   override onClose(): void {

@@ -177,9 +177,46 @@ function connectAuth(target: Auth): void {
   if (emulatorHosts) connectAuthEmulator(target, `http://${emulatorHosts.auth}`, { disableWarnings: true });
 }
 
+let nothingStored: Promise<boolean> = Promise.resolve(false);
+
+// Past this the device's storage counts as holding something: the app then waits for the sign-in state.
+const STORAGE_PROBE_LIMIT_MS = 300;
+
+/**
+ * Whether this site has stored nothing at all on the device: no IndexedDB database, and no key of the
+ * client in local storage. A sign-in kept on the device lives in one of the two, so then no one is signed
+ * in. Anything found, an error or a browser that cannot list its databases answers false.
+ */
+async function deviceHoldsNothing(): Promise<boolean> {
+  try {
+    if (typeof indexedDB === "undefined" || typeof indexedDB.databases !== "function") return false;
+    if (typeof localStorage !== "undefined") {
+      for (let i = 0; i < localStorage.length; i++) {
+        if (localStorage.key(i)?.startsWith("firebase:")) return false;
+      }
+    }
+    const listed = indexedDB.databases();
+    const late = new Promise<null>((done) => setTimeout(() => done(null), STORAGE_PROBE_LIMIT_MS));
+    const databases = await Promise.race([listed, late]);
+    return databases !== null && databases.length === 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Settles true when, at start-up, the device held no sign-in: the sign-in screen can then be shown
+ * without waiting for the authentication service to read its storage. False says nothing either way.
+ */
+export function noSignInOnDevice(): Promise<boolean> {
+  return nothingStored;
+}
+
 /** Starts the default client; call once at start-up, before any other call. */
 export async function startDefaultClient(): Promise<void> {
   if (app) return;
+  // Asked before the client opens its own database, which would then be listed.
+  nothingStored = deviceHoldsNothing();
   app = initializeApp(firebaseOptions);
   // Sign-in lives on this device (IndexedDB, else local storage). Without a pop-up or redirect resolver
   // the client loads no script from elsewhere at start; the app signs in with e-mail and password only.

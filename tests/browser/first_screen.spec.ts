@@ -1,0 +1,81 @@
+import { expect, test, type Page } from "@playwright/test";
+import { freshEmail, openSignIn, signUp, wipeEmulators } from "./support";
+
+test.beforeAll(wipeEmulators);
+
+/** Records, in the page, whether the sign-in button was ever drawn, and whether the answer had come by then. */
+async function watchSignInScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = ((window as unknown as { __signIn: { drawn: boolean; afterAnswer?: boolean } }).__signIn = {
+      drawn: false,
+    });
+    new MutationObserver(() => {
+      if (seen.drawn) return;
+      for (const button of document.querySelectorAll("button")) {
+        if (button.textContent === "LOG IN") {
+          seen.drawn = true;
+          seen.afterAnswer = (window as unknown as { __answered?: boolean }).__answered === true;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const signInSeen = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __signIn: { drawn: boolean; afterAnswer?: boolean } }).__signIn,
+  );
+
+test("a device that holds nothing shows the sign-in screen before the sign-in service has read its storage", async ({
+  page,
+}) => {
+  await watchSignInScreen(page);
+  // The service keeps its sign-in in IndexedDB: its database answers late, as on a slow device.
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory["open"]>) {
+      const request = open.apply(this, args);
+      const add = request.addEventListener.bind(request);
+      request.addEventListener = ((type: string, listener: EventListener, options?: unknown) => {
+        if (type !== "success") return add(type, listener, options as AddEventListenerOptions);
+        return add(
+          type,
+          (event: Event) =>
+            setTimeout(() => {
+              (window as unknown as { __answered: boolean }).__answered = true;
+              listener(event);
+            }, 1500),
+          options as AddEventListenerOptions,
+        );
+      }) as typeof request.addEventListener;
+      return request;
+    };
+  });
+  await openSignIn(page);
+  expect(await signInSeen(page)).toEqual({ drawn: true, afterAnswer: false });
+
+  // What is typed before the answer stays when it comes, and the log-in waits for the service.
+  await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+  await page.getByLabel("FIRST AND LAST NAME").fill("Early Bird");
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __answered?: boolean }).__answered))
+    .toBe(true);
+  await expect(page.getByLabel("FIRST AND LAST NAME")).toHaveValue("Early Bird");
+  await page.getByLabel("EMAIL").fill(freshEmail());
+  await page.getByLabel("PASSWORD").fill("secret123");
+  await page.getByRole("button", { name: "SIGN UP", exact: true }).click();
+  await expect(page).toHaveURL(/\/introduction$/);
+});
+
+test("a device signed in never draws the sign-in screen on its way back in", async ({ page }) => {
+  await openSignIn(page);
+  await signUp(page, "Anna", freshEmail(), "secret123");
+  await expect(page).toHaveURL(/\/introduction$/);
+
+  await watchSignInScreen(page);
+  for (const open of [() => page.reload(), () => page.goto("/")]) {
+    await open();
+    await expect(page.getByRole("main", { name: /Introduction/ })).toBeVisible();
+    expect((await signInSeen(page)).drawn).toBe(false);
+  }
+});
