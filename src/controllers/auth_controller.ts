@@ -258,9 +258,12 @@ export class AuthController extends Controller {
     return this.user;
   }
 
-  /** The signed-in account's own e-mail address, which the authentication service holds. */
-  private accountEmail(): string {
-    const email = cloud.currentAuthUser()?.email;
+  /**
+   * The signed-in account's own e-mail address, as the authentication service holds it now: after a
+   * verification link was followed, re-authenticating with the address this device signed in with fails.
+   */
+  private async accountEmail(): Promise<string> {
+    const email = (await cloud.refreshedAuthUser()).email;
     if (!email) throw new Error("The signed-in account has no e-mail address");
     return email;
   }
@@ -302,7 +305,7 @@ export class AuthController extends Controller {
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     openBusyDialog();
     try {
-      await cloud.reauthenticate(this.accountEmail(), currentPassword);
+      await cloud.reauthenticate(await this.accountEmail(), currentPassword);
       await cloud.changeSignedInPassword(newPassword);
       closeBusyDialog();
       showSuccess("Password updated successfully");
@@ -316,7 +319,7 @@ export class AuthController extends Controller {
   async changeEmail(newEmail: string, password: string): Promise<void> {
     this.requireUser();
     // The record may already hold an unverified new address: the account still signs in with its own.
-    await cloud.reauthenticate(this.accountEmail(), password);
+    await cloud.reauthenticate(await this.accountEmail(), password);
     await cloud.changeEmailByVerification(newEmail);
   }
 
@@ -342,16 +345,16 @@ export class AuthController extends Controller {
     let uploaded: string | undefined;
     try {
       const user = this.requireUser();
-      const oldPicture = user.imageUrl;
       const changes: Partial<UserFields> = { name };
       if (email !== user.email) {
         await this.changeEmail(email, password);
         changes.email = email;
       }
+      const oldPictures = picture ? await this.namedPictures(user) : [];
       if (picture) changes.imageUrl = uploaded = await this.uploadPic(picture);
       await this.updateUserFields(changes);
       uploaded = undefined;
-      if (changes.imageUrl && oldPicture) await this.deleteOldPicture(oldPicture);
+      for (const old of oldPictures) await this.deleteOldPicture(old);
       // Then the profile editing screen under it, unless a route change already took both away.
       if (closeBusyDialog()) goBack();
       showSuccess("Profile updated successfully");
@@ -360,6 +363,16 @@ export class AuthController extends Controller {
       closeBusyDialog();
       showError("Failed to update profile. Please try again later.");
     }
+  }
+
+  /**
+   * The pictures the account's record names: the stored one, which another device may have replaced since
+   * this one read the record, and the one read here.
+   */
+  private async namedPictures(user: UserModel): Promise<string[]> {
+    const stored = (await cloud.getUserDocument(this.signedInUid()))?.imageUrl;
+    const named = [typeof stored === "string" ? stored : undefined, user.imageUrl];
+    return [...new Set(named.filter((address): address is string => !!address))];
   }
 
   /** A picture the record no longer names; one that cannot be deleted now stays behind unseen. */
@@ -378,7 +391,7 @@ export class AuthController extends Controller {
   async deleteAccount(password: string): Promise<void> {
     openBusyDialog();
     try {
-      await cloud.reauthenticate(this.accountEmail(), password);
+      await cloud.reauthenticate(await this.accountEmail(), password);
       const uid = this.signedInUid();
       // The stored address, which another device may have changed; after a deletion that stopped
       // half-way the document is gone, and the record read at start still names the picture.

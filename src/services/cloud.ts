@@ -11,6 +11,7 @@ import {
   initializeAuth,
   onAuthStateChanged,
   reauthenticateWithCredential,
+  reload,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -317,6 +318,16 @@ export async function sendPasswordReset(email: string): Promise<void> {
 /** Signing out is local to the device, so it works offline too. */
 export async function signOutUser(): Promise<void> {
   await signOut(defaultAuth());
+}
+
+/**
+ * The signed-in account as the authentication service holds it now. The device keeps the account's details
+ * from its sign-in, so an address changed since (a verification link followed elsewhere) shows only after this.
+ */
+export async function refreshedAuthUser(): Promise<AuthUser> {
+  const user = signedInUser();
+  await withTimeLimit("Reading the account", () => reload(user));
+  return toAuthUser(user);
 }
 
 export async function reauthenticate(email: string, password: string): Promise<void> {

@@ -6,9 +6,8 @@ test.beforeAll(wipeEmulators);
 /** Records, in the page, whether the sign-in button was ever drawn, and whether the answer had come by then. */
 async function watchSignInScreen(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen = ((window as unknown as { __signIn: { drawn: boolean; afterAnswer?: boolean } }).__signIn = {
-      drawn: false,
-    });
+    const seen: { drawn: boolean; afterAnswer?: boolean } = { drawn: false };
+    (window as unknown as { __signIn: typeof seen }).__signIn = seen;
     new MutationObserver(() => {
       if (seen.drawn) return;
       for (const button of document.querySelectorAll("button")) {

@@ -138,6 +138,22 @@ describe("profile pictures", () => {
     expect(await adminPictures()).not.toContain(objectName(first));
   });
 
+  it("replaces the picture another device stored since this one read the record", async () => {
+    await saveProfile("Anna", auth.user!.email, picture);
+    const first = auth.user!.imageUrl!;
+    // Another device of the account replaces the picture (and removes the first) past this one.
+    const theirs = await cloud.uploadPicture("their picture", new Uint8Array([9]), "image/png");
+    await cloud.updateUserFields(uid, { imageUrl: theirs });
+    await adminDeletePicture(objectName(first));
+    await saveProfile("Anna", auth.user!.email, picture);
+    const ours = auth.user!.imageUrl!;
+    expect(shownMessages().at(-1)).toEqual(["Success", "Profile updated successfully"]);
+    expect(await stored()).toMatchObject({ imageUrl: ours });
+    const left = await adminPictures();
+    expect(left).toContain(objectName(ours));
+    expect(left).not.toContain(objectName(theirs));
+  });
+
   it("a refused document write keeps the old picture and removes the new upload", async () => {
     await saveProfile("Anna", auth.user!.email, picture);
     const first = auth.user!.imageUrl!;

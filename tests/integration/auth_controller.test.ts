@@ -75,6 +75,28 @@ async function modeLoadsDone() {
   }
 }
 
+/** Follows the verification link the authentication service sent to `newEmail`, as its mail app would. */
+async function followEmailChangeLink(newEmail: string) {
+  const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const project = process.env.GCLOUD_PROJECT ?? "demo-orvela";
+  const { oobCodes } = (await (
+    await fetch(`http://${host}/emulator/v1/projects/${project}/oobCodes`)
+  ).json()) as {
+    oobCodes: { requestType: string; newEmail?: string; oobCode: string }[];
+  };
+  const code = oobCodes.find((c) => c.requestType === "VERIFY_AND_CHANGE_EMAIL" && c.newEmail === newEmail);
+  if (!code) throw new Error(`No verification link for ${newEmail}`);
+  const response = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:update?key=emulator`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ oobCode: code.oobCode }),
+    },
+  );
+  if (!response.ok) throw new Error(`Following the link failed: ${response.status}`);
+}
+
 beforeAll(async () => {
   auth = await startRoutedApp();
 });
@@ -216,6 +238,25 @@ describe("account operations", () => {
       email: "second.change@example.com",
     });
     expect(cloud.currentAuthUser()?.email).toBe(email); // unchanged until a link is followed
+  });
+
+  it("after the e-mail change link is followed elsewhere, the password changes and the account deletes", async () => {
+    const { email, uid } = await account(userDoc("Menstrual Cycle"));
+    await signInAndRoute(email, "/home");
+    resetTo("/home");
+    pushRoute("/edit-profile");
+    const changed = `changed.${email}`;
+    await auth.updateProfile("Anna", changed, undefined, PASSWORD);
+    await followEmailChangeLink(changed);
+    clearSnacks();
+    await auth.changePassword(PASSWORD, "newsecret1");
+    await auth.deleteAccount("newsecret1");
+    expect(shownMessages()).toEqual([
+      ["Success", "Password updated successfully"],
+      ["Success", "Account deleted successfully"],
+    ]);
+    await eventually(() => currentRouteName() === "/auth");
+    expect(await adminDocuments(`users/${uid}`)).toEqual([]);
   });
 
   it("deletion removes every document and the picture, then the account", async () => {
