@@ -1,6 +1,6 @@
 // firestore.rules as the Firestore emulator evaluates it, with real Auth-emulator tokens: who reaches which
 // path, and which document shapes are stored. The accepted shapes are the app's own records' toMap().
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   collection,
   deleteDoc,
@@ -63,6 +63,11 @@ const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
 
 beforeAll(async () => {
   await wipeDocuments();
+});
+
+// Records live under the account's record; a case that removes it puts it back for the next.
+beforeEach(async () => {
+  await adminSet(`users/${clients.owner.uid}`, user());
 });
 
 describe("who reaches what", () => {
@@ -132,6 +137,23 @@ describe("who reaches what", () => {
       await expect(setDoc(target, { sent: 3 })).rejects.toMatchObject(denied);
       await expect(deleteDoc(target)).rejects.toMatchObject(denied);
       expect(await adminGet(path)).toEqual({ sent: { integerValue: "1" } });
+    },
+  );
+
+  it.each(KINDS.filter((kind) => kind !== "user"))(
+    "%s: once the account's record is deleted, nothing is added or changed, what is left can be deleted",
+    async (kind) => {
+      const { db } = clients.owner;
+      const path = ownedPath(kind);
+      await adminSet(path, SOUND[kind]());
+      await deleteDoc(doc(db, `users/${clients.owner.uid}`));
+      await expect(setDoc(doc(db, parentOf(path), `new-${++serial}`), SOUND[kind]())).rejects.toMatchObject(
+        denied,
+      );
+      await expect(updateDoc(doc(db, path), CHANGE[kind])).rejects.toMatchObject(denied);
+      await getDoc(doc(db, path));
+      await deleteDoc(doc(db, path));
+      expect(await adminGet(path)).toBeNull();
     },
   );
 
