@@ -123,6 +123,14 @@ describe("getCurrentMenstrualCycleStart", () => {
       start: jun(29, 8),
       cycleNumber: 2,
     },
+    {
+      // Two devices, or an import, can log the same start twice: one cycle, as the statistics count it.
+      label: "a start logged twice on one date",
+      events: [...twoStarts, first(jun(1, 19)), first(jun(29, 8))],
+      now: jun(30),
+      start: jun(29, 8),
+      cycleNumber: 2,
+    },
   ])("$label", ({ events, now, start, cycleNumber }) => {
     expect(getCurrentMenstrualCycleStart(events, now)).toEqual({ currentCycleStart: start, cycleNumber });
   });

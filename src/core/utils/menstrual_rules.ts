@@ -143,12 +143,19 @@ export function getCurrentDoseLutOrFol(events: CycleEvents, date: Date, blendSwi
   return natural === "Fol" ? "Lut" : "Fol";
 }
 
-/** The latest period start on or before `now`, and how many starts lie on or before it. */
+/** The latest period start on or before `now`, and on how many dates up to it a period started. */
 export function getCurrentMenstrualCycleStart(events: CycleEvents, now: Date): CycleStart {
   const { startTimes } = cycleIndex(events);
-  const cycleNumber = countBelow(startTimes, nextDayStart(now.getTime()));
+  const count = countBelow(startTimes, nextDayStart(now.getTime()));
+  // Starts logged twice on one date (two devices, an import) open one cycle, as the statistics number them.
+  let cycleNumber = 0;
+  for (let i = 0, day = 0; i < count; i++) {
+    const key = dayKey(new Date(startTimes[i]));
+    if (key !== day) cycleNumber += 1;
+    day = key;
+  }
   return {
-    currentCycleStart: cycleNumber === 0 ? undefined : new Date(startTimes[cycleNumber - 1]),
+    currentCycleStart: count === 0 ? undefined : new Date(startTimes[count - 1]),
     cycleNumber,
   };
 }
