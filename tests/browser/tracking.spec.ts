@@ -119,6 +119,30 @@ test.describe("menstrual mode", () => {
     await expect.poll(async () => (await label.boundingBox())!.x).toBeLessThan(before - 100);
   });
 
+  test("a lone period start in 1900: every date since, drawn only near the view, today and its dose at the end", async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime("2025-06-10T09:00:00+12:00");
+    const email = await signUpAtCalendar(page, "Menstrual Cycle");
+    await storeCycleEvents(email, [["first", "1900-01-02T12:00:00+11:30"]]);
+    await storeDoses(email, "menstrualDose", [["2025-06-09T08:05:00+12:00", "Fol"]]);
+    await restartAndOpen(page, "Tracking");
+
+    await expect(title(page)).toHaveText("Cycle 1");
+    // 1900-01-02 through 2025-06-25: 45,831 dates, of which the page holds only those around the view.
+    await expect(grid(page)).toHaveAttribute("aria-colcount", "45832");
+    await expect(cells(page, "Date").first()).toHaveAttribute("aria-label", "Tuesday, January 2, 1900");
+    expect(await cells(page, "Date").count()).toBeLessThan(500);
+
+    await grid(page).evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect(cells(page, "Date").last()).toHaveAttribute("aria-label", "Wednesday, June 25, 2025");
+    await expect(row(page, "Cycle Day").locator('[aria-current="date"]')).toHaveText("45816");
+    await expect(
+      row(page, "FOL").getByRole("cell", { name: "FOL taken, Monday, June 9, 2025" }),
+    ).toBeVisible();
+    expect(await cells(page, "Period").count()).toBeLessThan(500);
+  });
+
   test("no period start up to today: cycle 0 and no grid, though a later start is logged", async ({
     page,
   }) => {

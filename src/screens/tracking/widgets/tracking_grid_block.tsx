@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { createContext, useContext, useState, type ReactNode, type UIEvent } from "react";
 import { cssColor, designFont, designHeight, designRadius, designWidth } from "../../../kit";
 import { CORAL, PLUM, WHITE } from "../../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
@@ -15,6 +15,20 @@ const HEADER_ROW_HEIGHT = 26;
 const HEADER_BAND_HEIGHT = 84;
 
 const headerText = () => css(AppTextTheme.workSans14Normal);
+
+// A grid of more columns than this draws only those near the view, in steps of `WINDOW_STEP` columns: a
+// period start logged years ago would otherwise put a hundred thousand cells in the page and hold it for a minute.
+const WINDOWED_FROM = 400;
+const WINDOW_STEP = 100;
+
+/** The columns that the rows of a windowed grid draw, `from` up to, not including, `to`. */
+const ColumnWindow = createContext<{ from: number; to: number } | undefined>(undefined);
+
+/** An empty stretch of a row, as wide as `columns` day cells. */
+const Gap = ({ columns }: { columns: number }) =>
+  columns > 0 ? (
+    <div aria-hidden="true" style={{ width: columns * designWidth(DAY_WIDTH), flex: "none" }} />
+  ) : null;
 
 /** A label cell and one cell per day; `cell` gives a day's content and its words. */
 export function DayRow<D extends GridDay>({
@@ -39,6 +53,9 @@ export function DayRow<D extends GridDay>({
   cellAlignment?: CellAlignment;
 }) {
   const px = designHeight(height);
+  const shown = useContext(ColumnWindow);
+  const from = shown ? Math.min(shown.from, days.length) : 0;
+  const to = shown ? Math.min(shown.to, days.length) : days.length;
   return (
     <CustomTrackingRow
       label={label}
@@ -47,21 +64,25 @@ export function DayRow<D extends GridDay>({
       alignment={headerAlignment}
       width={designWidth(LABEL_WIDTH)}
       height={px}
-      cells={days.map((day) => {
-        const content = cell(day);
-        return (
-          <OverlayContainer
-            key={day.columnNo}
-            height={px}
-            width={designWidth(DAY_WIDTH)}
-            alignment={cellAlignment}
-            hasBorder={lined}
-            highlighted={day.isToday}
-            label={content.label}
-            child={content.child}
-          />
-        );
-      })}
+      cells={[
+        <Gap key="before" columns={from} />,
+        ...days.slice(from, to).map((day) => {
+          const content = cell(day);
+          return (
+            <OverlayContainer
+              key={day.columnNo}
+              height={px}
+              width={designWidth(DAY_WIDTH)}
+              alignment={cellAlignment}
+              hasBorder={lined}
+              highlighted={day.isToday}
+              label={content.label}
+              child={content.child}
+            />
+          );
+        }),
+        <Gap key="after" columns={days.length - to} />,
+      ]}
     />
   );
 }
@@ -223,49 +244,67 @@ export function TrackingGridBlock({
   children: ReactNode;
 }) {
   const width = designWidth(LABEL_WIDTH + days.length * DAY_WIDTH);
+  const windowed = days.length > WINDOWED_FROM;
+  // The step of columns that the left edge of the view is in; the rows draw it and one step either side.
+  const [step, setStep] = useState(0);
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const column = (event.currentTarget.scrollLeft - designWidth(LABEL_WIDTH)) / designWidth(DAY_WIDTH);
+    setStep(Math.max(0, Math.floor(column / WINDOW_STEP)));
+  };
+  const shown = windowed
+    ? { from: Math.max(0, step - 1) * WINDOW_STEP, to: (step + 2) * WINDOW_STEP }
+    : undefined;
   const cycleDayStyle = copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(14), color: PLUM });
   const labelText = (text: string, style = headerText()) => (
     <span style={{ ...style, lineHeight: 1, paddingRight: designWidth(6) }}>{text}</span>
   );
   return (
-    <div className="tracking-grid" role="table" aria-label={label} aria-colcount={days.length + 1}>
-      <div className="tracking-grid-content" style={{ width }}>
-        <div
-          role="rowgroup"
-          className="tracking-grid-band"
-          style={{
-            height: designHeight(HEADER_BAND_HEIGHT),
-            paddingTop: designHeight(HEADER_BAND_HEIGHT - 3 * HEADER_ROW_HEIGHT),
-            background: cssColor(WHITE),
-            boxShadow: bandShadow,
-          }}
-        >
-          <HeaderRow
-            label="Date"
-            header={labelText(MONTH_NAMES[monthOf.getMonth()])}
-            days={days}
-            text={(day) => String(day.date.getDate())}
-          />
-          <HeaderRow
-            label="Week Day"
-            header={labelText("Week Day")}
-            days={days}
-            text={(day) => WEEKDAY_NAMES[day.date.getDay()].charAt(0)}
-          />
-          <HeaderRow
-            label="Cycle Day"
-            header={labelText("Cycle Day", css(cycleDayStyle))}
-            days={days}
-            text={(day) => String(day.columnNo)}
+    <div
+      className="tracking-grid"
+      role="table"
+      aria-label={label}
+      aria-colcount={days.length + 1}
+      onScroll={windowed ? onScroll : undefined}
+    >
+      <ColumnWindow.Provider value={shown}>
+        <div className="tracking-grid-content" style={{ width }}>
+          <div
+            role="rowgroup"
+            className="tracking-grid-band"
+            style={{
+              height: designHeight(HEADER_BAND_HEIGHT),
+              paddingTop: designHeight(HEADER_BAND_HEIGHT - 3 * HEADER_ROW_HEIGHT),
+              background: cssColor(WHITE),
+              boxShadow: bandShadow,
+            }}
+          >
+            <HeaderRow
+              label="Date"
+              header={labelText(MONTH_NAMES[monthOf.getMonth()])}
+              days={days}
+              text={(day) => String(day.date.getDate())}
+            />
+            <HeaderRow
+              label="Week Day"
+              header={labelText("Week Day")}
+              days={days}
+              text={(day) => WEEKDAY_NAMES[day.date.getDay()].charAt(0)}
+            />
+            <HeaderRow
+              label="Cycle Day"
+              header={labelText("Cycle Day", css(cycleDayStyle))}
+              days={days}
+              text={(day) => String(day.columnNo)}
+            />
+          </div>
+          <div role="rowgroup">{children}</div>
+          <div
+            aria-hidden="true"
+            className="tracking-grid-rest"
+            style={{ width, background: cssColor(0xffe4e4e4) }}
           />
         </div>
-        <div role="rowgroup">{children}</div>
-        <div
-          aria-hidden="true"
-          className="tracking-grid-rest"
-          style={{ width, background: cssColor(0xffe4e4e4) }}
-        />
-      </div>
+      </ColumnWindow.Provider>
     </div>
   );
 }
