@@ -105,6 +105,19 @@ test("Edit Profile checks its input, asks for the password only to change the e-
   expect(await storedUserNamed("Iris Vale")).toMatchObject({ email: newEmail });
 });
 
+test("a very long name is stored whole and leaves the profile screen usable", async ({ page }) => {
+  await atProfile(page, "Tess Long");
+  await button(page, "Edit Profile").click();
+  const long = `Tess ${"Bartholomew-".repeat(300)} Long 🌙`;
+  await page.getByLabel("FIRST AND LAST NAME").fill(long);
+  await button(page, "UPDATE PROFILE").click();
+  await expect(message(page, "Profile updated successfully")).toBeVisible();
+  expect((await storedUserNamed(long)).name).toBe(long);
+  await expect(page.getByRole("heading", { name: `Hi, ${long}` })).toBeVisible();
+  for (const name of ["Edit Profile", "Delete Account", "Calendar", "Profile"])
+    await expect(button(page, name)).toBeInViewport({ ratio: 1 });
+});
+
 test("a picture is checked, shown at once, shrunk, stored as the owner's, and replaced by the next", async ({
   page,
 }) => {
