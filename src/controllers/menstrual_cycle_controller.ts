@@ -11,6 +11,7 @@ import {
   readCollection,
   recentDaysFrom,
   RecordsController,
+  type AddOptions,
   type CollectionRead,
   type RecordList,
 } from "./records_controller";
@@ -50,20 +51,55 @@ export class MenstrualCycleController extends RecordsController {
     return readCollection(this.userId(), this.cycleList);
   }
 
-  addData(dose: DailyDoseMenstrual): Promise<void> {
-    return this.addRecord(this.doseList, dose, "Failed to Confirm Dosage");
+  /**
+   * Stores a new dose. With `oncePerDay`, a dose the store already holds on that day (confirmed elsewhere
+   * since the lists were read) is taken in instead.
+   */
+  addData(dose: DailyDoseMenstrual, options: AddOptions = {}): Promise<void> {
+    return this.addRecord(
+      this.doseList,
+      dose,
+      "Failed to Confirm Dosage",
+      options.oncePerDay ? () => true : undefined,
+    );
   }
 
   deleteData(id: string): Promise<void> {
     return this.deleteRecord(this.doseList, id, "Failed to Delete Dosage");
   }
 
-  addCycleEvent(event: MenstrualTrack): Promise<void> {
-    return this.addRecord(this.cycleList, event, "Failed to Confirm Cycle Event");
+  /**
+   * Stores a new event. With `oncePerDay`, an event of the same kind that the store already holds on that
+   * day (logged elsewhere since the lists were read) is taken in instead.
+   */
+  addCycleEvent(event: MenstrualTrack, options: AddOptions = {}): Promise<void> {
+    const sameKind = (stored: MenstrualTrack) =>
+      (event.periodFirstDay && stored.periodFirstDay) ||
+      (event.periodLastDay && stored.periodLastDay) ||
+      (event.ovulationOccured && stored.ovulationOccured);
+    return this.addRecord(
+      this.cycleList,
+      event,
+      "Failed to Confirm Cycle Event",
+      options.oncePerDay ? sameKind : undefined,
+    );
   }
 
   deleteCycleEvent(id: string): Promise<void> {
     return this.deleteRecord(this.cycleList, id, "Failed to Delete Cycle Event");
+  }
+
+  /**
+   * Takes one kind off the day's event `event`. An event that marks other kinds too (which this app never
+   * writes, but another may have) keeps them: it is written back without this kind instead of deleted.
+   */
+  removeEventKind(event: MenstrualTrack, kind: CycleEventKind): Promise<void> {
+    if (event.id === undefined) return Promise.resolve();
+    const rest = new MenstrualTrack({ ...event, [kind]: false });
+    if (!rest.periodFirstDay && !rest.periodLastDay && !rest.ovulationOccured) {
+      return this.deleteCycleEvent(event.id);
+    }
+    return this.replaceRecord(this.cycleList, event.id, rest, "Failed to Delete Cycle Event");
   }
 
   // ---- The rules over this controller's lists ----

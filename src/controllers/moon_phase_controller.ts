@@ -21,6 +21,7 @@ import {
   readCollection,
   recentDaysFrom,
   RecordsController,
+  type AddOptions,
   type CollectionRead,
   type RecordList,
 } from "./records_controller";
@@ -104,8 +105,17 @@ export class MoonPhaseController extends RecordsController {
     this.notifyViews();
   }
 
-  addData(dose: DailyDoseMoon): Promise<void> {
-    return this.addRecord(this.doseList, dose, "Failed to Confirm Dosage");
+  /**
+   * Stores a new confirmation. With `oncePerDay`, one the store already holds on that day (made elsewhere
+   * since the list was read) is taken in instead.
+   */
+  addData(dose: DailyDoseMoon, options: AddOptions = {}): Promise<void> {
+    return this.addRecord(
+      this.doseList,
+      dose,
+      "Failed to Confirm Dosage",
+      options.oncePerDay ? () => true : undefined,
+    );
   }
 
   deleteData(id: string): Promise<void> {

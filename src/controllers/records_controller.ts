@@ -1,7 +1,7 @@
 // What both mode controllers share: loads that keep every readable record and can be tried again, a fresh
 // read when the app comes back, and changes made one at a time, each under an id made before the write.
 import { Controller, lookUp } from "../kit";
-import { addDays, dayStart } from "../core/utils/days";
+import { addDays, dayStart, nextDayStart } from "../core/utils/days";
 import { bumpRevision } from "../core/utils/list_index";
 import * as cloud from "../services/cloud";
 import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
@@ -64,6 +64,12 @@ export function unreadableMessage(count: number): string {
   return count === 1
     ? "We encountered 1 saved record that could not be read. It is left out; everything else is shown."
     : `We encountered ${count} saved records that could not be read. They are left out; everything else is shown.`;
+}
+
+/** How an entry screen adds a record. */
+export interface AddOptions {
+  /** Take in a record of the same day and kind that the store holds already instead of writing a second. */
+  oncePerDay?: boolean;
 }
 
 type LoadReason = "start" | "retry" | "background";
@@ -315,26 +321,75 @@ export abstract class RecordsController extends Controller {
     this.notifyViews();
   }
 
-  /** Stores `record` as a new document of `list` and appends it once the store has confirmed. */
-  protected addRecord<T extends StoredRecord & { toMap(): cloud.DocMap }>(
+  /**
+   * Stores `record` as a new document of `list` and appends it once the store has confirmed. With
+   * `oncePerDay`, the store is asked first for records of the same day that the predicate matches (another
+   * tab or device may have written one since the lists were read): those are taken in instead, nothing is
+   * written, and the lists are read again in the background.
+   */
+  protected addRecord<T extends StoredRecord & { date: Date; toMap(): cloud.DocMap }>(
     list: RecordList<T>,
     record: T,
     message: string,
+    oncePerDay?: (stored: T) => boolean,
   ): Promise<void> {
     let id = "";
+    let storedAlready: T[] = [];
     return this.change(
       async (uid) => {
         const map = record.toMap();
         const key = `${list.sub}\n${JSON.stringify(map)}`;
+        if (oncePerDay) {
+          const time = record.date.getTime();
+          const until = nextDayStart(time);
+          // Counted as the write it leads to, so that a reload meanwhile is asked about first.
+          const { records } = await cloud.withTimeLimit(
+            `Checking ${list.sub}`,
+            () => readCollection(uid, list, dayStart(time)),
+            { write: true },
+          );
+          storedAlready = records.filter((r) => r.date.getTime() < until && oncePerDay(r));
+          if (storedAlready.length > 0) {
+            this.retryIds.delete(key);
+            this.refreshWhenIdle = true;
+            return;
+          }
+        }
         id = this.retryIds.get(key) ?? cloud.newDocumentId();
         this.retryIds.set(key, id);
         await cloud.setUserDoc(uid, list.sub, id, map);
         this.retryIds.delete(key);
       },
       () => {
+        if (storedAlready.length > 0) {
+          for (const stored of storedAlready) {
+            if (!list.into.some((r) => r.id === stored.id)) list.into.push(stored);
+          }
+          return;
+        }
         record.id = id;
         // A fresh read may already hold the document, if an earlier try of this change landed late.
         const at = list.into.findIndex((r) => r.id === id);
+        if (at >= 0) list.into[at] = record;
+        else list.into.push(record);
+      },
+      message,
+    );
+  }
+
+  /** Writes `record` over the document `id` of `list` and, once the store has confirmed, puts it in place of the records with that id. */
+  protected replaceRecord<T extends StoredRecord & { toMap(): cloud.DocMap }>(
+    list: RecordList<T>,
+    id: string,
+    record: T,
+    message: string,
+  ): Promise<void> {
+    return this.change(
+      (uid) => cloud.setUserDoc(uid, list.sub, id, record.toMap()),
+      () => {
+        record.id = id;
+        const at = list.into.findIndex((r) => r.id === id);
+        for (let i = list.into.length - 1; i > at; i--) if (list.into[i].id === id) list.into.splice(i, 1);
         if (at >= 0) list.into[at] = record;
         else list.into.push(record);
       },

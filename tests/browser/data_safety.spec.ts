@@ -198,6 +198,31 @@ test.describe("loads that keep what they can read", () => {
     expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(2); // the two unreadable ones
   });
 
+  test("taking one mark off an event that holds two keeps the other", async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    const email = await signUpMenstrualUserAtEdit(page);
+    const fields = {
+      periodFirstDay: true,
+      periodLastDay: true,
+      ovulationOccured: false,
+      date: NOW.getTime(),
+    };
+    await storeUserDoc(email, "menstrualCycle", "both", fields);
+    await page.reload();
+    await tourToEdit(page);
+    const firstDay = page.getByRole("switch", { name: "Period first day", exact: true });
+    const lastDay = page.getByRole("switch", { name: "Period last day", exact: true });
+    await expect(firstDay).toBeChecked();
+
+    await firstDay.click();
+    await expect(firstDay).not.toBeChecked();
+    await expect(lastDay).toBeChecked();
+    expect(await storedUserDocs(email, "menstrualCycle")).toEqual([{ ...fields, periodFirstDay: false }]);
+    await lastDay.click();
+    await expect(lastDay).not.toBeChecked();
+    expect(await storedUserDocs(email, "menstrualCycle")).toEqual([]);
+  });
+
   test("a load that fails as a whole says so, keeps the controls off, and loads when tried again", async ({
     page,
   }) => {
@@ -293,6 +318,47 @@ test("a second tab reads the lists again when it comes back, so a day is never c
   await context.setOffline(true);
   await context.setOffline(false);
   await expect(circle(page)).toHaveText("Click to confirm");
+});
+
+test("a second browser on the same account, both in view: confirming the same day twice stores one dose", async ({
+  page,
+  browser,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  const email = await signUpMenstrualUserAtEdit(page);
+  const otherContext = await browser.newContext({ timezoneId: "Pacific/Auckland", serviceWorkers: "block" });
+  const other = await otherContext.newPage();
+  await other.clock.setFixedTime(NOW);
+  await openSignIn(other);
+  await logIn(other, email, "secret123");
+  await tourToEdit(other);
+  await expect(circle(other)).toHaveText("Click to confirm");
+
+  await circle(page).click();
+  await expect(circle(page)).toHaveText("Done!");
+  await circle(other).click(); // still shows the day as open: takes the stored dose in
+  await expect(circle(other)).toHaveText("Done!");
+  expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
+  await circle(other).click();
+  await expect(circle(other)).toHaveText("Click to confirm");
+  expect(await storedUserDocs(email, "menstrualDose")).toEqual([]);
+  await otherContext.close();
+});
+
+test("midnight passing on an open Edit tab makes the new day's tile available", async ({ page }) => {
+  await page.clock.install({ time: new Date("2026-06-20T23:50:00+12:00") });
+  await signUpMoonUserAtEdit(page);
+  const heading = page.getByRole("heading", { level: 1 });
+  await expect(heading).toContainText("Saturday, June 20, 2026");
+  const sunday = page
+    .getByRole("group", { name: "Days" })
+    .getByRole("button", { name: /, Sunday, June 21, 2026$/ });
+  await expect(sunday).toHaveAttribute("aria-disabled", "true");
+
+  await page.clock.runFor(20 * 60_000);
+  await expect(sunday).not.toHaveAttribute("aria-disabled");
+  await sunday.click();
+  await expect(heading).toContainText("Sunday, June 21, 2026");
 });
 
 test.describe("onboarding without the usual account details", () => {

@@ -266,6 +266,48 @@ describe("adding and deleting", () => {
     expect(isDialogOpen()).toBe(false);
   });
 
+  it("with oncePerDay, an entry of the same day and kind stored since the load is taken in; another kind is written", async () => {
+    const { controller } = await loadedController();
+    await seed("menstrualCycle", "elsewhere", eventFields(MILLIS - 3_600_000)); // an hour earlier, same day
+    await seed("menstrualDose", "dose-elsewhere", { date: MILLIS + 60_000, tablet: "Lut" });
+    const event = (periodFirstDay: boolean) =>
+      new MenstrualTrack({
+        periodFirstDay,
+        periodLastDay: !periodFirstDay,
+        ovulationOccured: false,
+        date: new Date(MILLIS),
+      });
+
+    await controller.addCycleEvent(event(true), { oncePerDay: true });
+    await controller.addData(new DailyDoseMenstrual({ date: new Date(MILLIS), tablet: "Fol" }), {
+      oncePerDay: true,
+    });
+    expect(controller.menstrualCycles.map((e) => e.id)).toEqual(["elsewhere"]);
+    expect(controller.menstrualDoses.map((d) => [d.id, d.tablet])).toEqual([["dose-elsewhere", "Lut"]]);
+    await controller.addCycleEvent(event(false), { oncePerDay: true });
+
+    const stored = await cloud.listUserDocs(uid, "menstrualCycle");
+    expect(stored.map((d) => d.data.periodLastDay).sort()).toEqual([false, true]);
+    expect(await cloud.listUserDocs(uid, "menstrualDose")).toHaveLength(1);
+    expect(controller.menstrualCycles.map((e) => e.id).sort()).toEqual(stored.map((d) => d.id).sort());
+    expect([isDialogOpen(), shownMessages()]).toEqual([false, []]);
+  });
+
+  it("removeEventKind deletes a one-kind event and writes a two-kind event back without the kind", async () => {
+    await seed("menstrualCycle", "one", eventFields(MILLIS));
+    await seed("menstrualCycle", "two", { ...eventFields(MILLIS), ovulationOccured: true });
+    const { controller } = await loadedController();
+    const [one, two] = controller.menstrualCycles;
+    await controller.removeEventKind(one, "periodFirstDay");
+    await controller.removeEventKind(two, "periodFirstDay");
+    expect(await cloud.listUserDocs(uid, "menstrualCycle")).toEqual([
+      { id: "two", data: { ...eventFields(MILLIS), periodFirstDay: false, ovulationOccured: true } },
+    ]);
+    expect(controller.menstrualCycles).toEqual([
+      expect.objectContaining({ id: "two", periodFirstDay: false, ovulationOccured: true }),
+    ]);
+  });
+
   it.each([
     ["deleteData", "menstrualDose"],
     ["deleteCycleEvent", "menstrualCycle"],

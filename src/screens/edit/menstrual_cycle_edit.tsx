@@ -288,8 +288,9 @@ export function MenstrualCycleEdit() {
   const toggleEvent = (kind: CycleEventKind) => {
     if (!ready) return;
     const logged = controller.eventOfDay(selectedDate, kind);
-    if (logged?.id !== undefined) void controller.deleteCycleEvent(logged.id);
-    else void controller.addCycleEvent(newEvent(kind, selectedDate));
+    // An entry made meanwhile in another tab or on another device is taken in, not doubled.
+    if (logged) void controller.removeEventKind(logged, kind);
+    else void controller.addCycleEvent(newEvent(kind, selectedDate), { oncePerDay: true });
   };
 
   const blendDue = controller.getCurrentDoseLutOrFol(selectedDate, blendSwitched);
@@ -300,7 +301,10 @@ export function MenstrualCycleEdit() {
   const toggleConfirmation = () => {
     if (!ready) return;
     if (dose?.id !== undefined) void controller.deleteData(dose.id);
-    else void controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }));
+    else
+      void controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }), {
+        oncePerDay: true,
+      });
   };
 
   return (

@@ -130,7 +130,10 @@ function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
       if (existing.id !== undefined) void controller.deleteData(existing.id);
       return;
     }
-    void controller.addData(new DailyDoseMoon({ date: new Date(selectedDate.getTime()), tablet: blend }));
+    // A confirmation made meanwhile in another tab or on another device is taken in, not doubled.
+    void controller.addData(new DailyDoseMoon({ date: new Date(selectedDate.getTime()), tablet: blend }), {
+      oncePerDay: true,
+    });
   };
 
   return <ConfirmationCard blend={blend} confirmed={confirmed} ready={ready} onTap={onTap} />;
