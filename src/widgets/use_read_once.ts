@@ -7,14 +7,26 @@ export interface LoadingRecords {
   readonly isFullyLoaded: boolean;
   /** Settles when the controller's loads have ended, whether they read everything or not. */
   whenLoadsEnd(): Promise<void>;
+  /** Calls `listener` on each change the controller tells its views of; returns the function that stops it. */
+  listen(listener: () => void): () => void;
 }
 
 export type RecordsRead = "loading" | "loaded" | "failed";
 
-/** Whether `records` holds every record yet, or its loads ended without; the controller reports the failure. */
+/**
+ * Whether `records` holds every record yet, or its loads ended without; the controller reports the failure.
+ * After a failure, a later load that brings everything in (the controller's own retry) turns it to loaded.
+ */
 export function useRecordsRead(records: LoadingRecords): RecordsRead {
   const [read, setRead] = useState<RecordsRead>(() => (records.isFullyLoaded ? "loaded" : "loading"));
   useEffect(() => {
+    if (read === "failed") {
+      const loaded = () => {
+        if (records.isFullyLoaded) setRead("loaded");
+      };
+      loaded();
+      return records.listen(loaded);
+    }
     if (read !== "loading") return;
     let live = true;
     void records.whenLoadsEnd().then(() => {

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { wipeEmulators } from "./support";
+import { cutOffStore, wipeEmulators } from "./support";
+
+// The app's own retry of a store it could not reach.
+const RETRY_UNREACHABLE_MS = 20_000;
 import { holdReads, restartAndOpen, signUpAtCalendar, storeCycleEvents, storeDoses } from "./history_support";
 
 test.use({ serviceWorkers: "block" });
@@ -74,6 +77,24 @@ test.describe("menstrual mode", () => {
     await expectHead(page);
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     expect(await rows(page)).toEqual([]);
+  });
+
+  test("opened while the records cannot be read, its rows come once the app has read them after all", async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date("2025-06-10T09:00:00+12:00") });
+    const email = await signUpAtCalendar(page, "Menstrual Cycle");
+    await storeCycleEvents(email, [["first", "2025-06-01T09:00:00+12:00"]]);
+    const cut = await cutOffStore(page, (request) => (request.postData() ?? "").includes("menstrualCycle"));
+    await restartAndOpen(page, "Stats");
+    const failure = page.getByText("Your cycles could not be loaded. Please try again later.");
+    await expect(failure).toBeVisible();
+
+    // The store is back: the app reads again by itself after a while, and the open tab shows what it read.
+    await cut.restore();
+    await page.clock.runFor(RETRY_UNREACHABLE_MS + 1_000);
+    await expect(failure).toHaveCount(0);
+    await expect.poll(() => rows(page)).toEqual([["01/06/25", "1", "10", "0", "0"]]);
   });
 });
 
