@@ -33,6 +33,10 @@ import {
  */
 export type LunarCalendarState = "ready" | "computing" | "failed" | "outside";
 
+// The moon engine's code comes over the network: a fetch that never answers counts as failed after this
+// long, so the screens offer to try again instead of waiting for good.
+const ENGINE_TIME_LIMIT_MS = 20_000;
+
 export class MoonPhaseController extends RecordsController {
   /** Every readable confirmation of the user, in loading order until something sorts it by date. */
   readonly moonDoses: DailyDoseMoon[] = [];
@@ -89,7 +93,15 @@ export class MoonPhaseController extends RecordsController {
   private async compute(fromYear: number, toYear: number): Promise<void> {
     // One computation at a time; a need that arrives meanwhile is served once it is done.
     while (this.computing) await this.computing;
-    const running = MoonPhaseService.prepare(fromYear, toYear).then(
+    const prepared = MoonPhaseService.prepare(fromYear, toYear);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeLimit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error("The moon engine did not load in time")),
+        ENGINE_TIME_LIMIT_MS,
+      );
+    });
+    const running = Promise.race([prepared, timeLimit]).then(
       () => {
         this.engineFailed = false;
       },
@@ -101,8 +113,19 @@ export class MoonPhaseController extends RecordsController {
     this.computing = running;
     if (wasFailed) this.notifyViews(); // "failed" turns to "computing"
     await running;
+    clearTimeout(timer);
     this.computing = undefined;
     this.notifyViews();
+    if (this.engineFailed) {
+      // An engine that comes after its time limit still completes the calendar: tell the views then.
+      void prepared.then(
+        () => {
+          this.engineFailed = false;
+          this.notifyViews();
+        },
+        () => {},
+      );
+    }
   }
 
   /**

@@ -283,6 +283,34 @@ test("table dates work without the moon engine; a failed engine load has its own
   await expect(circle(page)).not.toHaveAttribute("aria-disabled");
 });
 
+test("a moon engine that never answers counts as failed after a time limit, and fills the day once it comes", async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date("2026-12-20T08:00:00+13:00") }); // beyond the table
+  let requested = false;
+  let releaseEngine!: () => void;
+  const engineHeld = new Promise<void>((resolve) => (releaseEngine = resolve));
+  await page.route("**/assets/astronomy-*.js", async (route) => {
+    requested = true;
+    await engineHeld;
+    await route.continue();
+  });
+  await signUpMoonUserAtEdit(page);
+  const failed = page.getByRole("status", { name: "The moon calendar could not be loaded" });
+  await expect.poll(() => requested).toBe(true);
+  await expect(circle(page)).toHaveAttribute("aria-disabled", "true");
+
+  await page.clock.fastForward(25_000);
+  await expect(failed).toBeVisible();
+  await expect(failed.getByRole("button", { name: "Try again" })).toBeVisible();
+  releaseEngine();
+  await expect(
+    page.getByRole("banner").getByText("Moon Phase Day 12 (Waxing Gibbous)", { exact: true }),
+  ).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  await expect(circle(page)).not.toHaveAttribute("aria-disabled");
+});
+
 /** The page is hidden and shown again, as when the person switches to another app and back. */
 async function hideAndShow(page: Page) {
   await page.evaluate(() => {
