@@ -49,6 +49,8 @@ export class AuthController extends Controller {
   private offline = false;
   private retrying: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  // Counts the record's changes made on this device, so that a read begun before one is not applied after.
+  private userRevision = 0;
 
   constructor(private readonly modeControllers: ModeControllers) {
     super();
@@ -56,7 +58,7 @@ export class AuthController extends Controller {
 
   override onInit(): void {
     this.unsubscribe ??= this.followSignIn();
-    this.stopWatching ??= onAppReturn(() => void this.retryRouting());
+    this.stopWatching ??= onAppReturn(() => void (this.offline ? this.retryRouting() : this.refreshUser()));
   }
 
   /** Routes on every sign-in state; returns the unsubscribe. */
@@ -206,9 +208,38 @@ export class AuthController extends Controller {
     this.user = record;
   }
 
+  /**
+   * Reads the record again when the app comes back, since another device may have changed it meanwhile;
+   * the tabs opened from now on show a tracking mode chosen there. The record read at sign-in stays when
+   * the document cannot be read or is gone, and when this device changed the record during the read.
+   */
+  private async refreshUser(): Promise<void> {
+    const held = this.user;
+    const uid = cloud.currentAuthUser()?.uid;
+    if (!held || held.id !== uid) return;
+    const revision = this.userRevision;
+    let record: UserModel;
+    try {
+      const map = await cloud.getUserDocument(uid);
+      if (!map) return;
+      record = UserModel.fromMap(map);
+    } catch {
+      return; // the next change or start reads it again
+    }
+    if (this.user !== held || this.userRevision !== revision) return;
+    record.id = uid;
+    if (record.trackingMode !== held.trackingMode) {
+      if (record.trackingMode === MOON_MODE) this.modeControllers.registerMoon();
+      else this.modeControllers.registerMenstrual();
+    }
+    Object.assign(held, record);
+    this.notifyViews();
+  }
+
   /** Replaces the signed-in account's document with `record`, which then becomes `user`. */
   async updateUser(record: UserModel): Promise<void> {
     await cloud.setUserDocument(this.signedInUid(), record.toMap());
+    this.userRevision += 1;
     this.user = record;
     this.notifyViews();
   }
@@ -220,6 +251,7 @@ export class AuthController extends Controller {
   async updateUserFields(changes: Partial<UserFields>): Promise<void> {
     const user = this.requireUser();
     await cloud.updateUserFields(this.signedInUid(), userFieldsToMap(changes));
+    this.userRevision += 1;
     Object.assign(user, changes);
     this.notifyViews();
   }

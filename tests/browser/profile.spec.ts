@@ -102,7 +102,41 @@ test("Edit Profile checks its input, asks for the password only to change the e-
   await nameField.fill("Iris Vale");
   await update.click();
   await expect(message(page, "Profile updated successfully")).toBeVisible();
+  // The first change's message may still show: the screen closes once this one is stored.
+  await expect(page).toHaveURL(/\/profile$/);
   expect(await storedUserNamed("Iris Vale")).toMatchObject({ email: newEmail });
+});
+
+/** The page is hidden and shown again, as when the person switches to another app and back. */
+async function hideAndShow(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  });
+}
+
+test("what another device changed shows once the app comes back, and a picture change here keeps it", async ({
+  page,
+}) => {
+  await atProfile(page, "Rhea Stone");
+  // Another device renames the account and switches it to moon mode.
+  await patchStoredUser("Rhea Stone", { name: "Rhea Rivers", trackingMode: "Moon Phases" });
+  await hideAndShow(page);
+  await expect(page.getByRole("heading", { name: "Hi, Rhea Rivers" })).toBeVisible();
+
+  await button(page, "Edit Profile").click();
+  await expect(page.getByLabel("FIRST AND LAST NAME")).toHaveValue("Rhea Rivers");
+  await page.getByLabel("Profile picture file").setInputFiles(fixture("picture.png"));
+  await expect(button(page, "Change profile picture").getByRole("img")).toHaveAttribute("src", /^blob:/);
+  await button(page, "UPDATE PROFILE").click();
+  await expect(message(page, "Profile updated successfully")).toBeVisible();
+  expect(await storedUserNamed("Rhea Rivers")).toMatchObject({ trackingMode: "Moon Phases" });
+  expect(await storedUsersNamed("Rhea Stone")).toEqual([]);
+
+  await button(page, "Calendar").click();
+  await expect(page.getByRole("group", { name: "Legend" })).toContainText("New Moon");
 });
 
 test("a very long name is stored whole and leaves the profile screen usable", async ({ page }) => {
