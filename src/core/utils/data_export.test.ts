@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UserModel } from "../models/user_model";
 import { MenstrualTrack } from "../models/menstrual_track";
 import { DailyDoseMenstrual } from "../models/daily_dose_mesntrual";
@@ -65,6 +65,31 @@ describe("localIsoDateTime", () => {
     expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
     expect(text.slice(0, 10)).toBe(localDateText(moment));
     expect(Date.parse(text)).toBe(millis);
+  });
+});
+
+describe.each([
+  ["Asia/Kolkata", "+05:21:10"],
+  ["Europe/Dublin", "-00:25:21"],
+])("in %s, whose offset in 1900 had seconds (%s)", (zone) => {
+  const zoneBefore = process.env.TZ;
+  beforeAll(() => void (process.env.TZ = zone));
+  afterAll(() => void (process.env.TZ = zoneBefore));
+
+  it("a record of that time is written as the same instant, and the export imports back", () => {
+    const date = new Date(1900, 0, 2, 9, 0);
+    expect(date.getTimezoneOffset()).not.toBe(0); // the zone is in force
+    const text = localIsoDateTime(date);
+    expect(text).toMatch(/^1900-01-0[12]T\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+    expect(Date.parse(text)).toBe(date.getTime());
+    const records = {
+      ...sampleRecords(),
+      menstrualDose: [new DailyDoseMenstrual({ id: "d", date, tablet: "Fol" })],
+    };
+    const [json] = exportFiles(records, new Date(LATER));
+    expect(readExportText(json.text).menstrualDose.map((r) => r.map)).toEqual([
+      { date: date.getTime(), tablet: "Fol" },
+    ]);
   });
 });
 

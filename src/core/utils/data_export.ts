@@ -51,15 +51,31 @@ export function localTimeText(moment: Date): string {
   return `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
 }
 
-/** ISO 8601 with the device's offset, e.g. "2024-03-01T07:30:15.250+13:00": the local reading of an instant. */
+/**
+ * ISO 8601 with the device's offset, e.g. "2024-03-01T07:30:15.250+13:00": the local reading of an instant.
+ * An offset with seconds (local mean time, before a zone took a standard time) has no ISO form: the reading
+ * is then given at the offset in whole minutes nearest to it, so the text still names the same instant.
+ */
 export function localIsoDateTime(moment: Date): string {
-  const year = moment.getFullYear();
+  const local = Date.UTC(
+    moment.getFullYear(),
+    moment.getMonth(),
+    moment.getDate(),
+    moment.getHours(),
+    moment.getMinutes(),
+    moment.getSeconds(),
+    moment.getMilliseconds(),
+  );
+  const offset = Math.round((local - moment.getTime()) / 60_000);
+  // The reading at `offset`, taken from the UTC fields of the instant moved by it.
+  const at = new Date(moment.getTime() + offset * 60_000);
+  const year = at.getUTCFullYear();
   const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? "-" : "+") + pad(year, 6);
-  const offset = -moment.getTimezoneOffset();
   const sign = offset >= 0 ? "+" : "-";
+  const time = `${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`;
   return (
-    `${yearText}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}T${localTimeText(moment)}` +
-    `.${pad(moment.getMilliseconds(), 3)}${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`
+    `${yearText}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}T${time}` +
+    `.${pad(at.getUTCMilliseconds(), 3)}${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`
   );
 }
 
