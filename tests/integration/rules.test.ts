@@ -293,6 +293,19 @@ describe("single-key updates of the user record", () => {
     await expect(updateDoc(doc(clients.owner.db, path), change)).rejects.toMatchObject(denied);
   });
 
+  it("a record holding a key the app does not know takes the app's changes, but none to that key", async () => {
+    const path = ownedPath("user");
+    await adminSet(path, { ...user(), locale: "en_NZ" });
+    const target = doc(clients.owner.db, path);
+    await updateDoc(target, { deviceToken: "" });
+    await updateDoc(target, { name: "Anna", dailyNotification: true });
+    await expect(updateDoc(target, { locale: "fr_FR" })).rejects.toMatchObject(denied);
+    await expect(updateDoc(target, { lastSeen: 1 })).rejects.toMatchObject(denied);
+    await expect(updateDoc(target, { name: 7 })).rejects.toMatchObject(denied);
+    await setDoc(target, user()); // a whole record of the app's own keys replaces it
+    expect(Object.keys((await adminGet(path))!)).not.toContain("locale");
+  });
+
   it("refuses breaking a stored record with a single key", async () => {
     const path = ownedPath("menstrualDose");
     await adminSet(path, menstrualDose());
