@@ -418,7 +418,9 @@ export class AuthController extends Controller {
 
   /**
    * Removes everything the account owns before the account itself: once the account is gone the
-   * store no longer lets anyone delete its documents or picture.
+   * store no longer lets anyone delete its documents or picture. The picture goes first: when the file
+   * store cannot be reached, the records stay whole for the next try, and a record naming a picture
+   * that is gone only shows the stand-in; documents deleted first would leave the picture behind.
    */
   async deleteAccount(password: string): Promise<void> {
     openBusyDialog();
@@ -429,8 +431,8 @@ export class AuthController extends Controller {
       // half-way the document is gone, and the record read at start still names the picture.
       const stored = await cloud.getUserDocument(uid);
       const imageUrl = typeof stored?.imageUrl === "string" ? stored.imageUrl : this.user?.imageUrl;
-      await cloud.deleteAllUserDocuments(uid);
       if (imageUrl) await cloud.deletePictureAt(imageUrl);
+      await cloud.deleteAllUserDocuments(uid);
       await cloud.deleteSignedInAccount();
       closeBusyDialog();
       showSuccess("Account deleted successfully");

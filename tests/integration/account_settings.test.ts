@@ -1,5 +1,6 @@
 // The account operations behind the profile, notification and tracking-mode screens, against the emulators.
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { controlBackend } from "../../scripts/host-tools.mjs";
 import * as cloud from "../../src/services/cloud";
 import {
   clearSnacks,
@@ -203,6 +204,26 @@ describe("account deletion", () => {
     for (const sub of cloud.USER_SUB_COLLECTIONS)
       expect(await adminDocuments(`users/${uid}/${sub}`)).toEqual([]);
   });
+
+  it(
+    "with the file store out of reach, deletes no record, and the next try deletes everything",
+    async () => {
+      await saveProfile("Anna", auth.user!.email, picture);
+      const address = auth.user!.imageUrl!;
+      await controlBackend("storage", "stop");
+      try {
+        await auth.deleteAccount(PASSWORD);
+      } finally {
+        await controlBackend("storage", "start");
+      }
+      expect(shownMessages().at(-1)).toEqual(["Error", "Failed to delete account. Please try again later."]);
+      expect(await stored()).toMatchObject({ name: "Anna", imageUrl: address });
+      await auth.deleteAccount(PASSWORD);
+      expect(cloud.currentAuthUser()).toBeNull();
+      expect(await adminPictures()).not.toContain(objectName(address));
+    },
+    cloud.STORE_TIME_LIMIT_MS + 15_000,
+  );
 
   it("after a deletion stopped half-way, the next try removes the picture the record still names", async () => {
     await saveProfile("Anna", auth.user!.email, picture);
