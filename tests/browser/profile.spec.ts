@@ -200,6 +200,11 @@ test("Change Password refuses a wrong old password and a changed password signs 
   await update.click();
   await expect(message(page, "Please enter a old password and new password to continue")).toBeVisible();
 
+  // Too short for the authentication service: said so, rather than "try again later".
+  await page.getByLabel("NEW PASSWORD").fill("abc12");
+  await update.click();
+  await expect(message(page, "Password must be at least 6 characters long")).toBeVisible();
+
   await page.getByLabel("OLD PASSWORD").fill("not-my-password");
   await page.getByLabel("NEW PASSWORD").fill("brand-new-1");
   await update.click();

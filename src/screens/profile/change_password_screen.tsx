@@ -2,6 +2,7 @@ import { useState } from "react";
 import { lookUp, showMessage } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { CORAL } from "../../core/theme/colors";
+import { showError } from "../../widgets/busy";
 import { PasswordField, useTextController } from "../../widgets/custom_auth_field";
 import { ProfileForm } from "./widgets/profile_frame";
 
@@ -17,6 +18,8 @@ export function ChangePasswordScreen() {
       showMessage("Password Required", "Please enter a old password and new password to continue", CORAL);
       return;
     }
+    // The authentication service refuses a shorter one; sign-up says so in the same words.
+    if (newPassword.length < 6) return showError("Password must be at least 6 characters long");
     // The screen stays open and keeps its texts, whatever the outcome.
     void authController.changePassword(oldPassword, newPassword);
   };
