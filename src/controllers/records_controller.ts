@@ -72,6 +72,9 @@ export interface AddOptions {
   oncePerDay?: boolean;
 }
 
+// Two taps this close together are one double tap.
+const DOUBLE_TAP_MS = 500;
+
 type LoadReason = "start" | "retry" | "background";
 
 // The daily entry screens reach 30 days back (their week strip); the recent read goes a little further.
@@ -302,9 +305,14 @@ export abstract class RecordsController extends Controller {
     if (this.changing || !this.loadedOnce) return;
     this.changing = true;
     openBusyDialog();
+    // The busy dialog stays up at least this long, so that the second tap of a double tap lands on it, not
+    // on the control again, which would take a quick change straight back.
+    const doubleTapOver = new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS));
     try {
       await run(this.userId());
+      await doubleTapOver;
     } catch {
+      await doubleTapOver;
       closeBusyDialog();
       showError(message);
       return;

@@ -99,6 +99,29 @@ test.describe("the busy dialog holds the screen until its operation ends", () =>
   });
 });
 
+test("a double tap on the confirm circle or an event confirms it once, however fast the store answers", async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  const email = await signUpMenstrualUserAtEdit(page);
+  const doubleTap = async (name: string | RegExp) => {
+    const box = (await page
+      .getByRole(typeof name === "string" ? "switch" : "button", { name })
+      .boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(150); // a person's double tap
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await doubleTap(/^Click to confirm$/);
+  await expect(circle(page)).toHaveText("Done!");
+  await doubleTap("Period first day");
+  await expect(busyDialog(page)).toHaveCount(0);
+  await expect(page.getByRole("switch", { name: "Period first day", exact: true })).toBeChecked();
+  await expect(circle(page)).toHaveText("Done!");
+  expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(1);
+  expect(await storedUserDocs(email, "menstrualCycle")).toHaveLength(1);
+});
+
 test("a write the store never answers fails after its time limit, and trying again leaves one document", async ({
   page,
 }) => {
