@@ -125,12 +125,19 @@ function plainValue(value: RestValue): StoredValue {
 }
 
 async function listDocuments(path: string): Promise<RestDocument[]> {
-  const url = `${documentsUrl(path)}?pageSize=1000`;
-  // "owner" reads past the security rules, as the emulator allows.
-  const response = await fetch(url, { headers: { Authorization: "Bearer owner" } });
-  if (!response.ok) throw new Error(`Reading ${path} failed: ${response.status}`);
-  const body = (await response.json()) as { documents?: RestDocument[] };
-  return body.documents ?? [];
+  const documents: RestDocument[] = [];
+  // The emulator answers in pages (fewer than asked for), each naming the next.
+  let pageToken = "";
+  do {
+    const url = `${documentsUrl(path)}?pageSize=1000${pageToken ? `&pageToken=${encodeURIComponent(pageToken)}` : ""}`;
+    // "owner" reads past the security rules, as the emulator allows.
+    const response = await fetch(url, { headers: { Authorization: "Bearer owner" } });
+    if (!response.ok) throw new Error(`Reading ${path} failed: ${response.status}`);
+    const body = (await response.json()) as { documents?: RestDocument[]; nextPageToken?: string };
+    documents.push(...(body.documents ?? []));
+    pageToken = body.nextPageToken ?? "";
+  } while (pageToken);
+  return documents;
 }
 
 /** The fields of every document in one sub-collection of the account with `email`, read as the owner. */
