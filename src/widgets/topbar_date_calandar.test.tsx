@@ -95,6 +95,17 @@ describe("TopBarDateCalandar redraws", () => {
     expect(first).not.toHaveBeenCalled();
     expect(latest).toHaveBeenCalledWith(new Date(NOW.getTime() - 25 * DAY_MS));
   });
+
+  it("keeps the focused tile when the window moves on a day, as when midnight passes", () => {
+    const { rerender } = render(strip());
+    const friday = tiles()[30];
+    friday.focus();
+    // The window of the next day, read at another time of day.
+    rerender(strip(entryStripWindow(new Date(NOW.getTime() + DAY_MS + 3_600_000))));
+    expect(tiles()[29]).toBe(friday);
+    expect(friday).toHaveFocus();
+    expect(friday).toHaveAccessibleName("12 F, Friday, January 12, 2024");
+  });
 });
 
 /** A host like the entry screens: owns the selection, ignores days after `NOW`. */

@@ -202,7 +202,8 @@ export function TopBarDateCalandar({
       >
         {days.map((day, i) => (
           <SingleDayOvalTile
-            key={day.getTime()}
+            // Keyed by date: a window moved on at midnight keeps the tiles of its dates, and the focus on them.
+            key={dayKey(day)}
             date={day}
             isSelected={isSameDay(day, selectedDate)}
             onTap={taps[i]}
