@@ -155,6 +155,8 @@ export default defineConfig({
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {
+    // Every browser the app supports knows modulepreload; the polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
         // The cloud SDK in chunks of its own, so app updates don't make phones fetch it again: core and
