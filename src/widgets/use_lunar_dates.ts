@@ -5,6 +5,8 @@ import { localDateText } from "../core/utils/days";
 import { MoonPhaseService } from "../core/utils/moon_phase_service";
 import { showError } from "./busy";
 
+const ENGINE_WAIT_MS = 20_000;
+
 function clampedYear(date: Date): number {
   return Math.min(MoonPhaseService.lastYear, Math.max(MoonPhaseService.firstYear, date.getFullYear()));
 }
@@ -39,7 +41,12 @@ export function useLunarDates(first: Date | undefined, last: Date | undefined): 
   useEffect(() => {
     if (known || fromYear === undefined || toYear === undefined) return;
     let live = true;
-    MoonPhaseService.prepare(fromYear, toYear).then(
+    // The engine's code comes over the network: past this the view draws what it knows, as after a failure.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("The moon engine did not load in time")), ENGINE_WAIT_MS);
+    });
+    Promise.race([MoonPhaseService.prepare(fromYear, toYear), late]).then(
       () => {
         if (live) setSettled(span);
       },
@@ -51,6 +58,7 @@ export function useLunarDates(first: Date | undefined, last: Date | undefined): 
     );
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [known, fromYear, toYear, span]);
 

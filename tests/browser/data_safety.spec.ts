@@ -334,6 +334,29 @@ test("a moon engine that never answers counts as failed after a time limit, and 
   await expect(circle(page)).not.toHaveAttribute("aria-disabled");
 });
 
+test("a moon engine that never answers leaves the Calendar tab drawn, with a message, after a time limit", async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date("2026-12-20T08:00:00+13:00") }); // beyond the table
+  let requested = false;
+  await page.route("**/assets/astronomy-*.js", async (route) => {
+    requested = true;
+    await new Promise(() => {}); // never answers
+    await route.continue();
+  });
+  await signUpMoonUserAtEdit(page);
+  await expect.poll(() => requested).toBe(true);
+  await page.getByRole("button", { name: "Calendar", exact: true }).click();
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+
+  await page.clock.fastForward(25_000);
+  await expect(messages(page)).toContainText(
+    "We encountered an issue while computing the moon phases. Please try again later.",
+  );
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+  await expect(page.getByRole("article", { name: "December 2026" })).toBeVisible();
+});
+
 /** The page is hidden and shown again, as when the person switches to another app and back. */
 async function hideAndShow(page: Page) {
   await page.evaluate(() => {
