@@ -12,6 +12,7 @@ import {
   ImportRefusal,
   MAX_IMPORT_CHARS,
   TOO_LARGE,
+  importedRecordId,
   planImport,
   readExportText,
   type ImportedRecords,
@@ -34,7 +35,13 @@ export interface PreparedImport {
 // Smaller than the store's limit, so progress moves in visible steps on a large file.
 const IMPORT_BATCH = 250;
 
-type StoredMaps = Record<cloud.UserSubCollection, DocumentMap[]>;
+type StoredDocs = Record<cloud.UserSubCollection, cloud.StoredDoc[]>;
+
+const mapsOf = (stored: StoredDocs) =>
+  Object.fromEntries(RECORD_COLLECTIONS.map((name) => [name, stored[name].map((d) => d.data)])) as Record<
+    cloud.UserSubCollection,
+    DocumentMap[]
+  >;
 
 const recordCount = (n: number) => `${n.toLocaleString("en-US")} record${n === 1 ? "" : "s"}`;
 
@@ -67,11 +74,9 @@ export class DataTransferController extends Controller {
     }
   }
 
-  private async readStoredMaps(uid: string): Promise<StoredMaps> {
+  private async readStoredDocs(uid: string): Promise<StoredDocs> {
     const lists = await Promise.all(RECORD_COLLECTIONS.map((name) => cloud.listUserDocs(uid, name)));
-    return Object.fromEntries(
-      RECORD_COLLECTIONS.map((name, i) => [name, lists[i].map((d) => d.data)]),
-    ) as StoredMaps;
+    return Object.fromEntries(RECORD_COLLECTIONS.map((name, i) => [name, lists[i]])) as StoredDocs;
   }
 
   /**
@@ -152,8 +157,8 @@ export class DataTransferController extends Controller {
         if (file.size > MAX_IMPORT_CHARS * 4) throw new ImportRefusal(TOO_LARGE);
         const records = readExportText(await file.text());
         this.setProgress("Comparing with your records…");
-        const stored = await this.readStoredMaps(this.authController.signedInUid());
-        prepared = { fileName: file.name, records, plan: planImport(records, stored) };
+        const stored = await this.readStoredDocs(this.authController.signedInUid());
+        prepared = { fileName: file.name, records, plan: planImport(records, mapsOf(stored)) };
         close();
       } catch (failure) {
         close();
@@ -170,39 +175,47 @@ export class DataTransferController extends Controller {
   /**
    * Adds the records of a prepared file that the account lacks, in batches. The account is read again
    * first, so a record added since the file was checked (in another tab, or by an earlier try) is not
-   * added twice.
+   * added twice; and each record goes to an id of its own (`importedRecordId`) under a transaction, so an
+   * import of the same file running at the same time elsewhere does not add it a second time either.
    */
   importRecords(prepared: PreparedImport): Promise<void> {
     return this.underProgress("Checking your records…", async (close) => {
+      let handled = 0;
       let added = 0;
       let total = 0;
       try {
         const uid = this.authController.signedInUid();
-        const plan = planImport(prepared.records, await this.readStoredMaps(uid));
+        const stored = await this.readStoredDocs(uid);
+        const plan = planImport(prepared.records, mapsOf(stored));
         total = plan.toAdd;
         this.setProgress(`Importing 0 of ${recordCount(total)}…`);
         for (const name of RECORD_COLLECTIONS) {
-          const maps = plan.collections[name].toAdd;
-          for (let i = 0; i < maps.length; i += IMPORT_BATCH) {
-            const batch = maps.slice(i, i + IMPORT_BATCH);
-            await cloud.addUserDocsInOneBatch(uid, name, batch);
-            added += batch.length;
-            this.setProgress(`Importing ${added.toLocaleString("en-US")} of ${recordCount(total)}…`);
+          const seen = new Set(stored[name].map((d) => d.id));
+          const planned = plan.collections[name].toAdd;
+          for (let i = 0; i < planned.length; i += IMPORT_BATCH) {
+            const batch = planned.slice(i, i + IMPORT_BATCH).map((record) => ({
+              data: record.map,
+              idAt: (attempt: number) => importedRecordId(record, attempt),
+            }));
+            added += await cloud.addUserDocsOnce(uid, name, batch, seen);
+            handled += batch.length;
+            this.setProgress(`Importing ${handled.toLocaleString("en-US")} of ${recordCount(total)}…`);
           }
         }
       } catch {
         close();
         if (added > 0) this.reloadModeRecords();
         showError(
-          added === 0
+          handled === 0
             ? "Failed to import. Nothing was added. Please try again later."
-            : `The import stopped after ${recordCount(added)} of ${total.toLocaleString("en-US")}. ` +
+            : `The import stopped after ${recordCount(handled)} of ${total.toLocaleString("en-US")}. ` +
                 "Import the same file again to add the rest.",
         );
         return;
       }
       close();
       if (added > 0) this.reloadModeRecords();
+      // Records that another import added meanwhile are not counted: this says what this import added.
       showSuccess(
         added === 0 ? "Every record in this file is already stored." : `Imported ${recordCount(added)}.`,
       );

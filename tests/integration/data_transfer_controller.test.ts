@@ -78,6 +78,16 @@ describe("DataTransferController import", () => {
     expect(await storedCount("moonPhase")).toBe(620);
   });
 
+  it("adds each record once when two tabs import the same file at the same time", async () => {
+    // Each tab has its own controller and reads the account before either has written anything.
+    const tabs = [new DataTransferController(), new DataTransferController()];
+    const prepared = await Promise.all(tabs.map((tab) => tab.prepareImport(file)));
+    expect(prepared.map((p) => p?.plan.toAdd)).toEqual([621, 621]);
+    await Promise.all(tabs.map((tab, i) => tab.importRecords(prepared[i]!)));
+    expect(await storedCount("moonPhase")).toBe(620);
+    expect(await storedCount("menstrualCycle")).toBe(1);
+  });
+
   it("refuses an unreadable file with its first problem and writes nothing", async () => {
     const controller = new DataTransferController();
     const broken = JSON.parse(fileText) as { moonPhase: Record<string, unknown>[] };

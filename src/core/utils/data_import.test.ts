@@ -166,10 +166,11 @@ describe("planImport", () => {
   it("counts equal records, so a second import of what the first one added adds nothing", () => {
     const twice = readExportText(file({ moonPhase: [dose(T), dose(T)] }));
     const first = planImport(twice, { ...none, moonPhase: [{ date: T, tablet: "Fol" }] });
-    expect(first.collections.moonPhase.toAdd).toEqual([{ date: T, tablet: "Fol" }]);
+    // The second of the two equal records: the first is the one the account holds.
+    expect(first.collections.moonPhase.toAdd).toEqual([{ map: { date: T, tablet: "Fol" }, occurrence: 1 }]);
     const again = planImport(twice, {
       ...none,
-      moonPhase: [...first.collections.moonPhase.toAdd, { date: T, tablet: "Fol" }],
+      moonPhase: [...first.collections.moonPhase.toAdd.map((r) => r.map), { date: T, tablet: "Fol" }],
     });
     expect(again.collections.moonPhase.toAdd).toEqual([]);
   });

@@ -118,12 +118,56 @@ export function contentKey(map: DocumentMap): string {
   );
 }
 
+/** A record of the file to add: its document, and how many equal records come before it in the file. */
+export interface PlannedRecord {
+  map: DocumentMap;
+  occurrence: number;
+}
+
+// The alphabet and length of the store's own generated ids, so that imported ids look and sort like them.
+const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+const ID_LANES = 5;
+const CHARS_PER_LANE = 4; // 62^4 < 2^32
+
+// MurmurHash3's 32-bit mixing over UTF-16 code units: not for secrets, only to spread ids evenly.
+function hash32(text: string, seed: number): number {
+  let h = seed >>> 0;
+  for (let i = 0; i < text.length; i++) {
+    let k = Math.imul(text.charCodeAt(i), 0xcc9e2d51);
+    k = Math.imul((k << 15) | (k >>> 17), 0x1b873593);
+    h ^= k;
+    h = (Math.imul((h << 13) | (h >>> 19), 5) + 0xe6546b64) | 0;
+  }
+  h ^= text.length;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/**
+ * The document id of a planned record: the same wherever and whenever the file is imported, so that two
+ * imports of one file at the same time meet at one document per record instead of adding it twice.
+ * `attempt` gives the next id to try when one is held by another record (one edited since it was imported).
+ */
+export function importedRecordId(record: PlannedRecord, attempt: number): string {
+  const text = `${contentKey(record.map)}\n${record.occurrence}\n${attempt}`;
+  let id = "";
+  for (let lane = 0; lane < ID_LANES; lane++) {
+    let h = hash32(text, Math.imul(0x9e3779b9, lane + 1));
+    for (let i = 0; i < CHARS_PER_LANE; i++) {
+      id += ID_ALPHABET[h % ID_ALPHABET.length];
+      h = Math.floor(h / ID_ALPHABET.length);
+    }
+  }
+  return id;
+}
+
 export interface CollectionPlan {
   inFile: number;
   /** Records of the file that the account already holds (same date and content). */
   alreadyStored: number;
-  /** The documents to add, in file order. */
-  toAdd: DocumentMap[];
+  /** The records to add, in file order. */
+  toAdd: PlannedRecord[];
 }
 
 export interface ImportPlan {
@@ -154,17 +198,20 @@ export function planImport(
       const key = contentKey(map);
       storedCounts.set(key, (storedCounts.get(key) ?? 0) + 1);
     }
+    const seenInFile = new Map<string, number>();
     const plan: CollectionPlan = { inFile: records[name].length, alreadyStored: 0, toAdd: [] };
     for (const { date, map } of records[name]) {
       if (!first || date < first) first = date;
       if (!last || date > last) last = date;
       const key = contentKey(map);
+      const occurrence = seenInFile.get(key) ?? 0;
+      seenInFile.set(key, occurrence + 1);
       const left = storedCounts.get(key) ?? 0;
       if (left > 0) {
         storedCounts.set(key, left - 1);
         plan.alreadyStored += 1;
       } else {
-        plan.toAdd.push(map);
+        plan.toAdd.push({ map, occurrence });
       }
     }
     collections[name] = plan;
