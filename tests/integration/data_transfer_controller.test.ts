@@ -31,7 +31,15 @@ const fileText = exportJsonText(
   { user: undefined, menstrualCycle: [event], menstrualDose: [], moonPhase: moonDoses },
   new Date(START + 700 * DAY),
 );
-const file = { name: "Orvela-export.json", size: fileText.length, text: async () => fileText };
+const fileOf = (text: string) => ({ name: "Orvela-export.json", size: text.length, text: async () => text });
+const file = fileOf(fileText);
+const moonFile = (doses: DailyDoseMoon[]) =>
+  fileOf(
+    exportJsonText(
+      { user: undefined, menstrualCycle: [], menstrualDose: [], moonPhase: doses },
+      new Date(START + 700 * DAY),
+    ),
+  );
 
 let uid: string;
 beforeEach(async () => {
@@ -78,16 +86,6 @@ describe("DataTransferController import", () => {
     expect(await storedCount("moonPhase")).toBe(620);
   });
 
-  it("adds each record once when two tabs import the same file at the same time", async () => {
-    // Each tab has its own controller and reads the account before either has written anything.
-    const tabs = [new DataTransferController(), new DataTransferController()];
-    const prepared = await Promise.all(tabs.map((tab) => tab.prepareImport(file)));
-    expect(prepared.map((p) => p?.plan.toAdd)).toEqual([621, 621]);
-    await Promise.all(tabs.map((tab, i) => tab.importRecords(prepared[i]!)));
-    expect(await storedCount("moonPhase")).toBe(620);
-    expect(await storedCount("menstrualCycle")).toBe(1);
-  });
-
   it("refuses an unreadable file with its first problem and writes nothing", async () => {
     const controller = new DataTransferController();
     const broken = JSON.parse(fileText) as { moonPhase: Record<string, unknown>[] };
@@ -106,5 +104,77 @@ describe("DataTransferController import", () => {
       ],
     ]);
     expect(await storedCount("moonPhase")).toBe(0);
+  });
+});
+
+// How many records the success messages of all tabs say were imported, together.
+const importedInMessages = () =>
+  shownMessages().reduce((sum, [, message]) => sum + Number(/^Imported (\d+)/.exec(message)?.[1] ?? 0), 0);
+
+describe("DataTransferController import from two tabs at once", () => {
+  // A second copy of one dose: equal records of a file are each added once too.
+  const withPair = moonFile([...moonDoses, moonDoses[7]]);
+  const untilFirstBatch = (tab: DataTransferController) =>
+    new Promise<void>((stored) =>
+      tab.listen(() => {
+        if (tab.progressText.startsWith("Importing 250 of")) stored();
+      }),
+    );
+
+  it.each([
+    ["both start together", () => Promise.resolve()],
+    ["the second starts once the first has stored a batch", untilFirstBatch],
+  ])("adds every record once when %s", async (_, secondStarts) => {
+    const tabs = [new DataTransferController(), new DataTransferController()];
+    // Both checked the file before either imported: both are told every record is missing.
+    const prepared = await Promise.all(tabs.map((tab) => tab.prepareImport(withPair)));
+    expect(prepared.map((p) => p?.plan.toAdd)).toEqual([621, 621]);
+    const first = tabs[0].importRecords(prepared[0]!);
+    await secondStarts(tabs[0]);
+    await Promise.all([first, tabs[1].importRecords(prepared[1]!)]);
+    expect(await storedCount("moonPhase")).toBe(621);
+    expect(importedInMessages()).toBe(621);
+
+    const again = await tabs[1].prepareImport(withPair);
+    expect(again?.plan).toMatchObject({ alreadyStored: 621, toAdd: 0 });
+  });
+
+  const dose = moonDoses[0];
+  it.each([
+    [
+      "an imported record edited since",
+      [dose],
+      false,
+      async () => {
+        const [imported] = await cloud.listUserDocs(uid, "moonPhase");
+        await cloud.setUserDoc(uid, "moonPhase", imported.id, { ...imported.data, tablet: "Lut" });
+      },
+    ],
+    [
+      "a record the file holds twice, one of them stored before the first import and deleted since",
+      [dose, dose],
+      true,
+      (storedBefore: string) => cloud.deleteUserDoc(uid, "moonPhase", storedBefore),
+    ],
+  ])("after %s, the same file again adds the missing record once", async (_, doses, seeded, change) => {
+    const pickedFile = moonFile(doses);
+    const storedBefore = seeded ? await cloud.addUserDoc(uid, "moonPhase", dose.toMap()) : "";
+    const tab = new DataTransferController();
+    await tab.importRecords((await tab.prepareImport(pickedFile))!);
+    await change(storedBefore);
+    const stored = (await cloud.listUserDocs(uid, "moonPhase")).length;
+
+    const tabs = [tab, new DataTransferController()];
+    const prepared = await Promise.all(tabs.map((t) => t.prepareImport(pickedFile)));
+    expect(prepared.map((p) => p?.plan.toAdd)).toEqual([1, 1]);
+    const messagesBefore = shownMessages().length;
+    await Promise.all(tabs.map((t, i) => t.importRecords(prepared[i]!)));
+    expect(await storedCount("moonPhase")).toBe(stored + 1);
+    expect(
+      shownMessages()
+        .slice(messagesBefore)
+        .map(([, m]) => m)
+        .sort(),
+    ).toEqual(["Every record in this file is already stored.", "Imported 1 record."]);
   });
 });

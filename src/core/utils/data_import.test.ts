@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contentKey, ImportRefusal, planImport, readExportText } from "./data_import";
+import { contentKey, importedRecordId, ImportRefusal, planImport, readExportText } from "./data_import";
 
 const DAY = 86_400_000;
 const T = 1709317815250; // 2024-03-01 18:30:15.250 UTC
@@ -178,5 +178,24 @@ describe("planImport", () => {
   it("tells a record by its date and content, in any key order and whatever its id", () => {
     expect(contentKey({ tablet: "Fol", date: T, id: "a" })).toBe(contentKey({ date: T, tablet: "Fol" }));
     expect(contentKey({ date: T, tablet: "Fol" })).not.toBe(contentKey({ date: T + 1, tablet: "Fol" }));
+  });
+});
+
+describe("importedRecordId", () => {
+  const record = { map: { date: T, tablet: "Fol" }, occurrence: 0 };
+
+  it("is the same for the same record, in any key order, and has the form of the store's own ids", () => {
+    const id = importedRecordId(record, 0);
+    expect(importedRecordId({ map: { tablet: "Fol", date: T }, occurrence: 0 }, 0)).toBe(id);
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+
+  it.each([
+    ["another blend", { ...record, map: { date: T, tablet: "Lut" } }, 0],
+    ["another date", { ...record, map: { date: T + 1, tablet: "Fol" } }, 0],
+    ["the second of two equal records", { ...record, occurrence: 1 }, 0],
+    ["the next attempt", record, 1],
+  ])("differs for %s", (_, other, attempt) => {
+    expect(importedRecordId(other, attempt)).not.toBe(importedRecordId(record, 0));
   });
 });
