@@ -19,6 +19,7 @@ import {
   type ImportPlan,
 } from "../core/utils/data_import";
 import * as cloud from "../services/cloud";
+import { addUserDocsOnce } from "../services/cloud_add_once";
 import { downloadTextFile, pickFile, type PickedFile } from "../services/files";
 import { openProgressDialog } from "../widgets/progress_dialog";
 import { showError, showSuccess } from "../widgets/busy";
@@ -197,7 +198,7 @@ export class DataTransferController extends Controller {
               data: record.map,
               idAt: (attempt: number) => importedRecordId(record, attempt),
             }));
-            added += await cloud.addUserDocsOnce(uid, name, batch, seen);
+            added += await addUserDocsOnce(uid, name, batch, seen);
             handled += batch.length;
             this.setProgress(`Importing ${handled.toLocaleString("en-US")} of ${recordCount(total)}…`);
           }
