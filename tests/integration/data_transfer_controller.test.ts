@@ -86,6 +86,17 @@ describe("DataTransferController import", () => {
     expect(await storedCount("moonPhase")).toBe(620);
   });
 
+  it("runs once when Import is tapped again while it runs", async () => {
+    const controller = new DataTransferController();
+    const prepared = (await controller.prepareImport(file))!;
+    const progress: string[] = [];
+    controller.listen(() => progress.push(controller.progressText));
+    await Promise.all([controller.importRecords(prepared), controller.importRecords(prepared)]);
+    expect(progress.filter((text) => text.startsWith("Importing 0 of"))).toHaveLength(1);
+    expect(shownMessages()).toEqual([["Success", "Imported 621 records."]]);
+    expect(await storedCount("moonPhase")).toBe(620);
+  });
+
   it("refuses an unreadable file with its first problem and writes nothing", async () => {
     const controller = new DataTransferController();
     const broken = JSON.parse(fileText) as { moonPhase: Record<string, unknown>[] };
