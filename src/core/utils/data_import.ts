@@ -124,7 +124,8 @@ export interface PlannedRecord {
   occurrence: number;
 }
 
-// The alphabet and length of the store's own generated ids, so that imported ids look and sort like them.
+// The alphabet and length of the store's own generated ids: imported ids spread over the ranges of ids a
+// collection is read in (`listUserDocs`) as theirs do.
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 const ID_LANES = 5;
 const CHARS_PER_LANE = 4; // 62^4 < 2^32
@@ -147,7 +148,8 @@ function hash32(text: string, seed: number): number {
 /**
  * The document id of a planned record: the same wherever and whenever the file is imported, so that two
  * imports of one file at the same time meet at one document per record instead of adding it twice.
- * `attempt` gives the next id to try when one is held by another record (one edited since it was imported).
+ * `attempt` gives the next id to try when one is held by a document counted already: a record edited since
+ * it was imported, or an equal record of the account that stands for an earlier one of the file.
  */
 export function importedRecordId(record: PlannedRecord, attempt: number): string {
   const text = `${contentKey(record.map)}\n${record.occurrence}\n${attempt}`;
