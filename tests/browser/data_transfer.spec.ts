@@ -2,7 +2,11 @@ import { readFile } from "node:fs/promises";
 import { expect, test, type Download, type Page } from "@playwright/test";
 import {
   documentsUrl,
+  holdRequests,
+  logIn,
   openSignIn,
+  toStore,
+  tourToEdit,
   signUpMenstrualUserAtEdit,
   signUpMoonUserAtEdit,
   uidOf,
@@ -214,6 +218,47 @@ test("the export holds every record of both modes as the store does, and imports
   await expect(question).toBeHidden();
   expect(await Promise.all(COLLECTIONS.map((sub) => storedDocs(otherUid, sub)))).toEqual(idsBefore);
   await other.close();
+});
+
+test("the same file imported on two devices at once adds every record once, and each says what it added", async ({
+  page,
+  browser,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  const email = await signUpMenstrualUserAtEdit(page);
+  const uid = await uidOf(email);
+  const otherContext = await browser.newContext({ timezoneId: "Pacific/Auckland", serviceWorkers: "block" });
+  const other = await otherContext.newPage();
+  await other.clock.setFixedTime(NOW);
+  await openSignIn(other);
+  await logIn(other, email, "secret123");
+  await tourToEdit(other);
+  const text = JSON.stringify({
+    format: "orvela-export",
+    version: 1,
+    user: null,
+    menstrualCycle: EVENTS,
+    menstrualDose: DOSES,
+    moonPhase: MOON_DOSES,
+  });
+  for (const device of [page, other]) {
+    await openProfile(device);
+    await chooseImportFile(device, "Orvela-export-2024-03-10.json", text);
+    await expect(device.getByText("7 of 7 records will be added; 0 are already stored.")).toBeVisible();
+  }
+
+  // The first device has read the account and sends its first write; the second imports meanwhile.
+  const firstWrite = await holdRequests(page, (url) => toStore(url) && url.pathname.endsWith(":commit"));
+  await page.getByRole("dialog").getByRole("button", { name: "Import" }).click();
+  await expect.poll(firstWrite.held).toBe(1);
+  await other.getByRole("dialog").getByRole("button", { name: "Import" }).click();
+  await expect(messages(other)).toHaveText("SuccessImported 7 records.");
+  await firstWrite.release();
+  await expect(messages(page)).toHaveText("SuccessEvery record in this file is already stored.");
+  expect((await Promise.all(COLLECTIONS.map((sub) => storedDocs(uid, sub)))).map((d) => d.length)).toEqual([
+    2, 3, 2,
+  ]);
+  await otherContext.close();
 });
 
 test("a malformed file, another app's JSON and an export with an unreadable record are refused, nothing written", async ({
