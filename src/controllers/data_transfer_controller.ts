@@ -205,7 +205,7 @@ export class DataTransferController extends Controller {
         }
       } catch {
         close();
-        if (added > 0) this.reloadModeRecords();
+        if (handled > 0) this.reloadModeRecords();
         showError(
           handled === 0
             ? "Failed to import. Nothing was added. Please try again later."
@@ -215,8 +215,8 @@ export class DataTransferController extends Controller {
         return;
       }
       close();
-      if (added > 0) this.reloadModeRecords();
-      // Records that another import added meanwhile are not counted: this says what this import added.
+      // Records that another import added meanwhile are in the account too, though not counted as added here.
+      if (handled > 0) this.reloadModeRecords();
       showSuccess(
         added === 0 ? "Every record in this file is already stored." : `Imported ${recordCount(added)}.`,
       );

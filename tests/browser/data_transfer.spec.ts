@@ -12,6 +12,7 @@ import {
   uidOf,
   wipeEmulators,
   messages,
+  MOON_PASSWORD,
 } from "./support";
 
 // The local dates in the files are the device's: pinned to a zone ahead of UTC, so they differ from UTC's.
@@ -225,13 +226,13 @@ test("the same file imported on two devices at once adds every record once, and 
   browser,
 }) => {
   await page.clock.setFixedTime(NOW);
-  const email = await signUpMenstrualUserAtEdit(page);
+  const email = await signUpMoonUserAtEdit(page);
   const uid = await uidOf(email);
   const otherContext = await browser.newContext({ timezoneId: "Pacific/Auckland", serviceWorkers: "block" });
   const other = await otherContext.newPage();
   await other.clock.setFixedTime(NOW);
   await openSignIn(other);
-  await logIn(other, email, "secret123");
+  await logIn(other, email, MOON_PASSWORD);
   await tourToEdit(other);
   const text = JSON.stringify({
     format: "orvela-export",
@@ -258,6 +259,9 @@ test("the same file imported on two devices at once adds every record once, and 
   expect((await Promise.all(COLLECTIONS.map((sub) => storedDocs(uid, sub)))).map((d) => d.length)).toEqual([
     2, 3, 2,
   ]);
+  // The first device shows the records the second one added: today's moon dose is taken.
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Done!", exact: true })).toBeVisible();
   await otherContext.close();
 });
 
