@@ -3,8 +3,6 @@ import { DailyDoseMenstrual } from "../core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../core/models/menstrual_track";
 import * as rules from "../core/utils/menstrual_rules";
 import { menstrualCalendarDays, type CalendarDays } from "../core/utils/calendar_days";
-import { getMenstrualCycles, type CycleStatistics } from "../core/utils/cycle_statistics";
-import { menstrualTrackingGrid, type MenstrualGrid } from "../core/utils/tracking_grid";
 import type { Blend } from "../core/models/blend";
 import type { CycleEventKind, CycleStart } from "../core/utils/menstrual_rules";
 import {
@@ -151,15 +149,5 @@ export class MenstrualCycleController extends RecordsController {
   /** The month calendar's day looks over the lists as they are now; build it again after a change. */
   calendarDays(now: Date = new Date()): CalendarDays {
     return menstrualCalendarDays(this.menstrualCycles, this.menstrualDoses, now);
-  }
-
-  /** The tracking grid of the cycle current at `now`. */
-  trackingGrid(now: Date = new Date()): MenstrualGrid {
-    return menstrualTrackingGrid(this.menstrualCycles, this.menstrualDoses, now);
-  }
-
-  /** The statistics rows, oldest cycle first. */
-  getMenstrualCycles(now: Date = new Date()): CycleStatistics[] {
-    return getMenstrualCycles(this.menstrualCycles, this.menstrualDoses, now);
   }
 }

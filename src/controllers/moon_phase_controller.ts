@@ -11,13 +11,6 @@ import {
   type CalendarRange,
 } from "../core/utils/calendar_days";
 import {
-  getMoonPhaseCycles,
-  moonStatisticsSpan,
-  type CycleStatistics,
-  type DateSpan,
-} from "../core/utils/cycle_statistics";
-import { moonGridSpan, moonTrackingGrid, type MoonGrid } from "../core/utils/tracking_grid";
-import {
   readCollection,
   recentDaysFrom,
   RecordsController,
@@ -167,25 +160,5 @@ export class MoonPhaseController extends RecordsController {
   /** The month calendar's day looks over the confirmations as they are now; build it again after a change. */
   calendarDays(): CalendarDays {
     return moonCalendarDays(this.moonDoses, MoonPhaseService.getMoonPhase);
-  }
-
-  /** The tracking grid of the newest moon cycle; none without confirmations. Sorts `moonDoses` by date. */
-  trackingGrid(now: Date = new Date()): MoonGrid | undefined {
-    return moonTrackingGrid(this.getMoonCyclesOrderWise(), now);
-  }
-
-  /** The dates whose lunations `trackingGrid` looks up. */
-  trackingGridSpan(): DateSpan | undefined {
-    return moonGridSpan(this.moonDoses);
-  }
-
-  /** The statistics rows, newest cycle first. Sorts `moonDoses` by date. */
-  getMoonPhaseCycles(): CycleStatistics[] {
-    return getMoonPhaseCycles(this.moonDoses);
-  }
-
-  /** The dates whose lunations `getMoonPhaseCycles` looks up. */
-  statisticsSpan(): DateSpan | undefined {
-    return moonStatisticsSpan(this.moonDoses);
   }
 }

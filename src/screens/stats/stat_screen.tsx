@@ -4,7 +4,13 @@ import { AuthController } from "../../controllers/auth_controller";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../controllers/moon_phase_controller";
 import { MOON_MODE } from "../../core/constants";
-import type { CycleStatistics } from "../../core/utils/cycle_statistics";
+// The statistics rules come with this tab's code, not with the controllers the first screen needs.
+import {
+  getMenstrualCycles,
+  getMoonPhaseCycles,
+  moonStatisticsSpan,
+  type CycleStatistics,
+} from "../../core/utils/cycle_statistics";
 import { Loader } from "../../widgets/loader";
 import { MainFrame } from "../../widgets/main_frame";
 import { useLunarDates } from "../../widgets/use_lunar_dates";
@@ -49,16 +55,20 @@ export function StatsTable({ read, rows }: { read: RecordsRead; rows: CycleStati
 function MenstrualStats() {
   const [controller] = useState(() => lookUp(MenstrualCycleController));
   const read = useRecordsRead(controller);
-  const rows = useComputedOnce(read === "loaded", () => controller.getMenstrualCycles());
+  const rows = useComputedOnce(read === "loaded", () =>
+    getMenstrualCycles(controller.menstrualCycles, controller.menstrualDoses, new Date()),
+  );
   return <StatsTable read={read} rows={rows?.value} />;
 }
 
 function MoonStats() {
   const [controller] = useState(() => lookUp(MoonPhaseController));
   const read = useRecordsRead(controller);
-  const span = read === "loaded" ? controller.statisticsSpan() : undefined;
+  const span = read === "loaded" ? moonStatisticsSpan(controller.moonDoses) : undefined;
   const lunarDatesReady = useLunarDates(span?.first, span?.last);
-  const rows = useComputedOnce(read === "loaded" && lunarDatesReady, () => controller.getMoonPhaseCycles());
+  const rows = useComputedOnce(read === "loaded" && lunarDatesReady, () =>
+    getMoonPhaseCycles(controller.moonDoses),
+  );
   return <StatsTable read={read} rows={rows?.value} />;
 }
 

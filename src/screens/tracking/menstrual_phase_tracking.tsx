@@ -5,7 +5,11 @@ import { MenstrualCycleController } from "../../controllers/menstrual_cycle_cont
 import { BLUE, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
 import { dateTitle } from "../../core/utils/days";
-import type { MenstrualGrid, MenstrualGridDay } from "../../core/utils/tracking_grid";
+import {
+  menstrualTrackingGrid,
+  type MenstrualGrid,
+  type MenstrualGridDay,
+} from "../../core/utils/tracking_grid";
 import { MainFrame } from "../../widgets/main_frame";
 import { useComputedOnce, useRecordsRead } from "../../widgets/use_read_once";
 import { GridMessage, GridLoader } from "./widgets/grid_message";
@@ -80,7 +84,9 @@ export function MenstrualTracking() {
   const [authController] = useState(() => lookUp(AuthController));
   const [controller] = useState(() => lookUp(MenstrualCycleController));
   const read = useRecordsRead(controller);
-  const grid = useComputedOnce(read === "loaded", () => controller.trackingGrid())?.value;
+  const grid = useComputedOnce(read === "loaded", () =>
+    menstrualTrackingGrid(controller.menstrualCycles, controller.menstrualDoses, new Date()),
+  )?.value;
   return (
     <MainFrame
       title={<Title cycleNumber={grid?.cycleNumber} />}

@@ -10,6 +10,8 @@ import { useComputedOnce, useRecordsRead } from "../../widgets/use_read_once";
 import { MenstrualTracking } from "./menstrual_phase_tracking";
 import { MoonPhaseTracking } from "./moon_phase_tracking";
 import { GridLoader, GridMessage } from "./widgets/grid_message";
+// The grid rules come with this tab's code, not with the controllers the first screen needs.
+import { moonGridSpan, moonTrackingGrid } from "../../core/utils/tracking_grid";
 
 /** A moon-mode user has no cycle to show before the first confirmed dose. */
 function NoCyclesStarted() {
@@ -32,9 +34,11 @@ function MoonTracking() {
   const [authController] = useState(() => lookUp(AuthController));
   const [controller] = useState(() => lookUp(MoonPhaseController));
   const read = useRecordsRead(controller);
-  const span = read === "loaded" ? controller.trackingGridSpan() : undefined;
+  const span = read === "loaded" ? moonGridSpan(controller.moonDoses) : undefined;
   const lunarDatesReady = useLunarDates(span?.first, span?.last);
-  const grid = useComputedOnce(read === "loaded" && lunarDatesReady, () => controller.trackingGrid());
+  const grid = useComputedOnce(read === "loaded" && lunarDatesReady, () =>
+    moonTrackingGrid(controller.getMoonCyclesOrderWise(), new Date()),
+  );
   if (grid) return grid.value ? <MoonPhaseTracking grid={grid.value} /> : <NoCyclesStarted />;
   return (
     <MainFrame title="Tracking" selectedIndex={2} authController={authController}>
