@@ -355,29 +355,31 @@ test.describe("moon calendar", () => {
     await expect(dayCell(page, "January 2024", 12)).toHaveAccessibleDescription("FOL confirmed, New Moon");
   });
 
-  test("beyond the built-in table, the loader shows until the moon dates are computed", async ({ page }) => {
+  test("beyond the built-in lunations, the loader shows until the moon dates are computed", async ({
+    page,
+  }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route("**/assets/astronomy-*.js", async (route) => {
       await held;
       await route.continue();
     });
-    await moonUserWith(page, "2026-12-20T08:00:00+13:00", []);
+    await moonUserWith(page, "2036-12-29T08:00:00+13:00", []);
     await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     await expect(months(page)).toHaveCount(0);
 
     release();
-    await expect(month(page, "December 2026")).toBeInViewport();
-    await expectDays(page, "December 2026", [
-      [9, look(DARK_RED, WHITE)],
-      [24, look(BLUE, WHITE)], // the table's last full moon
+    await expect(month(page, "December 2036")).toBeInViewport();
+    await expectDays(page, "December 2036", [
+      [18, look(DARK_RED, WHITE)], // the last built-in new moon
     ]);
-    await scrollToMonth(page, "January 2027", 300);
-    await expectDays(page, "January 2027", [
-      [8, look(DARK_RED, WHITE)], // computed
-      [19, look(NONE, WHITE)], // the range's last day
+    await scrollToMonth(page, "January 2037", 300);
+    await expectDays(page, "January 2037", [
+      [2, look(BLUE, WHITE)], // the last built-in full moon
+      [16, look(DARK_RED, WHITE)], // computed
+      [28, look(NONE, WHITE)], // the range's last day
     ]);
-    await expect(month(page, "January 2027").getByRole("gridcell", { name: "20", exact: true })).toHaveCount(
+    await expect(month(page, "January 2037").getByRole("gridcell", { name: "29", exact: true })).toHaveCount(
       0,
     );
   });

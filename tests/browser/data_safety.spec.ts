@@ -275,10 +275,10 @@ test.describe("loads that keep what they can read", () => {
   });
 });
 
-test("table dates work without the moon engine; a failed engine load has its own message and is tried again at the next need", async ({
+test("built-in dates work without the moon engine; a failed engine load has its own message and is tried again at the next need", async ({
   page,
 }) => {
-  await page.clock.setFixedTime("2026-12-20T08:00:00+13:00"); // after the table's last new moon
+  await page.clock.setFixedTime("2036-12-29T08:00:00+13:00"); // after the last built-in new moon
   const engine = "**/assets/astronomy-*.js";
   await page.route(engine, (route) => route.abort("internetdisconnected"));
   const email = await signUpMoonUserAtEdit(page);
@@ -291,17 +291,17 @@ test("table dates work without the moon engine; a failed engine load has its own
   await expect(page.getByText(/fetching the moon phase data/)).toHaveCount(0); // not the store's fault
   await expect(circle(page)).toHaveAttribute("aria-disabled", "true");
 
-  // A day of the built-in table needs no engine.
-  await tile("Tuesday, December 1, 2026").click();
+  // A day of the built-in lunations needs no engine.
+  await tile("Wednesday, December 10, 2036").click();
   await expect(title.getByText(/^Moon Phase Day \d+ \(/)).toBeVisible();
   await expect(failed).toHaveCount(0);
   await circle(page).click();
   await expect(circle(page)).toHaveText("Done!");
   expect(await storedUserDocs(email, "moonPhase")).toHaveLength(1);
 
-  // The next day beyond the table asks for the engine again, which now loads.
+  // The next day beyond them asks for the engine again, which now loads.
   await page.unroute(engine);
-  await tile("Sunday, December 20, 2026").click();
+  await tile("Monday, December 29, 2036").click();
   await expect(title.getByText("Moon Phase Day 12 (Waxing Gibbous)", { exact: true })).toBeVisible();
   await expect(circle(page)).not.toHaveAttribute("aria-disabled");
 });
@@ -309,7 +309,7 @@ test("table dates work without the moon engine; a failed engine load has its own
 test("a moon engine that never answers counts as failed after a time limit, and fills the day once it comes", async ({
   page,
 }) => {
-  await page.clock.install({ time: new Date("2026-12-20T08:00:00+13:00") }); // beyond the table
+  await page.clock.install({ time: new Date("2036-12-29T08:00:00+13:00") }); // beyond the built-in lunations
   let requested = false;
   let releaseEngine!: () => void;
   const engineHeld = new Promise<void>((resolve) => (releaseEngine = resolve));
@@ -337,7 +337,7 @@ test("a moon engine that never answers counts as failed after a time limit, and 
 test("a moon engine that never answers leaves the Calendar tab drawn, with a message, after a time limit", async ({
   page,
 }) => {
-  await page.clock.install({ time: new Date("2026-12-20T08:00:00+13:00") }); // beyond the table
+  await page.clock.install({ time: new Date("2036-12-29T08:00:00+13:00") }); // beyond the built-in lunations
   let requested = false;
   await page.route("**/assets/astronomy-*.js", async (route) => {
     requested = true;
@@ -354,7 +354,7 @@ test("a moon engine that never answers leaves the Calendar tab drawn, with a mes
     "We encountered an issue while computing the moon phases. Please try again later.",
   );
   await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
-  await expect(page.getByRole("article", { name: "December 2026" })).toBeVisible();
+  await expect(page.getByRole("article", { name: "December 2036" })).toBeVisible();
 });
 
 /** The page is hidden and shown again, as when the person switches to another app and back. */

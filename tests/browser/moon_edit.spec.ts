@@ -58,9 +58,9 @@ const DAYS = [
     blend: "Lut",
   },
   {
-    day: "a day after the table's last new moon, before its last full moon",
-    now: "2026-12-20T08:00:00+13:00",
-    title: "Sunday, December 20, 2026",
+    day: "a day after the last built-in new moon, before its full moon",
+    now: "2036-12-29T08:00:00+13:00",
+    title: "Monday, December 29, 2036",
     lunar: "Moon Phase Day 12 (Waxing Gibbous)",
     newMoon: false,
     fullMoon: false,
@@ -68,8 +68,8 @@ const DAYS = [
   },
   {
     day: "a computed new moon",
-    now: "2027-01-08T07:15:00+13:00",
-    title: "Friday, January 8, 2027",
+    now: "2037-01-16T07:15:00+13:00",
+    title: "Friday, January 16, 2037",
     lunar: "Moon Phase Day 1 (New Moon)",
     newMoon: true,
     fullMoon: false,
@@ -77,8 +77,8 @@ const DAYS = [
   },
   {
     day: "a computed full moon",
-    now: "2027-01-23T21:00:00+13:00",
-    title: "Saturday, January 23, 2027",
+    now: "2037-02-01T21:00:00+13:00",
+    title: "Sunday, February 1, 2037",
     lunar: "Moon Phase Day 15 (Full Moon)",
     newMoon: false,
     fullMoon: true,
@@ -184,10 +184,10 @@ test("with two confirmations on one day, a tap withdraws the first loaded and th
   await expect(confirmButton(page, "Done!")).toHaveCSS("background-color", SAGE);
 });
 
-test("until the lunar calendar of a day beyond the table is computed, the screen is neutral and confirms nothing", async ({
+test("until the lunar calendar of a day beyond the built-in lunations is computed, the screen is neutral and confirms nothing", async ({
   page,
 }) => {
-  await page.clock.setFixedTime("2026-12-20T08:00:00+13:00");
+  await page.clock.setFixedTime("2036-12-29T08:00:00+13:00");
   let releaseEngine!: () => void;
   const engineHeld = new Promise<void>((resolve) => (releaseEngine = resolve));
   await page.route("**/assets/astronomy-*.js", async (route) => {
@@ -196,7 +196,7 @@ test("until the lunar calendar of a day beyond the table is computed, the screen
   });
   const email = await signUpMoonUserAtEdit(page);
 
-  await expect(titleBar(page).getByText("Sunday, December 20, 2026", { exact: true })).toBeVisible();
+  await expect(titleBar(page).getByText("Monday, December 29, 2036", { exact: true })).toBeVisible();
   await expect(titleBar(page).getByText(/Moon Phase Day/)).toHaveCount(0);
   await expectMarkers(page, false, false);
   await expect(page.getByRole("img", { name: /^(FOL|LUT)$/ })).toHaveCount(0);

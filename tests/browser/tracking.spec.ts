@@ -289,12 +289,12 @@ test.describe("moon mode", () => {
     await expect(tab(page, "Tracking")).toHaveAttribute("aria-current", "page");
   });
 
-  test("a cycle beyond the built-in table waits for the computed phases, then shows every one", async ({
+  test("a cycle beyond the built-in lunations waits for the computed phases, then shows every one", async ({
     page,
   }) => {
-    await page.clock.setFixedTime("2027-01-12T10:00:00+13:00");
+    await page.clock.setFixedTime("2037-01-20T10:00:00+13:00");
     const email = await signUpAtCalendar(page, "Moon Phases");
-    await storeDoses(email, "moonPhase", [["2027-01-10T09:00:00+13:00", "Fol"]]);
+    await storeDoses(email, "moonPhase", [["2037-01-18T09:00:00+13:00", "Fol"]]);
     let releaseEngine!: () => void;
     const engineHeld = new Promise<void>((resolve) => (releaseEngine = resolve));
     await page.route("**/assets/astronomy-*.js", async (route) => {
@@ -307,7 +307,7 @@ test.describe("moon mode", () => {
     releaseEngine();
     await expect(title(page)).toHaveText("Cycle 1");
     const shown = await dates(page);
-    expect(shown[0]).toBe("Friday, January 8, 2027");
+    expect(shown[0]).toBe("Friday, January 16, 2037");
     const phases = await marks(page, "Moon Phase");
     expect(phases[0]).toBe("New Moon");
     expect(phases.every((p) => p !== "No phase shown")).toBe(true);

@@ -1,4 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import * as engine from "astronomy-engine";
+import { lunationsBetween } from "./lunations";
 import { MoonPhaseService } from "./moon_phase_service";
 import { TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
 
@@ -135,13 +137,25 @@ describe("MoonPhaseService before and after the engine is loaded", () => {
     ({ MoonPhaseService: Service } = await import("./moon_phase_service"));
   });
 
-  it("answers from the table alone, and gives nothing for other lunations", () => {
-    expect(Service.newMoons).toEqual(TABLE_NEW_MOONS);
+  it("holds the table and, after it, the lunations the engine computes up to the end of 2036", () => {
+    const computed = lunationsBetween(
+      engine,
+      new Date("2024-01-01T00:00:00Z"),
+      new Date("2037-01-01T00:00:00Z"),
+    );
+    expect(Service.newMoons.slice(0, TABLE_NEW_MOONS.length)).toEqual(TABLE_NEW_MOONS);
+    expect(Service.newMoons).toEqual(computed.map((l) => l.newMoon));
+    expect(Service.fullMoons).toEqual(computed.map((l) => l.fullMoon));
+  });
+
+  it("answers from the built-in lunations alone, and gives nothing for other lunations", () => {
     expect(Service._calculateLunarDay(at("2025-06-01"))).toBe(6);
     expect(Service._calculateLunarDay(at("2026-12-08"))).toBe(31);
+    expect(Service._calculateLunarDay(at("2026-12-20"))).toBe(12);
     expect(Service._calculateLunarDay(at("2026-12-24"))).toBe(15);
-    expect(Service._calculateLunarDay(at("2026-12-09"))).toBe(1); // the last table new moon answers on its own
-    for (const date of ["2023-06-01", "2024-01-11", "2026-12-10", "2026-12-20", "2027-03-01"]) {
+    expect(Service._calculateLunarDay(at("2036-12-18"))).toBe(1); // the last built-in new moon answers on its own
+    expect(Service._calculateLunarDay(at("2037-01-02"))).toBe(15); // and so does the full moon after it
+    for (const date of ["2023-06-01", "2024-01-11", "2036-12-19", "2037-01-01", "2037-03-01"]) {
       expect(Service._calculateLunarDay(at(date))).toBeUndefined();
       expect(Service.getMoonPhase(at(date))).toBeUndefined();
       expect(Service.getMoonPhaseDayAndString(at(date))).toBeUndefined();

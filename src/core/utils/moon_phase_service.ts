@@ -1,7 +1,7 @@
 // The lunar calendar of moon mode: the lunar day of a date, its phase name and the blend due.
 import { loadOnce } from "./load_once";
 import { lunationsBetween, prepareNzDates, type MoonEngine } from "./lunations";
-import { TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
+import { LATER_LUNATIONS, TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
 import type { Blend } from "../models/blend";
 import { DAY_MS, localDateText } from "./days";
 
@@ -17,11 +17,6 @@ export type MoonPhaseName =
 
 const FIRST_YEAR = 1900;
 const LAST_YEAR = 2100;
-
-// Ascending "yyyy-MM-dd" texts, so that comparing texts compares dates. Row n of `fullMoons` is the full
-// moon after row n of `newMoons`. Both only ever grow outward from the table, so they never have gaps.
-const newMoons: string[] = [...TABLE_NEW_MOONS];
-const fullMoons: string[] = [...TABLE_FULL_MOONS];
 
 let engine: MoonEngine | undefined;
 
@@ -52,6 +47,19 @@ const dayOf = (text: string) => Number(text.slice(8, 10));
 const localMidnight = (text: string) => new Date(yearOf(text), monthOf(text), dayOf(text));
 const utcMidnight = (text: string, plusDays: number) =>
   new Date(Date.UTC(yearOf(text), monthOf(text), dayOf(text) + plusDays));
+
+const dateTextAfter = (text: string, days: number) => utcMidnight(text, days).toISOString().slice(0, 10);
+
+// Ascending "yyyy-MM-dd" texts, so that comparing texts compares dates. Row n of `fullMoons` is the full
+// moon after row n of `newMoons`. Both only ever grow outward from the built-in ones, so they never have gaps.
+const newMoons: string[] = [...TABLE_NEW_MOONS];
+const fullMoons: string[] = [...TABLE_FULL_MOONS];
+for (const digit of LATER_LUNATIONS) {
+  const code = Number(digit);
+  const newMoon = dateTextAfter(newMoons[newMoons.length - 1], 29 + (code >> 2));
+  newMoons.push(newMoon);
+  fullMoons.push(dateTextAfter(newMoon, 13 + (code & 3)));
+}
 
 /** Adds the lunations from the one holding 1 January of `year` up to the first one known; false if none were missing. */
 function extendBackTo(moon: MoonEngine, year: number): boolean {
@@ -103,7 +111,7 @@ function phaseOf(lunarDay: number): MoonPhaseName {
 
 /**
  * The lunar calendar, from new-moon and full-moon dates in New Zealand compared as they stand with the
- * device's local dates. The built-in table (2024-01-12 to 2026-12-24) answers without the moon engine;
+ * device's local dates. The built-in lunations (2024-01-12 to 2037-01-02) answer without the moon engine;
  * other dates of `firstYear` to `lastYear` need the engine, which `prepare` loads.
  *
  * Before the engine is loaded, the lookups give `undefined` for a date outside the table's lunations

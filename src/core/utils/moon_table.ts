@@ -20,3 +20,9 @@ export const TABLE_FULL_MOONS: readonly string[] = [
   "2026-05-02", "2026-05-31", "2026-06-30", "2026-07-30", "2026-08-28", "2026-09-27", "2026-10-26",
   "2026-11-25", "2026-12-24",
 ];
+
+// The lunations after the table up to the one holding 31 December 2036, as the moon engine computes them
+// (a test checks), so that a moon user's days of the next years need no engine. One digit per lunation, a
+// few bytes in all: (days from the previous new moon - 29) * 4 + (days from its new moon to its full moon - 13).
+export const LATER_LUNATIONS =
+  "6515152263636625515126263636551512526363652515152636362651515262636262551525262363652551526236363655152522636366255151262636";
