@@ -451,3 +451,41 @@ test.describe("moon calendar", () => {
     await expectDay(page, "January 2024", 26, look(BLUE, CORAL, WHITE));
   });
 });
+
+test.describe("a calendar left open overnight", () => {
+  test.use({ timezoneId: "Europe/Berlin" });
+
+  test("menstrual: at midnight a period with no last day reaches the new day", async ({ page }) => {
+    await page.clock.install({ time: new Date("2024-06-20T23:50:00+02:00") });
+    const email = await signUpMenstrualUserAtEdit(page);
+    await storeUserDocs(email, "menstrualCycle", [
+      {
+        periodFirstDay: true,
+        periodLastDay: false,
+        ovulationOccured: false,
+        date: Date.parse("2024-06-18T08:00:00+02:00"),
+      },
+    ]);
+    await reloadToCalendar(page);
+    await expectDays(page, "June 2024", [
+      [20, look(DARK_RED, WHITE)],
+      [21, look(WHITE, WHITE)],
+    ]);
+
+    await page.clock.runFor(20 * 60_000);
+    await expectDay(page, "June 2024", 21, look(DARK_RED, WHITE));
+  });
+
+  test("moon: at midnight the range moves on to hold the new today", async ({ page }) => {
+    await page.clock.install({ time: new Date("2024-06-20T23:50:00+02:00") });
+    await signUpMoonUserAtEdit(page);
+    await reloadToCalendar(page);
+    // Without confirmations the range ends 30 days after today.
+    await scrollToMonth(page, "July 2024", 300);
+    await expect(dayCell(page, "July 2024", 20)).toHaveCount(1);
+    await expect(dayCell(page, "July 2024", 21)).toHaveCount(0);
+
+    await page.clock.runFor(20 * 60_000);
+    await expect(dayCell(page, "July 2024", 21)).toHaveCount(1);
+  });
+});

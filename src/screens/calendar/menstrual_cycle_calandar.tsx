@@ -2,6 +2,7 @@ import { useBound } from "../../kit";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
 import { Loader } from "../../widgets/loader";
 import { LoadProblemNotice } from "../../widgets/load_problem_notice";
+import { useRebuildAtMidnight } from "../../widgets/use_rebuild_at_midnight";
 import { CalendarBody, dayViews } from "./calendar_body";
 import {
   PagedMonthCalendarOnDemand,
@@ -15,6 +16,8 @@ import {
 export function MenstrualCycleCalandar() {
   const controller = useBound(MenstrualCycleController);
   usePagedMonthCalendarCode();
+  // A period with no last day logged reaches today, whichever day that now is.
+  useRebuildAtMidnight();
   const now = new Date();
   if (!controller.isFullyLoaded) {
     return (

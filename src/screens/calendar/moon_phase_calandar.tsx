@@ -2,6 +2,7 @@ import { useBound } from "../../kit";
 import { MoonPhaseController } from "../../controllers/moon_phase_controller";
 import { Loader } from "../../widgets/loader";
 import { LoadProblemNotice } from "../../widgets/load_problem_notice";
+import { useRebuildAtMidnight } from "../../widgets/use_rebuild_at_midnight";
 import { useLunarDates } from "../../widgets/use_lunar_dates";
 import { CalendarBody, dayViews } from "./calendar_body";
 import {
@@ -27,6 +28,8 @@ export function getLastDate(controller: MoonPhaseController, now: Date = new Dat
 export function MoonPhaseCalandar() {
   const controller = useBound(MoonPhaseController);
   usePagedMonthCalendarCode();
+  // The range always holds today, whichever day that now is.
+  useRebuildAtMidnight();
   const now = new Date();
   const range = controller.isFullyLoaded ? controller.calendarRange(now) : undefined;
   const lunarReady = useLunarDates(range?.firstDate, range?.lastDate);

@@ -1,23 +1,11 @@
 // The body both daily entry screens share: the week strip over the entry window, then the screen's panels.
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { designHeight } from "../../../kit";
-import { dayKey, nextDayStart } from "../../../core/utils/days";
+import { dayKey } from "../../../core/utils/days";
 import { TopBarDateCalandar } from "../../../widgets/topbar_date_calandar";
+import { useRebuildAtMidnight } from "../../../widgets/use_rebuild_at_midnight";
 import { entryStripWindow } from "../entry_strip_window";
 import "./entry_day_body.css";
-
-/**
- * Builds the caller again when local midnight passes, so a screen left open overnight offers the new day:
- * without it the day that has begun stays marked as still to come, and its tile refuses the tap.
- */
-function useRebuildAtMidnight(): void {
-  const [turns, setTurns] = useState(0);
-  useEffect(() => {
-    const now = Date.now();
-    const timer = setTimeout(() => setTurns((n) => n + 1), nextDayStart(now) - now);
-    return () => clearTimeout(timer);
-  }, [turns]);
-}
 
 /** A fixed range of strip tiles, as the guided tour shows with its sample days. */
 export interface EntryStrip {
@@ -38,6 +26,7 @@ export function EntryDayBody({
   strip?: EntryStrip;
   children: ReactNode;
 }) {
+  // Left open overnight, the day that has begun would stay marked as still to come and refuse the tap.
   useRebuildAtMidnight();
   // The window holds while the screen stays on the same local day, so its tiles are not made anew on every
   // build; a build on a later day moves it on.
