@@ -7,6 +7,7 @@
 //   node scripts/local-backends.mjs -- npx tsx bench/browser/run.ts     (npm run bench does this)
 //   BENCH_RUNS=n   runs per figure (default 7)
 //   BENCH_PARTS=signin   only the first-visit figures, for a quick look
+//   BENCH_NOW=2026-12-21T10:30   the day the accounts are seeded around and the pages run on
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
@@ -23,8 +24,9 @@ const TIMEZONE = "Pacific/Auckland";
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const cacheDir = join(root, "node_modules", ".cache", "orvela-bench");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// A day inside the built-in lunar table, so a moon user needs no moon engine for the days around it.
-const NOW = new Date(2026, 5, 20, 10, 30);
+// A day inside the built-in lunar table by default, so figures of different builds compare; BENCH_NOW
+// (a local date-time, "2026-12-21T10:30") runs the same figures on another day.
+const NOW = process.env.BENCH_NOW ? new Date(process.env.BENCH_NOW) : new Date(2026, 5, 20, 10, 30);
 const probe = readFileSync(join(root, "bench", "browser", "probe.js"), "utf8");
 
 // ---- Builds and a static server ----
