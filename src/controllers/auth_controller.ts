@@ -142,7 +142,7 @@ export class AuthController extends Controller {
         await this.routingFailed(user, error);
       } finally {
         // Routing on replaces every route, the busy dialog too; otherwise it is still up.
-        if (shown) closeBusyDialog();
+        if (shown) await closeBusyDialog();
         this.retrying = null;
       }
     })();
@@ -306,7 +306,7 @@ export class AuthController extends Controller {
       await cloud.signInWithPassword(email, password);
       // The sign-in event routes on and closes the busy dialog with it.
     } catch {
-      closeBusyDialog();
+      await closeBusyDialog();
       showError("Failed to sign in. Please check your credentials and try again.");
     }
   }
@@ -317,7 +317,7 @@ export class AuthController extends Controller {
       await cloud.createAccountOnSecondaryClient(name, email, password);
       await cloud.signInWithPassword(email, password);
     } catch {
-      closeBusyDialog();
+      await closeBusyDialog();
       showError("Failed to sign up. Please try again later.");
     }
   }
@@ -326,10 +326,10 @@ export class AuthController extends Controller {
     openBusyDialog();
     try {
       await cloud.sendPasswordReset(email);
-      closeBusyDialog();
+      await closeBusyDialog();
       showSuccess("Password reset link has been sent to your email");
     } catch {
-      closeBusyDialog();
+      await closeBusyDialog();
       showError("Failed to send password reset link");
     }
   }
@@ -339,10 +339,10 @@ export class AuthController extends Controller {
     try {
       await cloud.reauthenticate(await this.accountEmail(), currentPassword);
       await cloud.changeSignedInPassword(newPassword);
-      closeBusyDialog();
+      await closeBusyDialog();
       showSuccess("Password updated successfully");
     } catch {
-      closeBusyDialog();
+      await closeBusyDialog();
       showError("Failed to update password. Please try again later.");
     }
   }
@@ -388,11 +388,11 @@ export class AuthController extends Controller {
       uploaded = undefined;
       for (const old of oldPictures) await this.deleteOldPicture(old);
       // Then the profile editing screen under it, unless a route change already took both away.
-      if (closeBusyDialog()) goBack();
+      if (await closeBusyDialog()) goBack();
       showSuccess("Profile updated successfully");
     } catch {
       if (uploaded) await this.deleteOldPicture(uploaded);
-      closeBusyDialog();
+      await closeBusyDialog();
       showError("Failed to update profile. Please try again later.");
     }
   }
@@ -434,10 +434,10 @@ export class AuthController extends Controller {
       if (imageUrl) await cloud.deletePictureAt(imageUrl);
       await cloud.deleteAllUserDocuments(uid);
       await cloud.deleteSignedInAccount();
-      closeBusyDialog();
+      await closeBusyDialog();
       showSuccess("Account deleted successfully");
     } catch {
-      closeBusyDialog();
+      await closeBusyDialog();
       showError("Failed to delete account. Please try again later.");
     }
   }
@@ -453,7 +453,7 @@ export class AuthController extends Controller {
       await cloud.signOutUser();
       // The sign-out event routes to the sign-in screen and closes the busy dialog with it.
     } catch {
-      closeBusyDialog();
+      await closeBusyDialog();
       showError("Failed to sign out. Please try again later.");
     }
   }
@@ -473,7 +473,7 @@ export class AuthController extends Controller {
     try {
       await cloud.signOutUser();
     } catch {
-      closeBusyDialog();
+      await closeBusyDialog();
       showError("Failed to sign out. Please try again later.");
     }
   }

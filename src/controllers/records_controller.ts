@@ -72,9 +72,6 @@ export interface AddOptions {
   oncePerDay?: boolean;
 }
 
-// Two taps this close together are one double tap.
-const DOUBLE_TAP_MS = 500;
-
 type LoadReason = "start" | "retry" | "background";
 
 // The daily entry screens reach 30 days back (their week strip); the recent read goes a little further.
@@ -182,7 +179,7 @@ export abstract class RecordsController extends Controller {
       await this.running;
       if (!this.fullyLoaded) await this.load("retry");
     } finally {
-      closeBusyDialog();
+      await closeBusyDialog();
     }
   }
 
@@ -304,16 +301,13 @@ export abstract class RecordsController extends Controller {
   private async change(run: (uid: string) => Promise<void>, apply: () => void, message: string) {
     if (this.changing || !this.loadedOnce) return;
     this.changing = true;
+    // The busy dialog stays up long enough for the second tap of a double tap to land on it, not on the
+    // control again, which would take a quick change straight back.
     openBusyDialog();
-    // The busy dialog stays up at least this long, so that the second tap of a double tap lands on it, not
-    // on the control again, which would take a quick change straight back.
-    const doubleTapOver = new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS));
     try {
       await run(this.userId());
-      await doubleTapOver;
     } catch {
-      await doubleTapOver;
-      closeBusyDialog();
+      await closeBusyDialog();
       showError(message);
       return;
     } finally {
@@ -325,7 +319,7 @@ export abstract class RecordsController extends Controller {
     }
     this.changeCount += 1;
     apply();
-    closeBusyDialog();
+    await closeBusyDialog();
     this.notifyViews();
   }
 

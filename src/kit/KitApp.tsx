@@ -10,7 +10,14 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { currentStack, dismissDialog, subscribeStack, type DialogEntry, type StackEntry } from "./navigation";
+import {
+  currentStack,
+  dismissDialog,
+  noteTap,
+  subscribeStack,
+  type DialogEntry,
+  type StackEntry,
+} from "./navigation";
 import { currentSnack, subscribeSnacks, SNACK_SLIDE_MS } from "./snackbar";
 import { frameSize, subscribeFrame, trackWindowSize } from "./design";
 import { cssColor } from "./css_color";
@@ -66,7 +73,7 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
       className="kit-barrier"
       inert={!top}
       onClick={(e) => {
-        if (e.target === e.currentTarget) dismissDialog(entry);
+        if (e.target === e.currentTarget) dismissDialog(entry, e.nativeEvent);
       }}
       onKeyDown={(e) => {
         if (e.key === "Escape") dismissDialog(entry);
@@ -110,6 +117,11 @@ export function KitApp({ children }: { children?: ReactNode }) {
   const stack = useSyncExternalStore(subscribeStack, currentStack);
   const frame = useFrameSize();
   useEffect(() => trackWindowSize(), []);
+  useEffect(() => {
+    // Before any handler, so that a dialog a tap opens knows that tap.
+    document.addEventListener("click", noteTap, true);
+    return () => document.removeEventListener("click", noteTap, true);
+  }, []);
   // The topmost screen stays visible under its dialogs.
   let topScreen = -1;
   stack.forEach((e, i) => {

@@ -9,6 +9,7 @@ export {
   openDialog,
   showDialog,
   isBlockingDialogOpen,
+  DOUBLE_TAP_MS,
   type DialogHandle,
   setRoutes,
   currentRouteName,

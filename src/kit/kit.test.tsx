@@ -94,6 +94,29 @@ describe("route stack", () => {
     expect(screen.getByText("/a screen")).toBeVisible();
   });
 
+  it.each([
+    ["on its place (a double tap)", 0, true],
+    ["a fingertip away", 30, true],
+    ["elsewhere", 200, false],
+  ])(
+    "a barrier tap right after the one that opened the dialog, %s (%i px), keeps it open: %s",
+    (_where, offset, stays) => {
+      resetTo("/a");
+      render(<KitApp />);
+      const opener = { detail: 1, clientX: 100, clientY: 300 };
+      act(() => {
+        const button = document.createElement("button");
+        button.addEventListener("click", () => void openDialog(<p>confirm</p>));
+        document.body.append(button);
+        fireEvent.click(button, opener);
+        button.remove();
+      });
+      const tap = { detail: 2, clientX: opener.clientX + offset, clientY: opener.clientY };
+      act(() => void fireEvent.click(screen.getByRole("dialog").parentElement!, tap));
+      expect(isDialogOpen()).toBe(stays);
+    },
+  );
+
   it("a resize rebuilds the screens with the new design units and keeps their state", () => {
     function Sized() {
       const [taps, setTaps] = useState(0);

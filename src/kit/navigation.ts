@@ -23,8 +23,21 @@ export interface DialogEntry extends BaseEntry {
   view: ReactNode;
   dismissible: boolean;
   onClosed: () => void;
+  /** The tap just before the dialog opened, most often the one that opened it. */
+  openedAfter: MouseEvent | null;
 }
 export type StackEntry = ScreenEntry | DialogEntry;
+
+/** Two taps this close together are one double tap. */
+export const DOUBLE_TAP_MS = 500;
+
+// The latest pointer tap (a keyboard's click has no click count).
+let lastTap: MouseEvent | null = null;
+
+/** The app frame reports every click here before any handler sees it. */
+export function noteTap(click: MouseEvent): void {
+  if (click.detail > 0) lastTap = click;
+}
 
 let table = new Map<string, RouteDef>();
 let stack: readonly StackEntry[] = [];
@@ -108,7 +121,7 @@ export interface DialogHandle {
 export function showDialog(view: ReactNode, dismissible = true): DialogHandle {
   let entry!: DialogEntry;
   const closed = new Promise<void>((resolve) => {
-    entry = { key: nextKey++, kind: "dialog", view, dismissible, onClosed: resolve };
+    entry = { key: nextKey++, kind: "dialog", view, dismissible, onClosed: resolve, openedAfter: lastTap };
   });
   publish([...stack, entry]);
   return {
@@ -132,8 +145,19 @@ export function isBlockingDialogOpen(): boolean {
   return top?.kind === "dialog" && !top.dismissible;
 }
 
-/** Closes the dialog `entry` if it is still on top (a tap on a dismissible barrier). */
-export function dismissDialog(entry: DialogEntry): void {
+/**
+ * Closes the dialog `entry` if it is still on top (a tap on a dismissible barrier, or Escape). The second tap
+ * of the double tap that opened it lands on its barrier, about a fingertip from the first: it stays open.
+ */
+export function dismissDialog(entry: DialogEntry, tap?: MouseEvent): void {
+  const first = entry.openedAfter;
+  if (
+    tap &&
+    first &&
+    tap.timeStamp - first.timeStamp < DOUBLE_TAP_MS &&
+    Math.hypot(tap.clientX - first.clientX, tap.clientY - first.clientY) < 40
+  )
+    return;
   if (entry.dismissible && stack.at(-1) === entry) goBack();
 }
 

@@ -116,8 +116,13 @@ describe("drawer opening and closing", () => {
     ["Escape", async (user: ReturnType<typeof userEvent.setup>) => user.keyboard("{Escape}")],
     [
       "a tap on the dimmed area",
+      // Away from the menu button: a tap where the one that opened the drawer was would be a double tap.
       async (user: ReturnType<typeof userEvent.setup>) =>
-        user.click(screen.getByRole("dialog").parentElement!),
+        user.pointer({
+          keys: "[MouseLeft]",
+          target: screen.getByRole("dialog").parentElement!,
+          coords: { clientX: 400, clientY: 450 },
+        }),
     ],
   ])("closes on %s and gives the focus back to the menu button", async (_way, close) => {
     const user = userEvent.setup();

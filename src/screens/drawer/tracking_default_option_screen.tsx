@@ -35,11 +35,11 @@ export async function updateTrackingMode(authController: AuthController, mode: s
   try {
     await authController.changeTrackingMode(mode);
   } catch {
-    closeBusyDialog();
+    await closeBusyDialog();
     showError("Failed to change tracking mode");
     return;
   }
-  closeBusyDialog();
+  await closeBusyDialog();
   if (mode === MOON_MODE) showMessage("Disclaimer", "Moon phases are currently based on NZST", SAGE);
 }
 

@@ -43,11 +43,11 @@ export async function confirmMode(authController: AuthController, selectedMode: 
   try {
     await authController.updateUser(firstRecord(selectedMode));
   } catch {
-    closeBusyDialog();
+    await closeBusyDialog();
     showError("Failed to select mode. Please try again later.");
     return;
   }
-  closeBusyDialog();
+  await closeBusyDialog();
   if (selectedMode === MENSTRUAL_MODE) {
     replaceWith("/menstrual-cycle-tutorial");
     modeControllers.registerMenstrual();

@@ -35,11 +35,11 @@ async function updateNotification(save: () => Promise<void>): Promise<void> {
   try {
     await save();
   } catch {
-    closeBusyDialog();
+    await closeBusyDialog();
     showError("Failed to save your notification choice. Please try again later.");
     return;
   }
-  closeBusyDialog();
+  await closeBusyDialog();
 }
 
 /** The six switches; redrawn after every stored change. */
