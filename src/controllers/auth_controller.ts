@@ -31,6 +31,12 @@ export interface PictureFile {
   type: string;
 }
 
+/**
+ * Whether two addresses name the same account: the authentication service ignores letter case, so a change
+ * of case alone is no change of address (and it refuses to send a link to an address an account has).
+ */
+const sameEmailAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
 /** The object name of an upload: the local date and time, e.g. "2024-03-05 14:07:09.123". */
 export function pictureObjectName(at: Date): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, "0");
@@ -347,12 +353,20 @@ export class AuthController extends Controller {
     }
   }
 
+  /** Whether saving `email` changes the account's address, and so needs the password. */
+  changesEmail(email: string): boolean {
+    return !sameEmailAddress(email, this.user?.email ?? "");
+  }
+
   /** Sends a verification link to the new address; the caller stores the address in the record. */
   async changeEmail(newEmail: string, password: string): Promise<void> {
     this.requireUser();
     // The record may already hold an unverified new address: the account still signs in with its own.
-    await cloud.reauthenticate(await this.accountEmail(), password);
-    await cloud.changeEmailByVerification(newEmail);
+    const accountEmail = await this.accountEmail();
+    await cloud.reauthenticate(accountEmail, password);
+    // Taking back a change not yet confirmed: the account has that address already, so there is nothing to
+    // verify (and the service refuses a link to an address in use).
+    if (!sameEmailAddress(newEmail, accountEmail)) await cloud.changeEmailByVerification(newEmail);
   }
 
   /** Uploads a picture under its upload time and returns its address; the caller stores it. */
@@ -379,7 +393,8 @@ export class AuthController extends Controller {
       const user = this.requireUser();
       const changes: Partial<UserFields> = { name };
       if (email !== user.email) {
-        await this.changeEmail(email, password);
+        // Other letter case only: the same address, kept as typed, with no password or link needed.
+        if (this.changesEmail(email)) await this.changeEmail(email, password);
         changes.email = email;
       }
       const oldPictures = picture ? await this.namedPictures(user) : [];

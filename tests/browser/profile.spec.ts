@@ -107,6 +107,26 @@ test("Edit Profile checks its input, asks for the password only to change the e-
   expect(await storedUserNamed("Iris Vale")).toMatchObject({ email: newEmail });
 });
 
+test("the e-mail address in other letter case is the same address: no password, stored as typed", async ({
+  page,
+}) => {
+  const email = await atProfile(page, "Lea Marsh");
+  await button(page, "Edit Profile").click();
+  const typed = email.replace(/^./, (first) => first.toUpperCase()).replace("@example", "@Example");
+  await page.getByLabel("EMAIL", { exact: true }).fill(typed);
+  await button(page, "UPDATE PROFILE").click();
+  await expect(message(page, "Profile updated successfully")).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByRole("banner").getByText(typed)).toBeVisible();
+  expect(await storedUserNamed("Lea Marsh")).toMatchObject({ email: typed });
+  // The account still signs in with its address, in either case.
+  await page.getByRole("button", { name: "Menu" }).click();
+  await button(page, "LOG OUT").click();
+  await expect(page).toHaveURL(/\/auth$/);
+  await logIn(page, typed, PASSWORD);
+  await expect(page).toHaveURL(/\/menstrual-cycle-tutorial$/);
+});
+
 /** The page is hidden and shown again, as when the person switches to another app and back. */
 async function hideAndShow(page: Page) {
   await page.evaluate(() => {

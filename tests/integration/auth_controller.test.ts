@@ -240,6 +240,32 @@ describe("account operations", () => {
     expect(cloud.currentAuthUser()?.email).toBe(email); // unchanged until a link is followed
   });
 
+  describe("an address the account has already is no change of address", () => {
+    it.each([
+      ["its own address in capitals, without a password", (own: string) => [own.toUpperCase()], ""],
+      [
+        "a change not yet confirmed, taken back to its own address",
+        (own: string) => [`changed.${own}`, own],
+        PASSWORD,
+      ],
+    ])("%s: stored as typed, and the account keeps its address", async (_case, typed, password) => {
+      const { email, uid } = await account(userDoc("Menstrual Cycle"));
+      await signInAndRoute(email, "/home");
+      const addresses = typed(email);
+      for (const address of addresses) {
+        resetTo("/home");
+        pushRoute("/edit-profile");
+        await auth.updateProfile("Anna", address, undefined, password);
+      }
+      expect(shownMessages()).toEqual(addresses.map(() => ["Success", "Profile updated successfully"]));
+      expect(currentRouteName()).toBe("/home");
+      expect(await cloud.getUserDocument(uid)).toMatchObject({ name: "Anna", email: addresses.at(-1) });
+      expect((await cloud.refreshedAuthUser()).email).toBe(email);
+      await signOutAndWait();
+      await signInAndRoute(email, "/home");
+    });
+  });
+
   it("after the e-mail change link is followed elsewhere, the password changes and the account deletes", async () => {
     const { email, uid } = await account(userDoc("Menstrual Cycle"));
     await signInAndRoute(email, "/home");

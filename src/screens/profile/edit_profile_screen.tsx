@@ -62,12 +62,11 @@ export function EditProfileScreen() {
     } finally {
       acting.current = false;
     }
-    const user = authController.user;
     const name = nameController.text;
     const email = emailController.text;
     const password = passwordController.text;
     if (!isValidEmail(email)) return showError("Please enter a valid email address");
-    if (email !== user?.email && password === "") {
+    if (authController.changesEmail(email) && password === "") {
       showMessage("Password Required", "Please enter a your password to change the email", CORAL);
       setAskPassword(true);
       return;
