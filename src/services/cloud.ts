@@ -303,7 +303,14 @@ export async function createAccountOnSecondaryClient(
     connectAuth(secondaryAuth);
     await withTimeLimit("Account creation", () =>
       createUserWithEmailAndPassword(secondaryAuth, email, password),
-    );
+    ).catch(async (error: unknown) => {
+      // A sign-up that stopped after the account was made but before it was named (the network went, the
+      // tab closed) can only be tried again: whoever knows the password finishes it now. A named account
+      // stays refused.
+      if ((error as CloudError).code !== "auth/email-already-in-use") throw error;
+      await withTimeLimit("Sign-in", () => signInWithEmailAndPassword(secondaryAuth, email, password));
+      if (secondaryAuth.currentUser?.displayName) throw error;
+    });
     const created = secondaryAuth.currentUser;
     if (!created) throw new Error("The new account is not signed in on the second client");
     await withTimeLimit("Naming the account", () => updateProfile(created, { displayName: name }));

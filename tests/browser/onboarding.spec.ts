@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { freshEmail, wipeEmulators } from "./support";
+import { freshEmail, messages, openSignIn, signUp, toAuth, wipeEmulators } from "./support";
 
 test.beforeAll(wipeEmulators);
 
@@ -80,4 +80,22 @@ test("the drawer opens from the menu and from the left edge, and closes back to 
   await drawer.getByRole("button", { name: "Tracking Graph" }).click();
   await expect(page).toHaveURL(/\/tracking$/);
   await expect(page.getByRole("button", { name: "Tracking" })).toHaveAttribute("aria-current", "page");
+});
+
+test("a sign-up cut off before the account was named finishes when it is tried again after a reload", async ({
+  page,
+}) => {
+  const email = freshEmail();
+  await openSignIn(page);
+  // The account is made, then the network goes before its name is stored.
+  const naming = (url: URL) => toAuth(url) && url.pathname.endsWith("/accounts:update");
+  await page.route(naming, (route) => route.abort("internetdisconnected"));
+  await signUp(page, "Nina Cole", email, "secret123");
+  await expect(messages(page)).toContainText("Failed to sign up. Please try again later.");
+  await page.unroute(naming);
+
+  await page.reload();
+  await signUp(page, "Nina Cole", email, "secret123");
+  await expect(page).toHaveURL(/\/introduction$/);
+  await expect(page.getByText("Hi Nina Cole, meet your")).toBeVisible();
 });

@@ -164,6 +164,30 @@ describe("account operations", () => {
     expect(isDialogOpen()).toBe(false);
   });
 
+  describe("a sign-up that stopped before the account was named, tried again", () => {
+    it("with the account's password names it and routes to the introduction", async () => {
+      const email = newEmail();
+      await cloud.createAccountOnSecondaryClient("", email, PASSWORD);
+      await auth.signUp("Nina Cole", email, PASSWORD);
+      await eventually(() => currentRouteName() === "/introduction");
+      expect(cloud.currentAuthUser()).toMatchObject({ email, displayName: "Nina Cole" });
+      expect(shownMessages()).toEqual([]);
+      expect(isDialogOpen()).toBe(false);
+    });
+
+    it("with another password is refused and leaves the account as it was", async () => {
+      const email = newEmail();
+      await cloud.createAccountOnSecondaryClient("", email, PASSWORD);
+      await auth.signUp("Someone Else", email, "another-password");
+      expect(shownMessages()).toEqual([["Error", "Failed to sign up. Please try again later."]]);
+      expect(cloud.currentAuthUser()).toBeNull();
+      expect(currentRouteName()).toBe("/auth");
+      await cloud.signInWithPassword(email, PASSWORD);
+      expect(cloud.currentAuthUser()?.displayName ?? "").toBe("");
+      await eventually(() => currentRouteName() === "/introduction");
+    });
+  });
+
   it("sign-up names the account and routes the new user to the introduction", async () => {
     const email = newEmail();
     await auth.signUp("Anna Maria Smith", email, PASSWORD);
