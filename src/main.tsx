@@ -18,10 +18,14 @@ const SPLASH_WAIT_MS = 400;
 async function main(): Promise<void> {
   // The renderer and the first screens come with the page (vite.config.ts preloads them) but run only once
   // the cloud client has started: the device's sign-in state is read from its storage in the meantime.
-  const views = Promise.all([import("react-dom/client"), import("./core/routes/routes")]);
+  const views = Promise.all([
+    import("react-dom/client"),
+    import("react-dom"),
+    import("./core/routes/routes"),
+  ]);
   await openStore();
   await cloudStarted;
-  const [{ createRoot }, { getPages, prefetchMainTabs }] = await views;
+  const [{ createRoot }, { flushSync }, { getPages, prefetchMainTabs }] = await views;
   setRoutes(getPages());
   // Someone signed in lands on the main tabs: their code comes while the account's document is read.
   onAuthState((user) => {
@@ -43,10 +47,15 @@ async function main(): Promise<void> {
   window.addEventListener("beforeunload", (event) => {
     if (hasWritesInFlight()) event.preventDefault();
   });
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <OrvelaApp />
-    </StrictMode>,
+  // Drawn in this task: the code is all here, and a render left to the scheduler would start only in a
+  // later task, after the page's other work queued meanwhile.
+  const root = createRoot(document.getElementById("root")!);
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <OrvelaApp />
+      </StrictMode>,
+    ),
   );
 }
 
