@@ -5,6 +5,7 @@ import {
   accountMadeElsewhere,
   cutOffStore,
   freshEmail,
+  hideAndShow,
   messages,
   holdRequests,
   logIn,
@@ -356,16 +357,6 @@ test("a moon engine that never answers leaves the Calendar tab drawn, with a mes
   await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
   await expect(page.getByRole("article", { name: "December 2036" })).toBeVisible();
 });
-
-/** The page is hidden and shown again, as when the person switches to another app and back. */
-async function hideAndShow(page: Page) {
-  await page.evaluate(() => {
-    for (const state of ["hidden", "visible"]) {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }
-  });
-}
 
 test("a second tab reads the lists again when it comes back, so a day is never confirmed twice", async ({
   page,

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
   logIn,
+  hideAndShow,
   patchStoredUser,
   tourToEdit,
   signUpMenstrualUserAtEdit,
@@ -126,16 +127,6 @@ test("the e-mail address in other letter case is the same address: no password, 
   await logIn(page, typed, PASSWORD);
   await expect(page).toHaveURL(/\/menstrual-cycle-tutorial$/);
 });
-
-/** The page is hidden and shown again, as when the person switches to another app and back. */
-async function hideAndShow(page: Page) {
-  await page.evaluate(() => {
-    for (const state of ["hidden", "visible"]) {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }
-  });
-}
 
 test("what another device changed shows once the app comes back, and a picture change here keeps it", async ({
   page,

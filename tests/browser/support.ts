@@ -360,3 +360,13 @@ export async function cutOffStore(page: Page, which: (request: Request) => boole
   await page.route(toStore, handler);
   return { restore: () => page.unroute(toStore, handler) };
 }
+
+/** The page is hidden and shown again, as when the person switches to another app and back. */
+export async function hideAndShow(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  });
+}
