@@ -102,7 +102,9 @@ test("swipes move between the modes as the arrows of the table say", async ({ pa
   const swipe = async (dx: number) => {
     await page.mouse.move(215, 600);
     await page.mouse.down();
-    for (let i = 1; i <= 5; i++) await page.mouse.move(215 + (dx * i) / 5, 600, { steps: 2 });
+    // One move of many small steps: a swipe counts by its speed over its last 100 ms, which separate
+    // calls can stretch past on a busy machine, so the drag would seem to have stopped before the lift.
+    await page.mouse.move(215 + dx, 600, { steps: 10 });
     await page.mouse.up();
   };
   const current = () => page.getByRole("button", { pressed: true });
