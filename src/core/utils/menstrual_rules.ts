@@ -30,6 +30,11 @@ export interface CycleStart {
 interface CycleIndex {
   /** Period starts, earliest first. */
   startTimes: number[];
+  /**
+   * For each start: on how many dates up to its own a period started. Starts logged twice on one date (two
+   * devices, an import) open one cycle, as the statistics number them.
+   */
+  startCycleNumbers: number[];
   /** For each start: the local midnight after the first last-day event that follows it, or NaN when none does. */
   startPeriodEnds: number[];
   ovulationTimes: number[];
@@ -69,6 +74,11 @@ const cycleIndex = memoisedIndex<MenstrualTrack, CycleIndex>((events) => {
   startTimes.reverse();
   startPeriodEnds.reverse();
   ovulationTimes.reverse();
+  const startCycleNumbers: number[] = [];
+  for (let i = 0; i < startTimes.length; i++) {
+    const sameDate = i > 0 && dayKey(new Date(startTimes[i])) === dayKey(new Date(startTimes[i - 1]));
+    startCycleNumbers.push((i > 0 ? startCycleNumbers[i - 1] : 0) + (sameDate ? 0 : 1));
+  }
 
   const firstOfDay: CycleIndex["firstOfDay"] = {
     periodFirstDay: new Map(),
@@ -81,7 +91,7 @@ const cycleIndex = memoisedIndex<MenstrualTrack, CycleIndex>((events) => {
       if (event[kind] && !firstOfDay[kind].has(key)) firstOfDay[kind].set(key, event);
     }
   }
-  return { startTimes, startPeriodEnds, ovulationTimes, firstOfDay };
+  return { startTimes, startCycleNumbers, startPeriodEnds, ovulationTimes, firstOfDay };
 });
 
 const doseIndex = memoisedIndex<DailyDoseMenstrual, DoseIndex>((doses) => {
@@ -145,18 +155,11 @@ export function getCurrentDoseLutOrFol(events: CycleEvents, date: Date, blendSwi
 
 /** The latest period start on or before `now`, and on how many dates up to it a period started. */
 export function getCurrentMenstrualCycleStart(events: CycleEvents, now: Date): CycleStart {
-  const { startTimes } = cycleIndex(events);
+  const { startTimes, startCycleNumbers } = cycleIndex(events);
   const count = countBelow(startTimes, nextDayStart(now.getTime()));
-  // Starts logged twice on one date (two devices, an import) open one cycle, as the statistics number them.
-  let cycleNumber = 0;
-  for (let i = 0, day = 0; i < count; i++) {
-    const key = dayKey(new Date(startTimes[i]));
-    if (key !== day) cycleNumber += 1;
-    day = key;
-  }
   return {
     currentCycleStart: count === 0 ? undefined : new Date(startTimes[count - 1]),
-    cycleNumber,
+    cycleNumber: count === 0 ? 0 : startCycleNumbers[count - 1],
   };
 }
 
