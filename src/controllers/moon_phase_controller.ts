@@ -26,10 +26,6 @@ import {
  */
 export type LunarCalendarState = "ready" | "computing" | "failed" | "outside";
 
-// The moon engine's code comes over the network: a fetch that never answers counts as failed after this
-// long, so the screens offer to try again instead of waiting for good.
-const ENGINE_TIME_LIMIT_MS = 20_000;
-
 export class MoonPhaseController extends RecordsController {
   /** Every readable confirmation of the user, in loading order until something sorts it by date. */
   readonly moonDoses: DailyDoseMoon[] = [];
@@ -87,14 +83,7 @@ export class MoonPhaseController extends RecordsController {
     // One computation at a time; a need that arrives meanwhile is served once it is done.
     while (this.computing) await this.computing;
     const prepared = MoonPhaseService.prepare(fromYear, toYear);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeLimit = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error("The moon engine did not load in time")),
-        ENGINE_TIME_LIMIT_MS,
-      );
-    });
-    const running = Promise.race([prepared, timeLimit]).then(
+    const running = MoonPhaseService.inTime(prepared).then(
       () => {
         this.engineFailed = false;
       },
@@ -106,7 +95,6 @@ export class MoonPhaseController extends RecordsController {
     this.computing = running;
     if (wasFailed) this.notifyViews(); // "failed" turns to "computing"
     await running;
-    clearTimeout(timer);
     this.computing = undefined;
     this.notifyViews();
     if (this.engineFailed) {

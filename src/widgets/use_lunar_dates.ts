@@ -5,8 +5,6 @@ import { localDateText } from "../core/utils/days";
 import { MoonPhaseService } from "../core/utils/moon_phase_service";
 import { showError } from "./busy";
 
-const ENGINE_WAIT_MS = 20_000;
-
 function clampedYear(date: Date): number {
   return Math.min(MoonPhaseService.lastYear, Math.max(MoonPhaseService.firstYear, date.getFullYear()));
 }
@@ -41,12 +39,8 @@ export function useLunarDates(first: Date | undefined, last: Date | undefined): 
   useEffect(() => {
     if (known || fromYear === undefined || toYear === undefined) return;
     let live = true;
-    // The engine's code comes over the network: past this the view draws what it knows, as after a failure.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error("The moon engine did not load in time")), ENGINE_WAIT_MS);
-    });
-    Promise.race([MoonPhaseService.prepare(fromYear, toYear), late]).then(
+    // An engine that does not come in time counts as failed: the view then draws what it knows.
+    MoonPhaseService.inTime(MoonPhaseService.prepare(fromYear, toYear)).then(
       () => {
         if (live) setSettled(span);
       },
@@ -58,7 +52,6 @@ export function useLunarDates(first: Date | undefined, last: Date | undefined): 
     );
     return () => {
       live = false;
-      clearTimeout(timer);
     };
   }, [known, fromYear, toYear, span]);
 

@@ -96,6 +96,9 @@ function holdsLunationOf(today: string, year: number): boolean {
   return isWithinKnownLunation(today);
 }
 
+// The engine's code comes over the network: a wait for it counts as failed after this long.
+const ENGINE_TIME_LIMIT_MS = 20_000;
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function phaseOf(lunarDay: number): MoonPhaseName {
@@ -149,6 +152,25 @@ export class MoonPhaseService {
     }
     for (let year = Math.max(from, yearOf(newMoons[newMoons.length - 1])); year <= to; year++) {
       if (extendForwardTo(moon, year)) await nextTask();
+    }
+  }
+
+  /**
+   * `prepared` (a `prepare`), or a failure once the engine has been waited for too long, so that a view can
+   * offer to try again instead of waiting for good; the preparation itself goes on.
+   */
+  static async inTime(prepared: Promise<void>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error("The moon engine did not load in time")),
+        ENGINE_TIME_LIMIT_MS,
+      );
+    });
+    try {
+      await Promise.race([prepared, late]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
