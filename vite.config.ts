@@ -50,8 +50,13 @@ function pushWorker(): Plugin {
 }
 
 // What the page's first screen needs beyond the entry: main.tsx imports these once the cloud client has
-// started, so that the two overlap; the page still fetches them from the start, beside the entry.
-const START_MODULES = [/\/node_modules\/react-dom\/client\.js$/, /\/src\/core\/routes\/routes\.tsx$/];
+// started, so that the two overlap; the page still fetches them from the start, beside the entry. The
+// client itself too: it starts at once where someone may be signed in.
+const START_MODULES = [
+  /\/node_modules\/react-dom\/client\.js$/,
+  /\/src\/core\/routes\/routes\.tsx$/,
+  /\/src\/services\/firebase_auth_parts\.ts$/,
+];
 
 function preloadStartChunks(): Plugin {
   return {
@@ -164,6 +169,8 @@ export default defineConfig({
         // on first use.
         manualChunks: (id: string) => {
           if (id.includes("/node_modules/astronomy-engine/")) return "astronomy";
+          // The app and authentication parts the cloud module loads, with the SDK they come from.
+          if (id.endsWith("/src/services/firebase_auth_parts.ts")) return "firebase";
           // The SDK's entry modules (re-exports only) with the part they re-export, rather than a chunk each.
           const entry = /node_modules\/firebase\/(firestore|storage|messaging)\//.exec(id)?.[1];
           if (entry) return `firebase-${entry}`;

@@ -1,8 +1,9 @@
 // Start-up: start the cloud client, open the device store, then show the app on route "/".
-import { cloudStarted } from "./services/cloud_start";
+import { startCloudAfterFirstDraw, startCloudClient } from "./services/cloud_start";
 import { StrictMode } from "react";
 import { KitApp, attachBrowserBack } from "./kit";
-import { openStore, resetTo, setRoutes } from "./kit";
+import { openStore, readValue, resetTo, setRoutes } from "./kit";
+import { isTutorialSeenORVKey } from "./core/constants";
 import { authStateKnown, hasWritesInFlight, noSignInOnDevice, onAuthState } from "./services/cloud";
 import { followNotificationTaps } from "./controllers/notification_taps";
 import "./core/theme/fonts.css";
@@ -17,14 +18,16 @@ const SPLASH_WAIT_MS = 400;
 
 async function main(): Promise<void> {
   // The renderer and the first screens come with the page (vite.config.ts preloads them) but run only once
-  // the cloud client has started: the device's sign-in state is read from its storage in the meantime.
+  // the cloud client has started, if it starts now: the device's sign-in state is read in the meantime.
   const views = Promise.all([
     import("react-dom/client"),
     import("react-dom"),
     import("./core/routes/routes"),
   ]);
   await openStore();
-  await cloudStarted;
+  // Only someone signed in gets to a tour's end, so a device that kept that is likely signed in still: its
+  // client starts without waiting for the answer on what the device holds.
+  const clientLater = await startCloudClient(readValue(isTutorialSeenORVKey) !== undefined);
   const [{ createRoot }, { flushSync }, { getPages, prefetchMainTabs }] = await views;
   setRoutes(getPages());
   // Someone signed in lands on the main tabs: their code comes while the account's document is read.
@@ -38,11 +41,13 @@ async function main(): Promise<void> {
   // state, so that the first screen drawn is usually the one the routing picks and that state is read without
   // a first draw in its way; past the wait the splash route is drawn as usual.
   // A device that holds no sign-in has been routed to the sign-in screen already: no need to wait.
-  await Promise.race([
-    authStateKnown().catch(() => {}),
-    noSignInOnDevice().then((none) => (none ? undefined : new Promise(() => {}))),
-    new Promise((done) => setTimeout(done, SPLASH_WAIT_MS)),
-  ]);
+  await (clientLater
+    ? // The routing to the sign-in screen, queued on the same answer, runs first.
+      noSignInOnDevice()
+    : Promise.race([
+        authStateKnown().catch(() => {}),
+        new Promise((done) => setTimeout(done, SPLASH_WAIT_MS)),
+      ]));
   // Leaving while a change is on its way could lose it: let the browser ask first.
   window.addEventListener("beforeunload", (event) => {
     if (hasWritesInFlight()) event.preventDefault();
@@ -57,6 +62,7 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  if (clientLater) startCloudAfterFirstDraw();
 }
 
 void main();

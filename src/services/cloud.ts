@@ -1,26 +1,6 @@
 // The one room that talks to Firebase: authentication, documents and files.
-import { deleteApp, initializeApp, type FirebaseApp } from "firebase/app";
-import {
-  EmailAuthProvider,
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  deleteUser,
-  browserLocalPersistence,
-  inMemoryPersistence,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  onAuthStateChanged,
-  reauthenticateWithCredential,
-  reload,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-  updatePassword,
-  updateProfile,
-  verifyBeforeUpdateEmail,
-  type Auth,
-  type User,
-} from "firebase/auth";
+import type { FirebaseApp } from "firebase/app";
+import type { Auth, User } from "firebase/auth";
 import type { Firestore } from "firebase/firestore/lite";
 import type { PushNotification } from "../core/utils/notifications_service";
 import { emulatorHosts, firebaseOptions } from "./settings";
@@ -166,19 +146,52 @@ export interface AuthUser {
   displayName: string | null;
 }
 
-let app: FirebaseApp | null = null;
-let auth: Auth | null = null;
+// The client is loaded on demand: a device that holds no sign-in draws the sign-in screen before any of it.
+type AuthSdk = typeof import("./firebase_auth_parts");
+interface Client {
+  app: FirebaseApp;
+  auth: Auth;
+  sdk: AuthSdk;
+}
+let client: Client | null = null;
+let clientLoad: Promise<Client> | null = null;
+// Followers of the sign-in state asked for before the client was there; each is handed to it once loaded.
+const waitingFollowers = new Set<(loaded: Client) => void>();
 
 const splitHost = (host: string): [string, number] => {
   const at = host.lastIndexOf(":");
   return [host.slice(0, at), Number(host.slice(at + 1))];
 };
 
-function connectAuth(target: Auth): void {
-  if (emulatorHosts) connectAuthEmulator(target, `http://${emulatorHosts.auth}`, { disableWarnings: true });
+function connectAuth(sdk: AuthSdk, target: Auth): void {
+  if (emulatorHosts)
+    sdk.connectAuthEmulator(target, `http://${emulatorHosts.auth}`, { disableWarnings: true });
 }
 
-let nothingStored: Promise<boolean> = Promise.resolve(false);
+function loadClient(): Promise<Client> {
+  clientLoad ??= import("./firebase_auth_parts").then(
+    (sdk) => {
+      const app = sdk.initializeApp(firebaseOptions);
+      // Sign-in lives on this device (IndexedDB, else local storage). Without a pop-up or redirect resolver
+      // the client loads no script from elsewhere at start; the app signs in with e-mail and password only.
+      const auth = sdk.initializeAuth(app, {
+        persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+      });
+      connectAuth(sdk, auth);
+      client = { app, auth, sdk };
+      for (const follow of [...waitingFollowers]) follow(client);
+      waitingFollowers.clear();
+      return client;
+    },
+    (error: unknown) => {
+      clientLoad = null; // the next call tries again
+      throw error;
+    },
+  );
+  return clientLoad;
+}
+
+let nothingStored: Promise<boolean> | null = null;
 
 // Past this the device's storage counts as holding something: the app then waits for the sign-in state.
 const STORAGE_PROBE_LIMIT_MS = 300;
@@ -210,36 +223,30 @@ async function deviceHoldsNothing(): Promise<boolean> {
  * without waiting for the authentication service to read its storage. False says nothing either way.
  */
 export function noSignInOnDevice(): Promise<boolean> {
+  // Asked before the client opens its own database, which would then be listed.
+  nothingStored ??= client ? Promise.resolve(false) : deviceHoldsNothing();
   return nothingStored;
 }
 
-/** Starts the default client; call once at start-up, before any other call. */
+/**
+ * Starts the default client and settles once it is loaded. Every call that needs it loads it too, so a
+ * start-up that draws first calls this only once the first screen is up.
+ */
 export async function startDefaultClient(): Promise<void> {
-  if (app) return;
-  // Asked before the client opens its own database, which would then be listed.
-  nothingStored = deviceHoldsNothing();
-  app = initializeApp(firebaseOptions);
-  // Sign-in lives on this device (IndexedDB, else local storage). Without a pop-up or redirect resolver
-  // the client loads no script from elsewhere at start; the app signs in with e-mail and password only.
-  auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-  connectAuth(auth);
+  void noSignInOnDevice();
+  await loadClient();
 }
 
-function defaultApp(): FirebaseApp {
-  if (!app) throw new Error("The cloud client has not been started");
-  return app;
-}
-function defaultAuth(): Auth {
-  if (!auth) throw new Error("The cloud client has not been started");
-  return auth;
+async function defaultApp(): Promise<FirebaseApp> {
+  return (await loadClient()).app;
 }
 type StoreSdk = typeof import("firebase/firestore/lite");
 let storeClient: Promise<{ sdk: StoreSdk; db: Firestore }> | null = null;
 /** The store client, loaded on first use; also for the store calls kept out of the start path. */
 export function loadStore() {
-  storeClient ??= import("firebase/firestore/lite").then(
-    (sdk) => {
-      const db = sdk.getFirestore(defaultApp());
+  storeClient ??= Promise.all([import("firebase/firestore/lite"), defaultApp()]).then(
+    ([sdk, app]) => {
+      const db = sdk.getFirestore(app);
       if (emulatorHosts) {
         const [host, port] = splitHost(emulatorHosts.firestore);
         sdk.connectFirestoreEmulator(db, host, port);
@@ -263,28 +270,47 @@ const toAuthUser = (user: User): AuthUser => ({
 // ---- Authentication ----
 
 /** Settles once the authentication service knows whether someone is signed in on this device. */
-export function authStateKnown(): Promise<void> {
-  return defaultAuth().authStateReady();
+export async function authStateKnown(): Promise<void> {
+  await (await loadClient()).auth.authStateReady();
 }
 
-/** Calls `listener` with the current state soon after, then at every sign-in and sign-out. */
+/**
+ * Calls `listener` with the current state soon after the client is there, then at every sign-in and
+ * sign-out. Asking does not load the client.
+ */
 export function onAuthState(listener: (user: AuthUser | null) => void): () => void {
-  return onAuthStateChanged(defaultAuth(), (user) => listener(user ? toAuthUser(user) : null));
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  const follow = ({ auth, sdk }: Client) => {
+    if (stopped) return;
+    stop = sdk.onAuthStateChanged(auth, (user) => listener(user ? toAuthUser(user) : null));
+  };
+  if (client) follow(client);
+  else waitingFollowers.add(follow);
+  return () => {
+    stopped = true;
+    waitingFollowers.delete(follow);
+    stop?.();
+  };
 }
 
+/** The signed-in account; null before the client is loaded, when no one can be signed in yet. */
 export function currentAuthUser(): AuthUser | null {
-  const user = defaultAuth().currentUser;
+  const user = client?.auth.currentUser;
   return user ? toAuthUser(user) : null;
 }
 
-function signedInUser(): User {
-  const user = defaultAuth().currentUser;
-  if (!user) throw new Error("No user is signed in");
-  return user;
+function signedInUser(): { user: User; sdk: AuthSdk } {
+  const user = client?.auth.currentUser;
+  if (!client || !user) throw new Error("No user is signed in");
+  return { user, sdk: client.sdk };
 }
 
 export async function signInWithPassword(email: string, password: string): Promise<void> {
-  await withTimeLimit("Sign-in", () => signInWithEmailAndPassword(defaultAuth(), email, password));
+  await withTimeLimit("Sign-in", async () => {
+    const { auth, sdk } = await loadClient();
+    return sdk.signInWithEmailAndPassword(auth, email, password);
+  });
 }
 
 /**
@@ -296,36 +322,41 @@ export async function createAccountOnSecondaryClient(
   email: string,
   password: string,
 ): Promise<void> {
-  const secondary = initializeApp(defaultApp().options, "SecondaryApp");
+  const { app, sdk } = await loadClient();
+  const secondary = sdk.initializeApp(app.options, "SecondaryApp");
   try {
     // Nothing of the second client outlives it.
-    const secondaryAuth = initializeAuth(secondary, { persistence: inMemoryPersistence });
-    connectAuth(secondaryAuth);
+    const secondaryAuth = sdk.initializeAuth(secondary, { persistence: sdk.inMemoryPersistence });
+    connectAuth(sdk, secondaryAuth);
     await withTimeLimit("Account creation", () =>
-      createUserWithEmailAndPassword(secondaryAuth, email, password),
+      sdk.createUserWithEmailAndPassword(secondaryAuth, email, password),
     ).catch(async (error: unknown) => {
       // A sign-up that stopped after the account was made but before it was named (the network went, the
       // tab closed) can only be tried again: whoever knows the password finishes it now. A named account
       // stays refused.
       if ((error as CloudError).code !== "auth/email-already-in-use") throw error;
-      await withTimeLimit("Sign-in", () => signInWithEmailAndPassword(secondaryAuth, email, password));
+      await withTimeLimit("Sign-in", () => sdk.signInWithEmailAndPassword(secondaryAuth, email, password));
       if (secondaryAuth.currentUser?.displayName) throw error;
     });
     const created = secondaryAuth.currentUser;
     if (!created) throw new Error("The new account is not signed in on the second client");
-    await withTimeLimit("Naming the account", () => updateProfile(created, { displayName: name }));
+    await withTimeLimit("Naming the account", () => sdk.updateProfile(created, { displayName: name }));
   } finally {
-    await deleteApp(secondary);
+    await sdk.deleteApp(secondary);
   }
 }
 
 export async function sendPasswordReset(email: string): Promise<void> {
-  await withTimeLimit("Password reset", () => sendPasswordResetEmail(defaultAuth(), email));
+  await withTimeLimit("Password reset", async () => {
+    const { auth, sdk } = await loadClient();
+    return sdk.sendPasswordResetEmail(auth, email);
+  });
 }
 
 /** Signing out is local to the device, so it works offline too. */
 export async function signOutUser(): Promise<void> {
-  await signOut(defaultAuth());
+  const { auth, sdk } = await loadClient();
+  await sdk.signOut(auth);
 }
 
 /**
@@ -333,32 +364,32 @@ export async function signOutUser(): Promise<void> {
  * from its sign-in, so an address changed since (a verification link followed elsewhere) shows only after this.
  */
 export async function refreshedAuthUser(): Promise<AuthUser> {
-  const user = signedInUser();
-  await withTimeLimit("Reading the account", () => reload(user));
+  const { user, sdk } = signedInUser();
+  await withTimeLimit("Reading the account", () => sdk.reload(user));
   return toAuthUser(user);
 }
 
 export async function reauthenticate(email: string, password: string): Promise<void> {
-  const user = signedInUser();
+  const { user, sdk } = signedInUser();
   await withTimeLimit("Re-authentication", () =>
-    reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password)),
+    sdk.reauthenticateWithCredential(user, sdk.EmailAuthProvider.credential(email, password)),
   );
 }
 
 export async function changeSignedInPassword(newPassword: string): Promise<void> {
-  const user = signedInUser();
-  await withTimeLimit("Password change", () => updatePassword(user, newPassword));
+  const { user, sdk } = signedInUser();
+  await withTimeLimit("Password change", () => sdk.updatePassword(user, newPassword));
 }
 
 /** Sends a verification link to `newEmail`; the account's address changes when it is followed. */
 export async function changeEmailByVerification(newEmail: string): Promise<void> {
-  const user = signedInUser();
-  await withTimeLimit("E-mail change", () => verifyBeforeUpdateEmail(user, newEmail));
+  const { user, sdk } = signedInUser();
+  await withTimeLimit("E-mail change", () => sdk.verifyBeforeUpdateEmail(user, newEmail));
 }
 
 export async function deleteSignedInAccount(): Promise<void> {
-  const user = signedInUser();
-  await withTimeLimit("Account deletion", () => deleteUser(user));
+  const { user, sdk } = signedInUser();
+  await withTimeLimit("Account deletion", () => sdk.deleteUser(user));
 }
 
 // ---- Documents ----
@@ -529,7 +560,7 @@ export async function addUserDocsInOneBatch(
 
 async function fileStore() {
   const storage = await import("firebase/storage");
-  const instance = storage.getStorage(defaultApp());
+  const instance = storage.getStorage(await defaultApp());
   if (emulatorHosts && !connectedStorage.has(instance)) {
     const [host, port] = splitHost(emulatorHosts.storage);
     storage.connectStorageEmulator(instance, host, port);
@@ -543,7 +574,7 @@ const connectedStorage = new WeakSet<object>();
 export async function uploadPicture(name: string, bytes: Uint8Array, contentType: string): Promise<string> {
   const { storage, instance } = await fileStore();
   const ref = storage.ref(instance, name);
-  const owner = signedInUser().uid;
+  const owner = signedInUser().user.uid;
   await withTimeLimit(
     "Uploading the picture",
     () => storage.uploadBytes(ref, bytes, { contentType, customMetadata: { owner } }),
@@ -579,7 +610,7 @@ export async function deletePictureAt(address: string): Promise<void> {
 
 async function messagingService() {
   const messaging = await import("firebase/messaging");
-  return { messaging, instance: messaging.getMessaging(defaultApp()) };
+  return { messaging, instance: messaging.getMessaging(await defaultApp()) };
 }
 
 /** Whether this browser can receive push messages at all (service worker, push and notifications). */

@@ -25,7 +25,7 @@ const signInSeen = (page: Page) =>
     () => (window as unknown as { __signIn: { drawn: boolean; afterAnswer?: boolean } }).__signIn,
   );
 
-test("a device that holds nothing shows the sign-in screen before the sign-in service has read its storage", async ({
+test("a device that holds nothing shows the sign-in screen before the sign-in service has opened its storage", async ({
   page,
 }) => {
   await watchSignInScreen(page);
@@ -33,6 +33,8 @@ test("a device that holds nothing shows the sign-in screen before the sign-in se
   await page.addInitScript(() => {
     const open = IDBFactory.prototype.open;
     IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory["open"]>) {
+      const page = window as unknown as { __signIn: { drawn: boolean }; __openedAfterDraw?: boolean };
+      page.__openedAfterDraw ??= page.__signIn.drawn;
       const request = open.apply(this, args);
       const add = request.addEventListener.bind(request);
       request.addEventListener = ((type: string, listener: EventListener, options?: unknown) => {
@@ -52,6 +54,10 @@ test("a device that holds nothing shows the sign-in screen before the sign-in se
   });
   await openSignIn(page);
   expect(await signInSeen(page)).toEqual({ drawn: true, afterAnswer: false });
+  // The client itself is loaded only once the screen is up.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __openedAfterDraw?: boolean }).__openedAfterDraw))
+    .toBe(true);
 
   // What is typed before the answer stays when it comes, and the log-in waits for the service.
   await page.getByRole("button", { name: "Sign Up", exact: true }).click();
