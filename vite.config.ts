@@ -169,8 +169,6 @@ export default defineConfig({
         // on first use.
         manualChunks: (id: string) => {
           if (id.includes("/node_modules/astronomy-engine/")) return "astronomy";
-          // The app and authentication parts the cloud module loads, with the SDK they come from.
-          if (id.endsWith("/src/services/firebase_auth_parts.ts")) return "firebase";
           // The SDK's entry modules (re-exports only) with the part they re-export, rather than a chunk each.
           const entry = /node_modules\/firebase\/(firestore|storage|messaging)\//.exec(id)?.[1];
           if (entry) return `firebase-${entry}`;

@@ -37,6 +37,9 @@ export interface PictureFile {
  */
 const sameEmailAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
+// Pictures are handled only on the profile screens: their part of the cloud module comes then.
+const pictureFiles = () => import("../services/cloud_files");
+
 /** The object name of an upload: the local date and time, e.g. "2024-03-05 14:07:09.123". */
 export function pictureObjectName(at: Date): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, "0");
@@ -374,7 +377,7 @@ export class AuthController extends Controller {
     this.requireUser();
     if (!picture.type.startsWith("image/")) throw new Error(`Not a picture: ${picture.type}`);
     const bytes = await picture.bytes();
-    return cloud.uploadPicture(pictureObjectName(now), bytes, picture.type);
+    return (await pictureFiles()).uploadPicture(pictureObjectName(now), bytes, picture.type);
   }
 
   /**
@@ -425,7 +428,7 @@ export class AuthController extends Controller {
   /** A picture the record no longer names; one that cannot be deleted now stays behind unseen. */
   private async deleteOldPicture(address: string): Promise<void> {
     try {
-      await cloud.deletePictureAt(address);
+      await (await pictureFiles()).deletePictureAt(address);
     } catch {
       // The profile change itself is stored; a leftover file harms nothing the user sees.
     }
@@ -446,7 +449,7 @@ export class AuthController extends Controller {
       // half-way the document is gone, and the record read at start still names the picture.
       const stored = await cloud.getUserDocument(uid);
       const imageUrl = typeof stored?.imageUrl === "string" ? stored.imageUrl : this.user?.imageUrl;
-      if (imageUrl) await cloud.deletePictureAt(imageUrl);
+      if (imageUrl) await (await pictureFiles()).deletePictureAt(imageUrl);
       await cloud.deleteAllUserDocuments(uid);
       await cloud.deleteSignedInAccount();
       await closeBusyDialog();

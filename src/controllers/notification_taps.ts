@@ -1,6 +1,6 @@
 // A tap on a reminder, followed from the app's start on: it leads to the Edit tab.
 import { currentRouteName, isDialogOpen, resetTo, subscribeStack } from "../kit";
-import { onNotificationTap, takeLaunchFromNotification } from "../services/push";
+import { onNotificationTap, takeLaunchFromNotification } from "../services/notification_launch";
 
 // Screens of a signed-in user from which a tap on a reminder may lead straight to the Edit tab.
 const MAIN_ROUTES = new Set([

@@ -2,7 +2,6 @@
 import type { FirebaseApp } from "firebase/app";
 import type { Auth, User } from "firebase/auth";
 import type { Firestore } from "firebase/firestore/lite";
-import type { PushNotification } from "../core/utils/notifications_service";
 import { emulatorHosts, firebaseOptions } from "./settings";
 
 export type DocMap = Record<string, unknown>;
@@ -45,8 +44,6 @@ export const isUnreachable = (error: unknown): boolean =>
 
 /** How long a document or account call may take before it counts as unreachable. */
 export const STORE_TIME_LIMIT_MS = 15_000;
-// A picture of a few megabytes needs longer on a slow connection.
-const UPLOAD_TIME_LIMIT_MS = 60_000;
 
 // Error codes of the SDK that mean no answer came, rather than a refusal.
 const UNREACHABLE_CODES = new Set([
@@ -158,7 +155,8 @@ let clientLoad: Promise<Client> | null = null;
 // Followers of the sign-in state asked for before the client was there; each is handed to it once loaded.
 const waitingFollowers = new Set<(loaded: Client) => void>();
 
-const splitHost = (host: string): [string, number] => {
+/** "host:port" as its two parts. */
+export const splitHost = (host: string): [string, number] => {
   const at = host.lastIndexOf(":");
   return [host.slice(0, at), Number(host.slice(at + 1))];
 };
@@ -237,7 +235,8 @@ export async function startDefaultClient(): Promise<void> {
   await loadClient();
 }
 
-async function defaultApp(): Promise<FirebaseApp> {
+/** The default client's app, for the parts of the cloud module loaded on first use. */
+export async function defaultApp(): Promise<FirebaseApp> {
   return (await loadClient()).app;
 }
 type StoreSdk = typeof import("firebase/firestore/lite");
@@ -554,91 +553,4 @@ export async function addUserDocsInOneBatch(
   });
   await withTimeLimit(`Adding to ${sub}`, () => batch.commit(), { write: true });
   return ids;
-}
-
-// ---- Files (loaded only when a picture is handled) ----
-
-async function fileStore() {
-  const storage = await import("firebase/storage");
-  const instance = storage.getStorage(await defaultApp());
-  if (emulatorHosts && !connectedStorage.has(instance)) {
-    const [host, port] = splitHost(emulatorHosts.storage);
-    storage.connectStorageEmulator(instance, host, port);
-    connectedStorage.add(instance);
-  }
-  return { storage, instance };
-}
-const connectedStorage = new WeakSet<object>();
-
-/** Uploads a picture to the top of the bucket under `name` and returns its download address. */
-export async function uploadPicture(name: string, bytes: Uint8Array, contentType: string): Promise<string> {
-  const { storage, instance } = await fileStore();
-  const ref = storage.ref(instance, name);
-  const owner = signedInUser().user.uid;
-  await withTimeLimit(
-    "Uploading the picture",
-    () => storage.uploadBytes(ref, bytes, { contentType, customMetadata: { owner } }),
-    { write: true, limitMs: UPLOAD_TIME_LIMIT_MS },
-  );
-  return withTimeLimit("Reading the picture's address", () => storage.getDownloadURL(ref));
-}
-
-// Answers meaning there is no object of ours to delete behind an address: it is gone already, the
-// address names no object of this bucket, or the object is not this account's to touch.
-const NOTHING_TO_DELETE = new Set([
-  "storage/object-not-found",
-  "storage/invalid-url",
-  "storage/unauthorized",
-]);
-
-/**
- * Deletes the object behind a download address or a "gs://" address. An object that is already gone,
- * or that the address cannot name, counts as deleted: it must not block a picture change or a deletion.
- */
-export async function deletePictureAt(address: string): Promise<void> {
-  const { storage, instance } = await fileStore();
-  try {
-    await withTimeLimit("Deleting the picture", () => storage.deleteObject(storage.ref(instance, address)), {
-      write: true,
-    });
-  } catch (error) {
-    if (!NOTHING_TO_DELETE.has((error as { code?: string }).code ?? "")) throw error;
-  }
-}
-
-// ---- Push messages (loaded only when push is used) ----
-
-async function messagingService() {
-  const messaging = await import("firebase/messaging");
-  return { messaging, instance: messaging.getMessaging(await defaultApp()) };
-}
-
-/** Whether this browser can receive push messages at all (service worker, push and notifications). */
-export async function pushMessagingSupported(): Promise<boolean> {
-  try {
-    const { isSupported } = await import("firebase/messaging");
-    return await isSupported();
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Calls `listener` for every message that arrives while the app is in the foreground, with its
- * notification part, or null for a data-only message.
- */
-export async function onForegroundMessage(
-  listener: (notification: PushNotification | null) => void,
-): Promise<() => void> {
-  const { messaging, instance } = await messagingService();
-  return messaging.onMessage(instance, (payload) => listener(payload.notification ?? null));
-}
-
-/**
- * The device's registration token for the app's service worker, or "" when the service gives none.
- * Needs the permission to show notifications.
- */
-export async function pushToken(vapidKey: string, worker: ServiceWorkerRegistration): Promise<string> {
-  const { messaging, instance } = await messagingService();
-  return (await messaging.getToken(instance, { vapidKey, serviceWorkerRegistration: worker })) ?? "";
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { controlBackend } from "../../scripts/host-tools.mjs";
 import * as cloud from "../../src/services/cloud";
+import * as cloudFiles from "../../src/services/cloud_files";
 import {
   clearSnacks,
   isDialogOpen,
@@ -143,7 +144,7 @@ describe("profile pictures", () => {
     await saveProfile("Anna", auth.user!.email, picture);
     const first = auth.user!.imageUrl!;
     // Another device of the account replaces the picture (and removes the first) past this one.
-    const theirs = await cloud.uploadPicture("their picture", new Uint8Array([9]), "image/png");
+    const theirs = await cloudFiles.uploadPicture("their picture", new Uint8Array([9]), "image/png");
     await cloud.updateUserFields(uid, { imageUrl: theirs });
     await adminDeletePicture(objectName(first));
     await saveProfile("Anna", auth.user!.email, picture);

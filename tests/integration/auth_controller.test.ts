@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
+import * as cloudFiles from "../../src/services/cloud_files";
 import {
   currentRouteName,
   isDialogOpen,
@@ -363,6 +364,6 @@ describe("account operations", () => {
     const picture = { type: "image/png", bytes: async () => new Uint8Array([1, 2, 3]) };
     const address = await auth.uploadPic(picture, new Date(2024, 2, 5, 14, 7, 9, 123));
     expect(address).toContain(encodeURIComponent("2024-03-05 14:07:09.123"));
-    await cloud.deletePictureAt(address);
+    await cloudFiles.deletePictureAt(address);
   });
 });
