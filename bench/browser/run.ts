@@ -1,5 +1,6 @@
 // The app in headless Chromium at 430×932 against the local emulators: what a first visit fetches, how
-// soon the sign-in screen shows next to a bare Firebase page, how soon the Edit tab is usable for a
+// soon the sign-in screen shows next to a bare Firebase page (and, as the floor for any screen React draws,
+// a page that only draws a button with React), how soon the Edit tab is usable for a
 // returning user with one month and with ten years of records, the longest main-thread task, and what a
 // tap on a day of the week strip re-renders. Medians of alternating runs in one sitting: the machine is
 // noisy, so compare figures of one run with each other, never across runs.
@@ -15,6 +16,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { build } from "vite";
+import react from "@vitejs/plugin-react";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/host-tools.mjs";
 import { logIn, markTourSeen } from "./app_session";
 import { backends, seedAccount, wipe, type Account, type Mode } from "./seed";
@@ -39,12 +41,14 @@ async function buildApp(outDir: string, minify: boolean): Promise<void> {
   });
 }
 
-async function buildBare(outDir: string): Promise<void> {
+/** One of the yardstick pages beside this script: "bare" (Firebase only) or "react_only" (React only). */
+async function buildYardstick(name: "bare" | "react_only", outDir: string): Promise<void> {
   await build({
-    root: join(root, "bench", "browser", "bare"),
+    root: join(root, "bench", "browser", name),
     configFile: false,
     envDir: root,
     logLevel: "error",
+    plugins: name === "react_only" ? [react()] : [],
     build: { outDir, emptyOutDir: true },
   });
 }
@@ -309,14 +313,17 @@ async function main(): Promise<void> {
   const appDir = join(cacheDir, "app");
   const countingDir = join(cacheDir, "app-unminified");
   const bareDir = join(cacheDir, "bare");
-  console.log("building the app (minified, and unminified for render counts) and the bare page…");
+  const reactOnlyDir = join(cacheDir, "react_only");
+  console.log("building the app (minified, and unminified for render counts) and the yardstick pages…");
   await buildApp(appDir, true);
   await buildApp(countingDir, false);
-  await buildBare(bareDir);
+  await buildYardstick("bare", bareDir);
+  await buildYardstick("react_only", reactOnlyDir);
 
   const app = await serve(appDir);
   const counting = await serve(countingDir);
   const bare = await serve(bareDir);
+  const reactOnly = await serve(reactOnlyDir);
 
   console.log("seeding accounts…");
   await wipe(b);
@@ -341,22 +348,31 @@ async function main(): Promise<void> {
     console.log(`sign-in screen, ${RUNS} alternating runs…`);
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
+    const reactOnlyTimes: number[] = [];
     let firstVisit: PageFigures | undefined;
     let bareVisit: PageFigures | undefined;
     for (let i = 0; i < RUNS; i++) {
-      const order = i % 2 === 0 ? ["app", "bare"] : ["bare", "app"];
+      const order = ["app", "bare", "react only"];
+      if (i % 2) order.reverse();
       for (const which of order) {
         if (which === "app") {
           const f = await signInScreenRun(browser, app.url, appDir);
           firstVisit ??= f;
           appTimes.push(f.marks.signInFrame);
-        } else {
+        } else if (which === "bare") {
           const f = await signInScreenRun(browser, bare.url, bareDir);
           bareVisit ??= f;
           bareTimes.push(f.marks.signInFrame);
+        } else {
+          const f = await signInScreenRun(browser, reactOnly.url, reactOnlyDir);
+          reactOnlyTimes.push(f.marks.signInFrame);
         }
       }
     }
+    const reactOnlyRow = (bareSignIn: number) => {
+      const reactOnlySignIn = median(reactOnlyTimes);
+      return `${ms(reactOnlySignIn)} vs ${ms(bareSignIn)} = ${(reactOnlySignIn / bareSignIn).toFixed(2)}×`;
+    };
 
     if (process.env.BENCH_PARTS === "signin") {
       const appSignIn = median(appTimes);
@@ -365,6 +381,7 @@ async function main(): Promise<void> {
       console.log(
         `sign-in ${ms(appSignIn)} vs bare ${ms(bareSignIn)} = ${(appSignIn / bareSignIn).toFixed(2)}×`,
       );
+      console.log(`React-only page vs bare: ${reactOnlyRow(bareSignIn)}`);
       return;
     }
 
@@ -422,6 +439,11 @@ async function main(): Promise<void> {
       "≤ 1.3×",
     );
     row("  bare page JS (gzip)", kB(scriptBytes(bareVisit!)), "");
+    row(
+      "  React-only page (one render, no Firebase) vs bare page",
+      reactOnlyRow(bareSignIn),
+      "(the floor with React)",
+    );
     for (const mode of ["menstrual", "moon"]) {
       const month = median(edit[`${mode} month`].map((r) => r.usable));
       const years = median(edit[`${mode} ten years`].map((r) => r.usable));
@@ -473,7 +495,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    for (const s of [app, counting, bare]) s.server.close();
+    for (const s of [app, counting, bare, reactOnly]) s.server.close();
   }
 }
 
