@@ -1,4 +1,6 @@
-// The one room that talks to Firebase: authentication, documents and files.
+// The core of the one room that talks to Firebase: the time limits, the sign-in state and the documents.
+// The parts not every start needs come on first use: the client itself (firebase_auth_parts.ts), pictures
+// (cloud_files.ts), push messages (cloud_messaging.ts) and the import's add-once transaction.
 import type { FirebaseApp } from "firebase/app";
 import type { Auth, User } from "firebase/auth";
 import type { Firestore } from "firebase/firestore/lite";
