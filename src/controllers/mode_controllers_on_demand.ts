@@ -1,6 +1,6 @@
 // The mode controllers for the start of the app: their code (and the rules it brings) is fetched on the
 // first signed-in authentication event rather than with the sign-in screen.
-import { loadOnce } from "../core/utils/load_once";
+import { loadCodeOnce } from "../core/utils/load_once";
 import type { ModeControllers } from "./auth_controller";
 import { CloudError } from "../services/cloud";
 
@@ -11,18 +11,19 @@ function required(): ModeControllers {
   return loaded;
 }
 
+const loadCode = loadCodeOnce(
+  () => import("./mode_controllers"),
+  (module) => {
+    loaded = module.modeControllers;
+  },
+);
+
 export const modeControllersOnDemand: ModeControllers = {
-  load: loadOnce(() =>
-    import("./mode_controllers").then(
-      (module) => {
-        loaded = module.modeControllers;
-      },
-      (error: unknown) => {
-        // No answer from the app's own host: the account stays signed in, as when the store is down.
-        throw new CloudError("unreachable", "The app's code could not be fetched", { cause: error });
-      },
-    ),
-  ),
+  load: () =>
+    loadCode().catch((error: unknown) => {
+      // No answer from the app's own host: the account stays signed in, as when the store is down.
+      throw new CloudError("unreachable", "The app's code could not be fetched", { cause: error });
+    }),
   registerMenstrual: () => required().registerMenstrual(),
   registerMoon: () => required().registerMoon(),
 };

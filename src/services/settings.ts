@@ -47,6 +47,11 @@ export const emulatorHosts: EmulatorHosts | null =
       }
     : null;
 
+/** An address of the authentication service that answers any request: asked to tell whether the network is there. */
+export const authServiceAddress = emulatorHosts
+  ? `http://${emulatorHosts.auth}/`
+  : "https://identitytoolkit.googleapis.com/";
+
 const trimSlash = (url: string) => url.replace(/\/+$/, "");
 
 /** The website's base address (policies, contact, questions). */

@@ -1,4 +1,4 @@
-import { loadOnce } from "../core/utils/load_once";
+import { loadCodeOnce } from "../core/utils/load_once";
 import {
   Suspense,
   lazy,
@@ -62,10 +62,11 @@ export interface MainFrameProps {
 // The drawer's code comes when the page is next idle after a main tab is shown, or at the first tap on
 // the menu if that is sooner: the tab itself waits for none of it.
 let LoadedDrawer: ComponentType<CusotmDrawerProps> | undefined;
-export const loadDrawer = loadOnce(() =>
-  import("./custom_drawer").then((module) => {
+export const loadDrawer = loadCodeOnce(
+  () => import("./custom_drawer"),
+  (module) => {
     LoadedDrawer = module.CusotmDrawer;
-  }),
+  },
 );
 const DrawerOnDemand = lazy(() => loadDrawer().then(() => ({ default: LoadedDrawer! })));
 

@@ -280,8 +280,15 @@ test("built-in dates work without the moon engine; a failed engine load has its 
   page,
 }) => {
   await page.clock.setFixedTime("2036-12-29T08:00:00+13:00"); // after the last built-in new moon
-  const engine = "**/assets/astronomy-*.js";
-  await page.route(engine, (route) => route.abort("internetdisconnected"));
+  // The engine's own address keeps failing, as on a browser that keeps a failed module for the page's life.
+  let online = false;
+  await page.route(
+    (url) => /\/assets\/astronomy-[^/]*\.js$/.test(url.pathname),
+    (route) =>
+      online && new URL(route.request().url()).search !== ""
+        ? route.continue()
+        : route.abort("internetdisconnected"),
+  );
   const email = await signUpMoonUserAtEdit(page);
   const tile = (date: string) =>
     page.getByRole("group", { name: "Days" }).getByRole("button", { name: new RegExp(`, ${date}$`) });
@@ -301,7 +308,7 @@ test("built-in dates work without the moon engine; a failed engine load has its 
   expect(await storedUserDocs(email, "moonPhase")).toHaveLength(1);
 
   // The next day beyond them asks for the engine again, which now loads.
-  await page.unroute(engine);
+  online = true;
   await tile("Monday, December 29, 2036").click();
   await expect(title.getByText("Moon Phase Day 12 (Waxing Gibbous)", { exact: true })).toBeVisible();
   await expect(circle(page)).not.toHaveAttribute("aria-disabled");

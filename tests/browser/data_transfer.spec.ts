@@ -330,6 +330,24 @@ test("after one visit the app opens offline: its own sign-in screen, saying that
   await context.close();
 });
 
+test("a network that answers nothing while the browser still says online: the sign-in screen says offline until answers come", async ({
+  page,
+}) => {
+  // The authentication service is what signing in needs; nothing of it answers, yet the browser is online.
+  let answering = false;
+  const authService = `http://${process.env.VITE_AUTH_EMULATOR_HOST}/**`;
+  await page.route(authService, (route) => (answering ? route.continue() : route.abort("addressunreachable")));
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "LOG IN", exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await expect(page.getByRole("status").filter({ hasText: "You are offline" })).toContainText(
+    "Signing in needs a network connection.",
+  );
+
+  answering = true;
+  await expect(page.getByText("You are offline")).toBeHidden({ timeout: 10_000 });
+});
+
 test("signed in, the app reloaded offline shows its own screen saying so, and carries on once back online", async ({
   browser,
 }) => {

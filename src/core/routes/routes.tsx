@@ -2,7 +2,7 @@
 //
 // Only the splash and the sign-in screen come with the app's first script; every other screen is a chunk of
 // its own, fetched when its route is first built, so that the sign-in screen shows as soon as it can.
-import { loadOnce } from "../utils/load_once";
+import { loadCodeOnce } from "../utils/load_once";
 import { lazy, useState, type ComponentType } from "react";
 import { isRegistered, lookUp, register, whenIdle, type RouteDef } from "../../kit";
 import { OnDemand } from "../../widgets/on_demand";
@@ -16,10 +16,21 @@ import { AuthScreen } from "../../screens/auth/auth_screen";
  * A screen whose code is a chunk of its own. Once the chunk is in (`preload`, or an earlier showing) the screen
  * draws at once; before that it suspends, and its layer stays empty for that moment.
  */
-function screenChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
+function screenChunk<M, P extends object>(load: () => Promise<M>, screenOf: (module: M) => ComponentType<P>) {
   let ready: ComponentType<P> | undefined;
-  const preload = loadOnce(() => load().then((component) => (ready = component)));
-  const Suspending = lazy(() => preload().then((component) => ({ default: component })));
+  const preload = loadCodeOnce(load, (module) => (ready = screenOf(module)));
+  // A lazy view keeps its failure for good: after one, the next showing gets a new one that fetches again.
+  const suspending = (): ComponentType<P> =>
+    lazy(() =>
+      preload().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          Suspending = suspending();
+          throw error;
+        },
+      ),
+    );
+  let Suspending = suspending();
   function ChunkScreen(props: P) {
     // Chosen once per showing, so a screen that had to wait keeps its state once its code is in.
     const [Drawn] = useState<ComponentType<P>>(() => ready ?? Suspending);
@@ -28,35 +39,53 @@ function screenChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { Screen: ChunkScreen, preload };
 }
 
-const introduction = screenChunk(() =>
-  import("../../screens/mode selection/introduction_screen").then((m) => m.IntroductionScreen),
+const introduction = screenChunk(
+  () => import("../../screens/mode selection/introduction_screen"),
+  (m) => m.IntroductionScreen,
 );
-const modeSelection = screenChunk(() =>
-  import("../../screens/mode selection/mode_selection_screen").then((m) => m.ModeSelectionScreen),
+const modeSelection = screenChunk(
+  () => import("../../screens/mode selection/mode_selection_screen"),
+  (m) => m.ModeSelectionScreen,
 );
-const home = screenChunk(() => import("../../screens/calendar/home_screen").then((m) => m.HomeScreen));
-const edit = screenChunk(() => import("../../screens/edit/edit_screen").then((m) => m.EditScreen));
-const tracking = screenChunk(() =>
-  import("../../screens/tracking/tracking_screen").then((m) => m.TrackingScreen),
+const home = screenChunk(
+  () => import("../../screens/calendar/home_screen"),
+  (m) => m.HomeScreen,
 );
-const stats = screenChunk(() => import("../../screens/stats/stat_screen").then((m) => m.StatScreen));
-const profile = screenChunk(() =>
-  import("../../screens/profile/profile_screen").then((m) => m.ProfileScreen),
+const edit = screenChunk(
+  () => import("../../screens/edit/edit_screen"),
+  (m) => m.EditScreen,
 );
-const editProfile = screenChunk(() =>
-  import("../../screens/profile/edit_profile_screen").then((m) => m.EditProfileScreen),
+const tracking = screenChunk(
+  () => import("../../screens/tracking/tracking_screen"),
+  (m) => m.TrackingScreen,
 );
-const changePassword = screenChunk(() =>
-  import("../../screens/profile/change_password_screen").then((m) => m.ChangePasswordScreen),
+const stats = screenChunk(
+  () => import("../../screens/stats/stat_screen"),
+  (m) => m.StatScreen,
 );
-const deleteAccount = screenChunk(() =>
-  import("../../screens/profile/delete_account_screen").then((m) => m.DeleteAccountScreen),
+const profile = screenChunk(
+  () => import("../../screens/profile/profile_screen"),
+  (m) => m.ProfileScreen,
 );
-const notifications = screenChunk(() =>
-  import("../../screens/notifications_screen/notifications_screen").then((m) => m.NotificationsScreen),
+const editProfile = screenChunk(
+  () => import("../../screens/profile/edit_profile_screen"),
+  (m) => m.EditProfileScreen,
 );
-const trackingDefaultOption = screenChunk(() =>
-  import("../../screens/drawer/tracking_default_option_screen").then((m) => m.TrackingDefaultOptionScreen),
+const changePassword = screenChunk(
+  () => import("../../screens/profile/change_password_screen"),
+  (m) => m.ChangePasswordScreen,
+);
+const deleteAccount = screenChunk(
+  () => import("../../screens/profile/delete_account_screen"),
+  (m) => m.DeleteAccountScreen,
+);
+const notifications = screenChunk(
+  () => import("../../screens/notifications_screen/notifications_screen"),
+  (m) => m.NotificationsScreen,
+);
+const trackingDefaultOption = screenChunk(
+  () => import("../../screens/drawer/tracking_default_option_screen"),
+  (m) => m.TrackingDefaultOptionScreen,
 );
 
 let tabsFetched = false;
@@ -76,11 +105,13 @@ export function prefetchMainTabs(): void {
 }
 
 // The tours load when first opened: a user who never takes one never downloads them.
-const menstrualTour = screenChunk(() =>
-  import("../../screens/tutorial/menstrual/menstrual_tutorial_screen").then((m) => m.MenstrualTutorialScreen),
+const menstrualTour = screenChunk(
+  () => import("../../screens/tutorial/menstrual/menstrual_tutorial_screen"),
+  (m) => m.MenstrualTutorialScreen,
 );
-const moonTour = screenChunk(() =>
-  import("../../screens/tutorial/moon/moon_tutorial_screen").then((m) => m.MoonTutorialScreen),
+const moonTour = screenChunk(
+  () => import("../../screens/tutorial/moon/moon_tutorial_screen"),
+  (m) => m.MoonTutorialScreen,
 );
 
 export function getPages(): RouteDef[] {

@@ -1,5 +1,5 @@
 // The lunar calendar of moon mode: the lunar day of a date, its phase name and the blend due.
-import { loadOnce } from "./load_once";
+import { loadCodeOnce } from "./load_once";
 import { lunationsBetween, prepareNzDates, type MoonEngine } from "./lunations";
 import { LATER_LUNATIONS, TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
 import type { Blend } from "../models/blend";
@@ -21,7 +21,10 @@ const LAST_YEAR = 2100;
 let engine: MoonEngine | undefined;
 
 // The engine is a chunk of its own, fetched only once moon data beyond the table is asked for.
-const loadEngine = loadOnce(() => import("astronomy-engine").then((loaded): MoonEngine => (engine = loaded)));
+const loadEngine = loadCodeOnce(
+  () => import("astronomy-engine"),
+  (loaded): MoonEngine => (engine = loaded),
+);
 
 /** The index of the last entry at or before `text`, or -1. */
 function lastAtOrBefore(list: readonly string[], text: string): number {

@@ -1,6 +1,6 @@
 // The month calendar with its code fetched once the Calendar tab has been drawn: the tab draws its legend and
 // loader at once, and the calendar's code (with its list virtualiser) comes while the records load.
-import { loadOnce } from "../../../core/utils/load_once";
+import { loadCodeOnce } from "../../../core/utils/load_once";
 import { Suspense, lazy, useEffect, useState } from "react";
 import { afterPaint } from "../../../kit";
 import { LoadFailureBoundary } from "../../../widgets/load_failure_boundary";
@@ -9,7 +9,10 @@ import { NoticeCard } from "../../../widgets/notice_card";
 import type { PagedMonthCalendarProps } from "./paged_month_calendar";
 
 type CalendarModule = typeof import("./paged_month_calendar");
-const loadCalendar = loadOnce<CalendarModule>(() => import("./paged_month_calendar"));
+const loadCalendar = loadCodeOnce(
+  () => import("./paged_month_calendar"),
+  (module: CalendarModule) => module,
+);
 
 /** Starts fetching the calendar's code once the screen calling it has been painted. */
 export function usePagedMonthCalendarCode(): void {
