@@ -336,7 +336,9 @@ test("a network that answers nothing while the browser still says online: the si
   // The authentication service is what signing in needs; nothing of it answers, yet the browser is online.
   let answering = false;
   const authService = `http://${process.env.VITE_AUTH_EMULATOR_HOST}/**`;
-  await page.route(authService, (route) => (answering ? route.continue() : route.abort("addressunreachable")));
+  await page.route(authService, (route) =>
+    answering ? route.continue() : route.abort("addressunreachable"),
+  );
   await page.goto("/");
   await expect(page.getByRole("button", { name: "LOG IN", exact: true })).toBeVisible();
   expect(await page.evaluate(() => navigator.onLine)).toBe(true);
