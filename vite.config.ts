@@ -162,27 +162,30 @@ export default defineConfig({
   build: {
     // Every browser the app supports knows modulepreload; the polyfill would only add to the entry.
     modulePreload: { polyfill: false },
-    rollupOptions: {
+    rolldownOptions: {
       output: {
         // The cloud SDK in chunks of its own, so app updates don't make phones fetch it again: core and
         // auth for the sign-in screen, the store client once someone is signed in, storage and messaging
         // on first use.
-        manualChunks: (id: string) => {
-          if (id.includes("/node_modules/astronomy-engine/")) return "astronomy";
-          // The SDK's entry modules (re-exports only) with the part they re-export, rather than a chunk each.
-          const entry = /node_modules\/firebase\/(firestore|storage|messaging)\//.exec(id)?.[1];
-          if (entry) return `firebase-${entry}`;
-          const sdk = /node_modules\/@firebase\/([a-z-]+)\//.exec(id)?.[1];
-          if (!sdk) return undefined;
-          // The store client's hashing helpers, and the installation ids only messaging uses.
-          if (sdk === "webchannel-wrapper") return "firebase-firestore";
-          if (sdk === "installations") return "firebase-messaging";
-          for (const part of ["firestore", "storage", "messaging"]) {
-            if (sdk.startsWith(part)) return `firebase-${part}`;
-          }
-          return "firebase";
-        },
+        codeSplitting: { groups: [{ name: chunkOf }] },
       },
     },
   },
 });
+
+/** The named chunk a module goes to, or null for the bundler's own choice. */
+function chunkOf(id: string): string | null {
+  if (id.includes("/node_modules/astronomy-engine/")) return "astronomy";
+  // The SDK's entry modules (re-exports only) with the part they re-export, rather than a chunk each.
+  const entry = /node_modules\/firebase\/(firestore|storage|messaging)\//.exec(id)?.[1];
+  if (entry) return `firebase-${entry}`;
+  const sdk = /node_modules\/@firebase\/([a-z-]+)\//.exec(id)?.[1];
+  if (!sdk) return null;
+  // The store client's hashing helpers, and the installation ids only messaging uses.
+  if (sdk === "webchannel-wrapper") return "firebase-firestore";
+  if (sdk === "installations") return "firebase-messaging";
+  for (const part of ["firestore", "storage", "messaging"]) {
+    if (sdk.startsWith(part)) return `firebase-${part}`;
+  }
+  return "firebase";
+}

@@ -49,6 +49,7 @@ export default defineConfig({
           environment: "node",
           // The reminder job's tests share the emulators, so they run in turn with the app's.
           include: ["tests/integration/**/*.test.ts", "functions/test/**/*.test.ts"],
+          setupFiles: ["./tests/backends_required.ts"],
           env: { TZ: "UTC" },
           fileParallelism: false,
           testTimeout: 20000,

@@ -1,51 +1,10 @@
 // The month calendars: one month of day cells (six weeks, 42 days) as both calendars draw it, with one month
 // and with ten years of data; once with the day index built, and once including the index build that follows
 // every change of the records.
-import { DailyDoseMenstrual } from "../src/core/models/daily_dose_mesntrual";
-import { DailyDoseMoon } from "../src/core/models/daily_dose_moon";
-import { MenstrualTrack } from "../src/core/models/menstrual_track";
 import { menstrualCalendarDays, moonCalendarDays, type CalendarDays } from "../src/core/utils/calendar_days";
 import { MoonPhaseService } from "../src/core/utils/moon_phase_service";
+import { menstrualHistory, moonHistory, NOW as now } from "./fixtures";
 import { medianMs, report } from "./timing";
-
-const CYCLE_DAYS = 28;
-const now = new Date(2026, 5, 20, 12, 0);
-
-/** `days` calendar days up to now, each at a time of day a person might have picked. */
-function pastDays(days: number): Date[] {
-  return Array.from(
-    { length: days },
-    (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - days + 1 + i, 7 + (i % 5), 30),
-  );
-}
-
-/** A dose every day, and a start, last day and ovulation every cycle; in the store's order, not by date. */
-function menstrualHistory(days: number) {
-  const events: MenstrualTrack[] = [];
-  const doses: DailyDoseMenstrual[] = [];
-  pastDays(days).forEach((date, day) => {
-    const inCycle = day % CYCLE_DAYS;
-    const flags = {
-      periodFirstDay: inCycle === 0,
-      periodLastDay: inCycle === 4,
-      ovulationOccured: inCycle === 14,
-    };
-    if (flags.periodFirstDay || flags.periodLastDay || flags.ovulationOccured) {
-      events.push(new MenstrualTrack({ id: `e${day}`, ...flags, date }));
-    }
-    doses.push(new DailyDoseMenstrual({ id: `d${day}`, date, tablet: inCycle < 14 ? "Fol" : "Lut" }));
-  });
-  return { events: events.reverse(), doses: doses.reverse() };
-}
-
-function moonHistory(days: number): DailyDoseMoon[] {
-  return pastDays(days)
-    .map(
-      (date, i) =>
-        new DailyDoseMoon({ id: `m${i}`, date, tablet: MoonPhaseService.getLutOrFol(date) ?? "Fol" }),
-    )
-    .reverse();
-}
 
 /** Six weeks of local midnights around the current month, as the calendar hands them over. */
 const cells = Array.from({ length: 42 }, (_, i) => new Date(2026, 5, i - 1));

@@ -2,63 +2,17 @@
 // one month and with ten years of data (a dose every day, three cycle events every 28 days). Grids are timed
 // with the records' indexes built (they are built once per change of the records) and including that build;
 // the statistics, computed once per opening, including everything.
-import { DailyDoseMenstrual } from "../src/core/models/daily_dose_mesntrual";
-import { DailyDoseMoon } from "../src/core/models/daily_dose_moon";
-import { MenstrualTrack } from "../src/core/models/menstrual_track";
+import type { DailyDoseMoon } from "../src/core/models/daily_dose_moon";
 import { getMenstrualCycles, getMoonPhaseCycles } from "../src/core/utils/cycle_statistics";
 import { bumpRevision } from "../src/core/utils/list_index";
 import { getMoonCyclesOrderWise } from "../src/core/utils/moon_cycles";
 import { MoonPhaseService } from "../src/core/utils/moon_phase_service";
 import { menstrualTrackingGrid, moonTrackingGrid } from "../src/core/utils/tracking_grid";
+import { menstrualHistory as history, moonHistory, NOW as now } from "./fixtures";
 import { medianMs, report } from "./timing";
 
-const CYCLE_DAYS = 28;
 // Both histories have their latest period start 12 days ago, so both grids draw the same 28 columns.
-const LATEST_START_DAYS_AGO = 12;
-const now = new Date(2026, 5, 20, 12, 0);
-
-/** `days` calendar days up to today, each at a time of day a person might have picked. */
-function pastDays(days: number): Date[] {
-  return Array.from(
-    { length: days },
-    (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - days + 1 + i, 7 + (i % 5), 30),
-  );
-}
-
-/** In the store's order, not by date; tracked like a controller's lists. */
-function menstrualHistory(days: number) {
-  const events: MenstrualTrack[] = [];
-  const doses: DailyDoseMenstrual[] = [];
-  pastDays(days).forEach((date, i) => {
-    const daysAgo = days - 1 - i;
-    const inCycle = (((LATEST_START_DAYS_AGO - daysAgo) % CYCLE_DAYS) + CYCLE_DAYS) % CYCLE_DAYS;
-    const flags = {
-      periodFirstDay: inCycle === 0,
-      periodLastDay: inCycle === 4,
-      ovulationOccured: inCycle === 14,
-    };
-    if (flags.periodFirstDay || flags.periodLastDay || flags.ovulationOccured) {
-      events.push(new MenstrualTrack({ id: `e${i}`, ...flags, date }));
-    }
-    doses.push(new DailyDoseMenstrual({ id: `d${i}`, date, tablet: inCycle < 14 ? "Fol" : "Lut" }));
-  });
-  events.reverse();
-  doses.reverse();
-  bumpRevision(events);
-  bumpRevision(doses);
-  return { events, doses };
-}
-
-function moonHistory(days: number): DailyDoseMoon[] {
-  const doses = pastDays(days)
-    .map(
-      (date, i) =>
-        new DailyDoseMoon({ id: `m${i}`, date, tablet: MoonPhaseService.getLutOrFol(date) ?? "Fol" }),
-    )
-    .reverse();
-  bumpRevision(doses);
-  return doses;
-}
+const menstrualHistory = (days: number) => history(days, 12);
 
 await MoonPhaseService.prepare(now.getFullYear() - 11, now.getFullYear() + 1);
 

@@ -1,11 +1,11 @@
 // Start-up: start the cloud client, open the device store, then show the app on route "/".
 import { startCloudAfterFirstDraw, startCloudClient } from "./services/cloud_start";
 import { StrictMode } from "react";
-import { KitApp, attachBrowserBack } from "./kit";
-import { openStore, readValue, resetTo, setRoutes } from "./kit";
+import { KitApp, attachBrowserBack, openStore, readValue, resetTo, setBusyViews, setRoutes } from "./kit";
 import { isTutorialSeenORVKey } from "./core/constants";
 import { authStateKnown, hasWritesInFlight, noSignInOnDevice, onAuthState } from "./services/cloud";
 import { followNotificationTaps } from "./controllers/notification_taps";
+import { busyViews } from "./widgets/busy_views";
 import "./core/theme/fonts.css";
 import "./main.css";
 
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
   const clientLater = await startCloudClient(readValue(isTutorialSeenORVKey) !== undefined);
   const [{ createRoot }, { flushSync }, { getPages, prefetchMainTabs }] = await views;
   setRoutes(getPages());
+  setBusyViews(busyViews);
   // Someone signed in lands on the main tabs: their code comes while the account's document is read.
   onAuthState((user) => {
     if (user) prefetchMainTabs();

@@ -8,7 +8,7 @@ import type { DailyDoseMoon } from "../../src/core/models/daily_dose_moon";
 import type { MenstrualTrack } from "../../src/core/models/menstrual_track";
 import type { UserModel } from "../../src/core/models/user_model";
 import type { Blend } from "../../src/core/models/blend";
-import { MOON_MODE } from "../../src/core/constants";
+import { modeOf, MOON_MODE } from "../../src/core/models/tracking_mode";
 import { addDays, dayKey, dayStart, localDateText } from "../../src/core/utils/days";
 import { currentCycleDay, getCurrentDoseLutOrFol } from "../../src/core/utils/menstrual_rules";
 import {
@@ -53,7 +53,7 @@ export interface PlannedMessage extends Reminder {
 /** A run of confirmed days is congratulated at every multiple of this length. */
 export const STREAK_LENGTH = 7;
 
-export const isMoonMode = (user: UserModel): boolean => user.trackingMode === MOON_MODE;
+export const isMoonMode = (user: UserModel): boolean => modeOf(user) === MOON_MODE;
 
 export const hasDeviceToken = (user: UserModel): boolean => (user.deviceToken ?? "") !== "";
 

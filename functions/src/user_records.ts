@@ -13,6 +13,7 @@ import { DailyDoseMenstrual } from "../../src/core/models/daily_dose_mesntrual";
 import { DailyDoseMoon } from "../../src/core/models/daily_dose_moon";
 import { MenstrualTrack } from "../../src/core/models/menstrual_track";
 import { UserModel } from "../../src/core/models/user_model";
+import { MENSTRUAL_MODE, MODES, MOON_MODE } from "../../src/core/models/tracking_mode";
 import {
   confirmedRun,
   endOfDay,
@@ -121,7 +122,7 @@ function readEach<T extends { id: string | undefined }>(
 
 async function dosesBetween(ref: DocumentReference, moon: boolean, from: Date, until: Date): Promise<Dose[]> {
   const snapshot = await ref
-    .collection(moon ? "moonPhase" : "menstrualDose")
+    .collection(MODES[moon ? MOON_MODE : MENSTRUAL_MODE].doses)
     .where("date", ">=", from.getTime())
     .where("date", "<", until.getTime())
     .get();
@@ -135,7 +136,7 @@ async function dosesBetween(ref: DocumentReference, moon: boolean, from: Date, u
  * and every event from the latest one's day on.
  */
 async function currentCycleEvents(ref: DocumentReference, until: Date): Promise<MenstrualTrack[]> {
-  const events = ref.collection("menstrualCycle");
+  const events = ref.collection(MODES[MENSTRUAL_MODE].events);
   const starts = readEach(
     (
       await events

@@ -1,15 +1,31 @@
 // The account service: the signed-in user's record, the sign-in routing and the account operations.
-import { Controller, currentRouteName, goBack, localStore, resetTo, type LocalStore } from "../kit";
 import {
+  Controller,
+  closeBusyDialog,
+  currentRouteName,
+  goBack,
+  localStore,
+  openBusyDialog,
+  replaceWith,
+  resetTo,
+  showError,
+  showMessage,
+  underBusyDialog,
+  type LocalStore,
+} from "../kit";
+import {
+  newUserModel,
   UserModel,
   userFieldsToMap,
   type NotificationChoice,
   type UserFields,
 } from "../core/models/user_model";
+import { MODES, modeOf, MOON_MODE, TRACKING_MODES, type TrackingMode } from "../core/models/tracking_mode";
+import { nameOfAccount } from "../core/utils/account_name";
+import { SAGE } from "../core/theme/colors";
 import * as cloud from "../services/cloud";
 import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
-import { isTutorialSeenORVKey, MENSTRUAL_MODE, MOON_MODE } from "../core/constants";
-import { closeBusyDialog, openBusyDialog, showError, showSuccess } from "../widgets/busy";
+import { isTutorialSeenORVKey } from "../core/constants";
 
 /**
  * Starts the controller of a tracking mode. The mode controllers look the account controller up, so the
@@ -21,8 +37,8 @@ export interface ModeControllers {
    * unreachable when it cannot be fetched.
    */
   load(): Promise<void>;
-  registerMenstrual(): void;
-  registerMoon(): void;
+  /** Creates and registers a fresh controller of `mode`, which loads that mode's records. */
+  register(mode: TrackingMode): void;
 }
 
 /** A picture chosen on the device. */
@@ -182,19 +198,13 @@ export class AuthController extends Controller {
       resetTo("/introduction");
       return;
     }
-    const mode = this.user.trackingMode;
+    const mode = modeOf(this.user);
     if (this.storage.readValue(isTutorialSeenORVKey) === undefined) {
-      if (mode === MENSTRUAL_MODE) {
-        resetTo("/menstrual-cycle-tutorial");
-        this.modeControllers.registerMenstrual();
-      } else {
-        resetTo("/moon-phases-tutorial");
-        this.modeControllers.registerMoon();
-      }
+      resetTo(MODES[mode].tourRoute);
+      this.modeControllers.register(mode);
       return;
     }
-    if (mode === MOON_MODE) this.modeControllers.registerMoon();
-    else this.modeControllers.registerMenstrual();
+    this.modeControllers.register(mode);
     resetTo("/home");
   }
 
@@ -237,10 +247,7 @@ export class AuthController extends Controller {
     }
     if (this.user !== held || this.userRevision !== revision) return;
     record.id = uid;
-    if (record.trackingMode !== held.trackingMode) {
-      if (record.trackingMode === MOON_MODE) this.modeControllers.registerMoon();
-      else this.modeControllers.registerMenstrual();
-    }
+    if (modeOf(record) !== modeOf(held)) this.modeControllers.register(modeOf(record));
     Object.assign(held, record);
     this.notifyViews();
   }
@@ -270,6 +277,13 @@ export class AuthController extends Controller {
     await this.updateUserFields({ [choice]: value });
   }
 
+  /** Stores one notification choice under the busy dialog; a failure is reported and leaves it as stored. */
+  async setNotificationChoice(choice: NotificationChoice, value: boolean): Promise<void> {
+    await underBusyDialog(() => this.saveNotificationChoice(choice, value), {
+      failure: "Failed to save your notification choice. Please try again later.",
+    });
+  }
+
   /**
    * Stores this device's push token when it differs from the stored one. A browser without a token
    * never blanks the token of the device that registered last.
@@ -283,15 +297,47 @@ export class AuthController extends Controller {
    * Stores the new tracking mode, then starts fresh controllers of both modes: the new one for the tabs
    * from now on, and the one left behind, so switching back reads its records again.
    */
-  async changeTrackingMode(mode: string): Promise<void> {
+  async changeTrackingMode(mode: TrackingMode): Promise<void> {
     await this.updateUserFields({ trackingMode: mode });
-    if (mode === MOON_MODE) {
-      this.modeControllers.registerMoon();
-      this.modeControllers.registerMenstrual();
-    } else {
-      this.modeControllers.registerMenstrual();
-      this.modeControllers.registerMoon();
+    this.modeControllers.register(mode);
+    for (const other of TRACKING_MODES) if (other !== mode) this.modeControllers.register(other);
+  }
+
+  /** `changeTrackingMode` under the busy dialog, as the person asked; a failure changes nothing. */
+  async switchTrackingMode(mode: TrackingMode): Promise<void> {
+    const switched = await underBusyDialog(() => this.changeTrackingMode(mode), {
+      failure: "Failed to change tracking mode",
+    });
+    if (switched && mode === MOON_MODE) {
+      showMessage("Disclaimer", "Moon phases are currently based on NZST", SAGE);
     }
+  }
+
+  /** The signed-in account's name, as the greeting and the first user record use it. */
+  accountName(): string {
+    return nameOfAccount(cloud.currentAuthUser());
+  }
+
+  /**
+   * Writes the new account's first record (its name and e-mail, `mode`, nothing else chosen yet) under the
+   * busy dialog, then opens the mode's tour in place of the mode selection and starts the mode's controller.
+   * Without a choice it does nothing; a failure leaves the person where they are.
+   */
+  async chooseFirstMode(mode: TrackingMode | ""): Promise<void> {
+    if (mode === "") return;
+    const written = await underBusyDialog(
+      async () => {
+        const account = cloud.currentAuthUser();
+        if (!account) throw new Error("No user is signed in");
+        const name = nameOfAccount(account);
+        if (!name || !account.email) throw new Error("The account has no name or e-mail address");
+        await this.updateUser(newUserModel(account.uid, name, account.email, mode));
+      },
+      { failure: "Failed to select mode. Please try again later." },
+    );
+    if (!written) return;
+    replaceWith(MODES[mode].tourRoute);
+    this.modeControllers.register(mode);
   }
 
   private requireUser(): UserModel {
@@ -310,50 +356,41 @@ export class AuthController extends Controller {
   }
 
   async signIn(email: string, password: string): Promise<void> {
-    openBusyDialog();
-    try {
-      await cloud.signInWithPassword(email, password);
-      // The sign-in event routes on and closes the busy dialog with it.
-    } catch {
-      await closeBusyDialog();
-      showError("Failed to sign in. Please check your credentials and try again.");
-    }
+    // The sign-in event routes on and takes the busy dialog away with it.
+    await underBusyDialog(() => cloud.signInWithPassword(email, password), {
+      failure: "Failed to sign in. Please check your credentials and try again.",
+      routes: true,
+    });
   }
 
   async signUp(name: string, email: string, password: string): Promise<void> {
-    openBusyDialog();
-    try {
-      await cloud.createAccountOnSecondaryClient(name, email, password);
-      await cloud.signInWithPassword(email, password);
-    } catch {
-      await closeBusyDialog();
-      showError("Failed to sign up. Please try again later.");
-    }
+    await underBusyDialog(
+      async () => {
+        await cloud.createAccountOnSecondaryClient(name, email, password);
+        await cloud.signInWithPassword(email, password);
+      },
+      { failure: "Failed to sign up. Please try again later.", routes: true },
+    );
   }
 
   async forgotPassword(email: string): Promise<void> {
-    openBusyDialog();
-    try {
-      await cloud.sendPasswordReset(email);
-      await closeBusyDialog();
-      showSuccess("Password reset link has been sent to your email");
-    } catch {
-      await closeBusyDialog();
-      showError("Failed to send password reset link");
-    }
+    await underBusyDialog(() => cloud.sendPasswordReset(email), {
+      success: "Password reset link has been sent to your email",
+      failure: "Failed to send password reset link",
+    });
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    openBusyDialog();
-    try {
-      await cloud.reauthenticate(await this.accountEmail(), currentPassword);
-      await cloud.changeSignedInPassword(newPassword);
-      await closeBusyDialog();
-      showSuccess("Password updated successfully");
-    } catch {
-      await closeBusyDialog();
-      showError("Failed to update password. Please try again later.");
-    }
+    await underBusyDialog(
+      async () => {
+        await cloud.reauthenticate(await this.accountEmail(), currentPassword);
+        await cloud.changeSignedInPassword(newPassword);
+      },
+      {
+        success: "Password updated successfully",
+        failure: "Failed to update password. Please try again later.",
+      },
+    );
   }
 
   /** Whether saving `email` changes the account's address, and so needs the password. */
@@ -390,29 +427,34 @@ export class AuthController extends Controller {
     picture: PictureFile | undefined,
     password: string,
   ): Promise<void> {
-    openBusyDialog();
-    let uploaded: string | undefined;
-    try {
-      const user = this.requireUser();
-      const changes: Partial<UserFields> = { name };
-      if (email !== user.email) {
-        // Other letter case only: the same address, kept as typed, with no password or link needed.
-        if (this.changesEmail(email)) await this.changeEmail(email, password);
-        changes.email = email;
-      }
-      const oldPictures = picture ? await this.namedPictures(user) : [];
-      if (picture) changes.imageUrl = uploaded = await this.uploadPic(picture);
-      await this.updateUserFields(changes);
-      uploaded = undefined;
-      for (const old of oldPictures) await this.deleteOldPicture(old);
-      // Then the profile editing screen under it, unless a route change already took both away.
-      if (await closeBusyDialog()) goBack();
-      showSuccess("Profile updated successfully");
-    } catch {
-      if (uploaded) await this.deleteOldPicture(uploaded);
-      await closeBusyDialog();
-      showError("Failed to update profile. Please try again later.");
-    }
+    await underBusyDialog(
+      async () => {
+        let uploaded: string | undefined;
+        try {
+          const user = this.requireUser();
+          const changes: Partial<UserFields> = { name };
+          if (email !== user.email) {
+            // Other letter case only: the same address, kept as typed, with no password or link needed.
+            if (this.changesEmail(email)) await this.changeEmail(email, password);
+            changes.email = email;
+          }
+          const oldPictures = picture ? await this.namedPictures(user) : [];
+          if (picture) changes.imageUrl = uploaded = await this.uploadPic(picture);
+          await this.updateUserFields(changes);
+          uploaded = undefined;
+          for (const old of oldPictures) await this.deleteOldPicture(old);
+        } catch (error) {
+          if (uploaded) await this.deleteOldPicture(uploaded);
+          throw error;
+        }
+      },
+      {
+        success: "Profile updated successfully",
+        failure: "Failed to update profile. Please try again later.",
+        // Then the profile editing screen under it, unless a route change already took both away.
+        afterClose: (wasOpen) => wasOpen && goBack(),
+      },
+    );
   }
 
   /**
@@ -441,39 +483,38 @@ export class AuthController extends Controller {
    * that is gone only shows the stand-in; documents deleted first would leave the picture behind.
    */
   async deleteAccount(password: string): Promise<void> {
-    openBusyDialog();
-    try {
-      await cloud.reauthenticate(await this.accountEmail(), password);
-      const uid = this.signedInUid();
-      // The stored address, which another device may have changed; after a deletion that stopped
-      // half-way the document is gone, and the record read at start still names the picture.
-      const stored = await cloud.getUserDocument(uid);
-      const imageUrl = typeof stored?.imageUrl === "string" ? stored.imageUrl : this.user?.imageUrl;
-      if (imageUrl) await (await pictureFiles()).deletePictureAt(imageUrl);
-      await cloud.deleteAllUserDocuments(uid);
-      await cloud.deleteSignedInAccount();
-      await closeBusyDialog();
-      showSuccess("Account deleted successfully");
-    } catch {
-      await closeBusyDialog();
-      showError("Failed to delete account. Please try again later.");
-    }
+    await underBusyDialog(
+      async () => {
+        await cloud.reauthenticate(await this.accountEmail(), password);
+        const uid = this.signedInUid();
+        // The stored address, which another device may have changed; after a deletion that stopped
+        // half-way the document is gone, and the record read at start still names the picture.
+        const stored = await cloud.getUserDocument(uid);
+        const imageUrl = typeof stored?.imageUrl === "string" ? stored.imageUrl : this.user?.imageUrl;
+        if (imageUrl) await (await pictureFiles()).deletePictureAt(imageUrl);
+        await cloud.deleteAllUserDocuments(uid);
+        await cloud.deleteSignedInAccount();
+      },
+      {
+        success: "Account deleted successfully",
+        failure: "Failed to delete account. Please try again later.",
+      },
+    );
   }
 
   async signOut(): Promise<void> {
-    openBusyDialog();
-    try {
-      // Only the token: a record older than another device's changes must not undo them. A document
-      // that is gone names no device, and must not keep the person signed in.
-      await this.updateUserFields({ deviceToken: "" }).catch(async (error: unknown) => {
-        if (!(await this.documentIsGone())) throw error;
-      });
-      await cloud.signOutUser();
-      // The sign-out event routes to the sign-in screen and closes the busy dialog with it.
-    } catch {
-      await closeBusyDialog();
-      showError("Failed to sign out. Please try again later.");
-    }
+    // The sign-out event routes to the sign-in screen and takes the busy dialog away with it.
+    await underBusyDialog(
+      async () => {
+        // Only the token: a record older than another device's changes must not undo them. A document
+        // that is gone names no device, and must not keep the person signed in.
+        await this.updateUserFields({ deviceToken: "" }).catch(async (error: unknown) => {
+          if (!(await this.documentIsGone())) throw error;
+        });
+        await cloud.signOutUser();
+      },
+      { failure: "Failed to sign out. Please try again later.", routes: true },
+    );
   }
 
   /** Whether the signed-in account's document is known not to exist; false when that cannot be told. */
@@ -487,12 +528,9 @@ export class AuthController extends Controller {
 
   /** Signs out an account that has no record yet (a new user on the introduction): no token to blank. */
   async signOutWithoutRecord(): Promise<void> {
-    openBusyDialog();
-    try {
-      await cloud.signOutUser();
-    } catch {
-      await closeBusyDialog();
-      showError("Failed to sign out. Please try again later.");
-    }
+    await underBusyDialog(() => cloud.signOutUser(), {
+      failure: "Failed to sign out. Please try again later.",
+      routes: true,
+    });
   }
 }

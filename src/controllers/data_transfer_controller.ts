@@ -1,13 +1,13 @@
 // Export and import of the account's data: every record of both modes, read from the store, written to
 // files, and read back from an export file into the account without duplicates.
-import { Controller, lookUp } from "../kit";
+import { Controller, lookUp, openProgressDialog, showError, showSuccess } from "../kit";
+import { modeOf, RECORD_COLLECTIONS, type RecordCollection } from "../core/models/tracking_mode";
 import { UserModel } from "../core/models/user_model";
 import { MenstrualTrack } from "../core/models/menstrual_track";
 import { DailyDoseMenstrual } from "../core/models/daily_dose_mesntrual";
 import { DailyDoseMoon } from "../core/models/daily_dose_moon";
 import type { DocumentMap } from "../core/models/read_document";
-import { MOON_MODE } from "../core/constants";
-import { exportFiles, RECORD_COLLECTIONS, type AccountRecords } from "../core/utils/data_export";
+import { exportFiles, type AccountRecords } from "../core/utils/data_export";
 import {
   ImportRefusal,
   MAX_IMPORT_CHARS,
@@ -21,8 +21,6 @@ import {
 import * as cloud from "../services/cloud";
 import { addUserDocsOnce } from "../services/cloud_add_once";
 import { downloadTextFile, pickFile, type PickedFile } from "../services/files";
-import { openProgressDialog } from "../widgets/progress_dialog";
-import { showError, showSuccess } from "../widgets/busy";
 import { AuthController } from "./auth_controller";
 import { modeControllers } from "./mode_controllers";
 
@@ -36,11 +34,11 @@ export interface PreparedImport {
 // Smaller than the store's limit, so progress moves in visible steps on a large file.
 const IMPORT_BATCH = 250;
 
-type StoredDocs = Record<cloud.UserSubCollection, cloud.StoredDoc[]>;
+type StoredDocs = Record<RecordCollection, cloud.StoredDoc[]>;
 
 const mapsOf = (stored: StoredDocs) =>
   Object.fromEntries(RECORD_COLLECTIONS.map((name) => [name, stored[name].map((d) => d.data)])) as Record<
-    cloud.UserSubCollection,
+    RecordCollection,
     DocumentMap[]
   >;
 
@@ -225,7 +223,6 @@ export class DataTransferController extends Controller {
 
   /** The mode's screens show the imported records too: a new mode controller reads them all again. */
   private reloadModeRecords(): void {
-    if (this.authController.user?.trackingMode === MOON_MODE) modeControllers.registerMoon();
-    else modeControllers.registerMenstrual();
+    modeControllers.register(modeOf(this.authController.user));
   }
 }

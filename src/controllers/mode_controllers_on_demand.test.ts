@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MOON_MODE } from "../core/models/tracking_mode";
 
 // Each case gets the loader fresh, with the controllers' code reachable or not.
 async function freshLoader(reachable: boolean) {
@@ -17,18 +18,18 @@ afterEach(() => vi.doUnmock("./mode_controllers"));
 describe("the mode controllers fetched on demand", () => {
   it("cannot register before their code is in", async () => {
     const { controllers } = await freshLoader(true);
-    expect(() => controllers.registerMoon()).toThrow(/not been loaded/);
+    expect(() => controllers.register(MOON_MODE)).toThrow(/not been loaded/);
   });
 
   it("register through the loaded code once it is in", async () => {
     const { controllers } = await freshLoader(true);
     const registered = vi.fn();
     vi.doMock("./mode_controllers", () => ({
-      modeControllers: { load: async () => {}, registerMenstrual: registered, registerMoon: registered },
+      modeControllers: { load: async () => {}, register: registered },
     }));
     await controllers.load();
-    controllers.registerMoon();
-    expect(registered).toHaveBeenCalledTimes(1);
+    controllers.register(MOON_MODE);
+    expect(registered).toHaveBeenCalledExactlyOnceWith(MOON_MODE);
   });
 
   it("say code that cannot be fetched is unreachable, and fetch it again next time", async () => {

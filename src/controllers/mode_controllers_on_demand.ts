@@ -24,6 +24,5 @@ export const modeControllersOnDemand: ModeControllers = {
       // No answer from the app's own host: the account stays signed in, as when the store is down.
       throw new CloudError("unreachable", "The app's code could not be fetched", { cause: error });
     }),
-  registerMenstrual: () => required().registerMenstrual(),
-  registerMoon: () => required().registerMoon(),
+  register: (mode) => required().register(mode),
 };

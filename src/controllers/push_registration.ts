@@ -3,16 +3,22 @@
 import {
   enableNotifications,
   reminderAvailability,
+  type PushNotice,
   type PushPermission,
   type ReminderAvailability,
 } from "../core/utils/notifications_service";
 import { pushService } from "../services/push";
-import { showPushMessage } from "../widgets/push_message_dialog";
 import type { AuthController } from "./auth_controller";
 
-/** Subscribes to foreground messages (once per run) and stores a new device token; never rejects. */
-export function startPushRegistration(authController: AuthController): Promise<void> {
-  return enableNotifications(authController, pushService, showPushMessage);
+/** How a message that arrives while the app is in view is shown: the screens hand in their dialog. */
+export type ShowPushMessage = (notice: PushNotice) => void;
+
+/**
+ * Subscribes to foreground messages (once per run), shown with `show`, and stores a new device token;
+ * never rejects.
+ */
+export function startPushRegistration(authController: AuthController, show: ShowPushMessage): Promise<void> {
+  return enableNotifications(authController, pushService, show);
 }
 
 export function pushAvailability(): Promise<ReminderAvailability> {
@@ -23,8 +29,11 @@ export function pushAvailability(): Promise<ReminderAvailability> {
  * Asks for the permission to show notifications, from the tap that switched a reminder on; once granted,
  * registers this browser at once.
  */
-export async function askPushPermission(authController: AuthController): Promise<PushPermission> {
+export async function askPushPermission(
+  authController: AuthController,
+  show: ShowPushMessage,
+): Promise<PushPermission> {
   const answer = await pushService.requestPermission();
-  if (answer === "granted") void startPushRegistration(authController);
+  if (answer === "granted") void startPushRegistration(authController, show);
   return answer;
 }

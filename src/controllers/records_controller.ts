@@ -1,12 +1,12 @@
 // What both mode controllers share: loads that keep every readable record and can be tried again, a fresh
 // read when the app comes back, and changes made one at a time, each under an id made before the write.
-import { Controller, lookUp } from "../kit";
+import { type RecordCollection } from "../core/models/tracking_mode";
+import { Controller, lookUp, showError, underBusyDialog } from "../kit";
 import { addDays, dayStart, nextDayStart } from "../core/utils/days";
 import { bumpRevision } from "../core/utils/list_index";
 import * as cloud from "../services/cloud";
 import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
 import { AuthController } from "./auth_controller";
-import { closeBusyDialog, openBusyDialog, showError } from "../widgets/busy";
 
 /** Why the lists are not loaded: the store could not be reached, or it (or the account) refused. */
 export interface LoadProblem {
@@ -25,7 +25,7 @@ interface StoredRecord {
 
 /** One of the controller's lists: where it is stored, how a document is read, what a failed load says. */
 export interface RecordList<T extends StoredRecord> {
-  sub: cloud.UserSubCollection;
+  sub: RecordCollection;
   read: (data: cloud.DocMap) => T;
   into: T[];
   failureMessage: string;
@@ -173,14 +173,11 @@ export abstract class RecordsController extends Controller {
 
   /** Tries a failed load again at the user's request, under the busy dialog. */
   async reload(): Promise<void> {
-    openBusyDialog();
-    try {
-      // A read already under way is waited for; if it did not load the lists, this one reports.
+    // A read already under way is waited for; if it did not load the lists, this one reports.
+    await underBusyDialog(async () => {
       await this.running;
       if (!this.fullyLoaded) await this.load("retry");
-    } finally {
-      await closeBusyDialog();
-    }
+    }, {});
   }
 
   /**
@@ -303,24 +300,23 @@ export abstract class RecordsController extends Controller {
     this.changing = true;
     // The busy dialog stays up long enough for the second tap of a double tap to land on it, not on the
     // control again, which would take a quick change straight back.
-    openBusyDialog();
-    try {
-      await run(this.userId());
-    } catch {
-      await closeBusyDialog();
-      showError(message);
-      return;
-    } finally {
-      this.changing = false;
-      if (this.refreshWhenIdle) {
-        this.refreshWhenIdle = false;
-        queueMicrotask(() => void this.refresh());
-      }
-    }
-    this.changeCount += 1;
-    apply();
-    await closeBusyDialog();
-    this.notifyViews();
+    const changed = await underBusyDialog(
+      async () => {
+        try {
+          await run(this.userId());
+        } finally {
+          this.changing = false;
+          if (this.refreshWhenIdle) {
+            this.refreshWhenIdle = false;
+            queueMicrotask(() => void this.refresh());
+          }
+        }
+        this.changeCount += 1;
+        apply();
+      },
+      { failure: message },
+    );
+    if (changed) this.notifyViews();
   }
 
   /**

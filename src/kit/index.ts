@@ -21,6 +21,18 @@ export {
 } from "./navigation";
 export { showMessage, pendingSnacks, clearSnacks } from "./snackbar";
 export {
+  setBusyViews,
+  openBusyDialog,
+  closeBusyDialog,
+  openProgressDialog,
+  underBusyDialog,
+  showError,
+  showSuccess,
+  type BusyViews,
+  type BusyOutcome,
+  type ProgressSource,
+} from "./busy";
+export {
   openStore,
   readValue,
   writeValue,

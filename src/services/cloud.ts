@@ -5,18 +5,13 @@ import type { FirebaseApp } from "firebase/app";
 import type { Auth, User } from "firebase/auth";
 import type { Firestore } from "firebase/firestore/lite";
 import { emulatorHosts, firebaseOptions } from "./settings";
+import { RECORD_COLLECTIONS, type RecordCollection } from "../core/models/tracking_mode";
 
 export type DocMap = Record<string, unknown>;
 export interface StoredDoc {
   id: string;
   data: DocMap;
 }
-export type UserSubCollection = "menstrualCycle" | "menstrualDose" | "moonPhase";
-export const USER_SUB_COLLECTIONS: readonly UserSubCollection[] = [
-  "menstrualCycle",
-  "menstrualDose",
-  "moonPhase",
-];
 
 /**
  * Why a cloud call failed: "unreachable" when no answer came (no network, the service down, or no answer
@@ -429,7 +424,7 @@ const ID_BOUNDS = ["8", "G", "N", "V", "d", "l", "s"];
  */
 export async function listUserDocs(
   uid: string,
-  sub: UserSubCollection,
+  sub: RecordCollection,
   options: { dateFrom?: number; inParts?: boolean } = {},
 ): Promise<StoredDoc[]> {
   const { dateFrom, inParts } = options;
@@ -452,7 +447,7 @@ export async function listUserDocs(
 
 async function queryUserDocs(
   uid: string,
-  sub: UserSubCollection,
+  sub: RecordCollection,
   constraints: (sdk: StoreSdk) => ReturnType<StoreSdk["where"]>[],
 ): Promise<StoredDoc[]> {
   const snapshot = await withTimeLimit(`Reading ${sub}`, async () => {
@@ -468,7 +463,7 @@ async function queryUserDocs(
  */
 export async function setUserDoc(
   uid: string,
-  sub: UserSubCollection,
+  sub: RecordCollection,
   id: string,
   data: DocMap,
 ): Promise<void> {
@@ -483,13 +478,13 @@ export async function setUserDoc(
 }
 
 /** Adds a document under a new id made on the device and returns that id. */
-export async function addUserDoc(uid: string, sub: UserSubCollection, data: DocMap): Promise<string> {
+export async function addUserDoc(uid: string, sub: RecordCollection, data: DocMap): Promise<string> {
   const id = newDocumentId();
   await setUserDoc(uid, sub, id, data);
   return id;
 }
 
-export async function deleteUserDoc(uid: string, sub: UserSubCollection, id: string): Promise<void> {
+export async function deleteUserDoc(uid: string, sub: RecordCollection, id: string): Promise<void> {
   await withTimeLimit(
     `Deleting from ${sub}`,
     async () => {
@@ -519,7 +514,7 @@ const BATCH_LIMIT = 500;
 export async function deleteAllUserDocuments(uid: string): Promise<void> {
   const { sdk, db } = await withTimeLimit("Starting the store client", loadStore);
   const refs = [];
-  for (const sub of USER_SUB_COLLECTIONS) {
+  for (const sub of RECORD_COLLECTIONS) {
     const snapshot = await withTimeLimit(`Reading ${sub}`, () =>
       sdk.getDocs(sdk.collection(db, "users", uid, sub)),
     );
@@ -542,7 +537,7 @@ export const ADD_BATCH_LIMIT = BATCH_LIMIT;
  */
 export async function addUserDocsInOneBatch(
   uid: string,
-  sub: UserSubCollection,
+  sub: RecordCollection,
   maps: readonly DocMap[],
 ): Promise<string[]> {
   if (maps.length > ADD_BATCH_LIMIT) throw new RangeError(`At most ${ADD_BATCH_LIMIT} documents per batch`);

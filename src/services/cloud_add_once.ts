@@ -1,6 +1,7 @@
 // Adding documents at most once when other writers may add the same ones: kept apart from the cloud module
 // because only the data import needs it, and the cloud module loads at start.
-import { ADD_BATCH_LIMIT, loadStore, withTimeLimit, type DocMap, type UserSubCollection } from "./cloud";
+import { ADD_BATCH_LIMIT, loadStore, withTimeLimit, type DocMap } from "./cloud";
+import type { RecordCollection } from "../core/models/tracking_mode";
 
 /** A document to add once, and the ids it may take, the first choice at attempt 0. */
 export interface DocToAddOnce {
@@ -24,7 +25,7 @@ const sameFields = (a: DocMap, b: DocMap) =>
  */
 export async function addUserDocsOnce(
   uid: string,
-  sub: UserSubCollection,
+  sub: RecordCollection,
   docs: readonly DocToAddOnce[],
   seen: ReadonlySet<string>,
 ): Promise<number> {

@@ -34,5 +34,8 @@ export async function onForegroundMessage(
  */
 export async function pushToken(vapidKey: string, worker: ServiceWorkerRegistration): Promise<string> {
   const { messaging, instance } = await messagingService();
+  // The reminder sender addresses devices by their registration token, which only this call gives; its
+  // replacement registers installation ids that the sender does not speak.
+  // eslint-disable-next-line @typescript-eslint/no-deprecated
   return (await messaging.getToken(instance, { vapidKey, serviceWorkerRegistration: worker })) ?? "";
 }

@@ -1,22 +1,10 @@
 // The busy dialog of a long transfer: the loader with a line saying how far it has got.
-import {
-  cssColor,
-  designHeight,
-  designRadius,
-  designWidth,
-  showDialog,
-  type DialogHandle,
-  useBound,
-  type Controller,
-} from "../kit";
+import { cssColor, designHeight, designRadius, designWidth, useBound, type ProgressSource } from "../kit";
 import { PLUM, WHITE } from "../core/theme/colors";
 import { AppTextTheme, css } from "../core/theme/text_theme";
 import { Loader } from "./loader";
 
-/** A controller whose `progressText` says what its running operation is doing. */
-export type ProgressSource = Controller & { progressText: string };
-
-function ProgressCard({ source }: { source: ProgressSource }) {
+export function ProgressCard({ source }: { source: ProgressSource }) {
   const { progressText } = useBound(source);
   return (
     <div
@@ -45,9 +33,4 @@ function ProgressCard({ source }: { source: ProgressSource }) {
       </p>
     </div>
   );
-}
-
-/** Opens the non-dismissible dialog; its handle closes it, and nothing else, when the operation ends. */
-export function openProgressDialog(source: ProgressSource): DialogHandle {
-  return showDialog(<ProgressCard source={source} />, false);
 }

@@ -214,15 +214,21 @@ describe("TopBarDateCalandar scrolling", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     const { rerender } = render(strip({ jumpToSelected: false }));
     expect(days().scrollLeft).toBe(0);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(days().scrollLeft).toBeCloseTo(2152.87, 6);
 
     rerender(strip({ jumpToSelected: false, selectedDate: new Date(NOW.getTime() - 30 * DAY_MS) }));
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     const touched = days().scrollLeft;
     expect(touched).toBeGreaterThan(0);
     fireEvent.pointerDown(days());
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(days().scrollLeft).toBe(touched);
   });
 });

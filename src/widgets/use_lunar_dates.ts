@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { localDateText } from "../core/utils/days";
 import { MoonPhaseService } from "../core/utils/moon_phase_service";
-import { showError } from "./busy";
+import { showError } from "../kit";
 
 function clampedYear(date: Date): number {
   return Math.min(MoonPhaseService.lastYear, Math.max(MoonPhaseService.firstYear, date.getFullYear()));

@@ -1,4 +1,5 @@
 // The account operations behind the profile, notification and tracking-mode screens, against the emulators.
+import { RECORD_COLLECTIONS } from "../../src/core/models/tracking_mode";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { controlBackend } from "../../scripts/host-tools.mjs";
 import * as cloud from "../../src/services/cloud";
@@ -15,7 +16,7 @@ import {
 import type { AuthController } from "../../src/controllers/auth_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
-import { MENSTRUAL_MODE, MOON_MODE } from "../../src/core/constants";
+import { MENSTRUAL_MODE, MOON_MODE } from "../../src/core/models/tracking_mode";
 import { getPages } from "../../src/core/routes/routes";
 import {
   accountWithRecord,
@@ -192,7 +193,7 @@ describe("account deletion", () => {
     await saveProfile("Anna", auth.user!.email, picture);
     await adminDeletePicture(objectName(auth.user!.imageUrl!));
     const event = { periodFirstDay: true, periodLastDay: false, ovulationOccured: false };
-    for (const sub of cloud.USER_SUB_COLLECTIONS)
+    for (const sub of RECORD_COLLECTIONS)
       await cloud.addUserDoc(uid, sub, {
         date: 1704067200000,
         ...(sub === "menstrualCycle" ? event : { tablet: "Fol" }),
@@ -202,8 +203,7 @@ describe("account deletion", () => {
     expect(shownMessages()).toEqual([["Success", "Account deleted successfully"]]);
     expect(cloud.currentAuthUser()).toBeNull();
     expect(await adminDocuments(`users/${uid}`)).toEqual([]);
-    for (const sub of cloud.USER_SUB_COLLECTIONS)
-      expect(await adminDocuments(`users/${uid}/${sub}`)).toEqual([]);
+    for (const sub of RECORD_COLLECTIONS) expect(await adminDocuments(`users/${uid}/${sub}`)).toEqual([]);
   });
 
   it(

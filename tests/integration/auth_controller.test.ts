@@ -1,3 +1,4 @@
+import { RECORD_COLLECTIONS } from "../../src/core/models/tracking_mode";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import * as cloudFiles from "../../src/services/cloud_files";
@@ -126,8 +127,9 @@ describe("sign-in routing", () => {
     // flag, trackingMode, route, controller
     [undefined, "Menstrual Cycle", "/menstrual-cycle-tutorial", MenstrualCycleController],
     [undefined, "Moon Phases", "/moon-phases-tutorial", MoonPhaseController],
-    [undefined, null, "/moon-phases-tutorial", MoonPhaseController],
-    [undefined, "Something else", "/moon-phases-tutorial", MoonPhaseController],
+    // Only the moon's own text means the moon: any other record works as menstrual, tour and tabs alike.
+    [undefined, null, "/menstrual-cycle-tutorial", MenstrualCycleController],
+    [undefined, "Something else", "/menstrual-cycle-tutorial", MenstrualCycleController],
     [true, "Menstrual Cycle", "/home", MenstrualCycleController],
     [false, "Menstrual Cycle", "/home", MenstrualCycleController],
     [true, "Moon Phases", "/home", MoonPhaseController],
@@ -314,7 +316,7 @@ describe("account operations", () => {
     const { email, uid } = await account(userDoc("Menstrual Cycle"));
     await signInAndRoute(email, "/home");
     const event = { periodFirstDay: true, periodLastDay: false, ovulationOccured: false };
-    for (const sub of cloud.USER_SUB_COLLECTIONS) {
+    for (const sub of RECORD_COLLECTIONS) {
       const extra = sub === "menstrualCycle" ? event : { tablet: "Fol" };
       await cloud.addUserDoc(uid, sub, { date: 1704067200000, ...extra });
       await cloud.addUserDoc(uid, sub, { date: 1704153600000, ...extra });
@@ -336,8 +338,7 @@ describe("account operations", () => {
     await auth.deleteAccount(PASSWORD);
     await eventually(() => currentRouteName() === "/auth");
     expect(shownMessages().at(-1)).toEqual(["Success", "Account deleted successfully"]);
-    for (const sub of cloud.USER_SUB_COLLECTIONS)
-      expect(await adminDocuments(`users/${uid}/${sub}`)).toEqual([]);
+    for (const sub of RECORD_COLLECTIONS) expect(await adminDocuments(`users/${uid}/${sub}`)).toEqual([]);
     expect(await adminDocuments(`users/${uid}`)).toEqual([]);
     expect(await adminPictures()).not.toContain(added[0]);
     await expect(cloud.signInWithPassword(email, PASSWORD)).rejects.toThrow();

@@ -1,4 +1,5 @@
 // Import through the controller against the local emulators: batches, progress, and a second import.
+import { type RecordCollection } from "../../src/core/models/tracking_mode";
 import { beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import { DataTransferController } from "../../src/controllers/data_transfer_controller";
@@ -49,7 +50,7 @@ beforeEach(async () => {
   ({ uid } = await accountWithRecord("Menstrual Cycle"));
 });
 
-const storedCount = async (sub: cloud.UserSubCollection) => (await cloud.listUserDocs(uid, sub)).length;
+const storedCount = async (sub: RecordCollection) => (await cloud.listUserDocs(uid, sub)).length;
 
 describe("DataTransferController import", () => {
   it("adds the missing records in batches with progress, reloads the mode's records, and adds nothing twice", async () => {

@@ -51,7 +51,7 @@ function launch(args: string[], env: Record<string, string | undefined> = {}) {
       };
       listeners.push(check);
       check();
-      ended.then(() => reject(new Error(`launcher ended without printing ${pattern}:\n${output}`)));
+      void ended.then(() => reject(new Error(`launcher ended without printing ${pattern}:\n${output}`)));
     });
   return { child, logDir, ended, printed };
 }

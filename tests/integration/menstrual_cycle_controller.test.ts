@@ -1,4 +1,5 @@
 // The menstrual controller against the local emulators: loads, adds, deletes and their failures.
+import { type RecordCollection } from "../../src/core/models/tracking_mode";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
@@ -32,11 +33,7 @@ let uid: string;
 let auth: AuthController;
 
 /** Writes a document with a chosen id past the security rules, so the store's order is known. */
-async function seed(
-  sub: cloud.UserSubCollection,
-  id: string,
-  fields: Record<string, boolean | number | string>,
-) {
+async function seed(sub: RecordCollection, id: string, fields: Record<string, boolean | number | string>) {
   const typed = Object.fromEntries(
     Object.entries(fields).map(([key, value]) => [
       key,

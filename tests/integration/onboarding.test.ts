@@ -13,10 +13,9 @@ import {
   pushRoute,
 } from "../../src/kit";
 import { AuthController } from "../../src/controllers/auth_controller";
-import { MENSTRUAL_MODE, MOON_MODE } from "../../src/core/constants";
+import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../src/core/models/tracking_mode";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
-import { confirmMode } from "../../src/screens/mode selection/onboarding";
 import {
   eventually,
   freshEmail,
@@ -58,21 +57,21 @@ beforeEach(async () => {
 describe("confirming the tracking mode", () => {
   it("does nothing before a card is chosen", async () => {
     const { uid } = await newUserOnModeSelection();
-    await confirmMode(auth, "");
+    await auth.chooseFirstMode("");
     expect(stackNames()).toEqual(["/introduction", "/mode-selection"]);
     expect(await cloud.getUserDocument(uid)).toBeNull();
     expect(auth.user).toBeUndefined();
     expect(shownMessages()).toEqual([]);
   });
 
-  it.each<[string, string, ControllerType<Controller>, ControllerType<Controller>]>([
+  it.each<[TrackingMode, string, ControllerType<Controller>, ControllerType<Controller>]>([
     [MOON_MODE, "/moon-phases-tutorial", MoonPhaseController, MenstrualCycleController],
     [MENSTRUAL_MODE, "/menstrual-cycle-tutorial", MenstrualCycleController, MoonPhaseController],
   ])(
     "%s writes the first user document and replaces the selection by %s",
     async (mode, tour, started, other) => {
       const { email, uid } = await newUserOnModeSelection();
-      await confirmMode(auth, mode);
+      await auth.chooseFirstMode(mode);
       expect(await cloud.getUserDocument(uid)).toEqual(
         userDocument(mode, { name: "Anna Maria Smith", email }),
       );
@@ -87,7 +86,7 @@ describe("confirming the tracking mode", () => {
   it("an account without a display name goes by the part of its e-mail before the @", async () => {
     const { email, uid } = await newUserOnModeSelection("");
     expect(cloud.currentAuthUser()?.displayName ?? "").toBe("");
-    await confirmMode(auth, MENSTRUAL_MODE);
+    await auth.chooseFirstMode(MENSTRUAL_MODE);
     const localPart = email.slice(0, email.indexOf("@"));
     expect(await cloud.getUserDocument(uid)).toEqual(
       userDocument(MENSTRUAL_MODE, { name: localPart, email }),
@@ -113,7 +112,7 @@ describe("confirming the tracking mode", () => {
         switchNotification: true,
       }),
     );
-    await confirmMode(auth, MENSTRUAL_MODE);
+    await auth.chooseFirstMode(MENSTRUAL_MODE);
     const stored = await cloud.getUserDocument(uid);
     expect(stored).toMatchObject({
       name: "Anna Maria Smith",
@@ -127,7 +126,7 @@ describe("confirming the tracking mode", () => {
   it("without a signed-in account reports the failure and keeps the user on the selection", async () => {
     await signOutAndWait();
     pushRoute("/mode-selection");
-    await confirmMode(auth, MOON_MODE);
+    await auth.chooseFirstMode(MOON_MODE);
     expect(shownMessages()).toEqual([["Error", "Failed to select mode. Please try again later."]]);
     expect(isDialogOpen()).toBe(false);
     expect(stackNames()).toEqual(["/auth", "/mode-selection"]);

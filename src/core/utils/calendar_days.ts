@@ -9,7 +9,9 @@ import type { DailyDoseMoon } from "../models/daily_dose_moon";
 import type { MenstrualTrack } from "../models/menstrual_track";
 import { BLUE, CORAL, DARK_RED, PLUM, WHITE } from "../theme/colors";
 import { addDays, dayKey, dayStart, nextDayStart } from "./days";
+import { inEventOrder } from "./event_order";
 import { memoisedIndex } from "./list_index";
+import { partitionPoint } from "./sorted_search";
 import type { MoonPhaseName } from "./moon_phase_service";
 
 export const TRANSPARENT = 0x00000000;
@@ -47,20 +49,13 @@ export interface CalendarPeriod {
   open: boolean;
 }
 
-// Among equal date-times a first day sorts before a last day, so a one-day period logged in one visit
-// (both events at the same moment) is closed by its own last day.
-const kindRank = (e: MenstrualTrack): number => (e.periodFirstDay ? 0 : 1) + (e.periodLastDay ? 1 : 0);
-
 /**
  * The periods of the logged events, earliest first. A period starts at a period start and ends with the first
  * last day after it; a last day logged only after the next start belongs to that next period, so a period
  * whose last day was never logged ends, at the latest, the day before the next start.
  */
 export function calendarPeriods(events: readonly MenstrualTrack[]): CalendarPeriod[] {
-  const sorted = events
-    .filter((e) => e.periodFirstDay || e.periodLastDay)
-    .map((event) => ({ event, time: event.date.getTime() }))
-    .sort((a, b) => a.time - b.time || kindRank(a.event) - kindRank(b.event));
+  const sorted = inEventOrder(events.filter((e) => e.periodFirstDay || e.periodLastDay));
 
   const periods: CalendarPeriod[] = [];
   let current: CalendarPeriod | undefined; // the latest period, while no last day has closed it
@@ -83,15 +78,9 @@ export function calendarPeriods(events: readonly MenstrualTrack[]): CalendarPeri
 export function isInCalendarPeriod(periods: readonly CalendarPeriod[], day: Date, now: Date): boolean {
   const time = day.getTime();
   // The latest period starting on or before the day.
-  let low = 0;
-  let high = periods.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (periods[mid].from <= time) low = mid + 1;
-    else high = mid;
-  }
-  if (low === 0) return false;
-  const period = periods[low - 1];
+  const starting = partitionPoint(periods.length, (i) => periods[i].from <= time);
+  if (starting === 0) return false;
+  const period = periods[starting - 1];
   if (time >= period.until) return false;
   // Without a last day, the days up to now; at local midnight itself today is already one of them.
   return !period.open || time <= now.getTime();

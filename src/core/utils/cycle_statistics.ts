@@ -13,6 +13,7 @@ import type { DailyDoseMoon } from "../models/daily_dose_moon";
 import type { MoonCycle } from "../models/moon_cycle";
 import { dayKey, daysBetween, localDateText } from "./days";
 import { getMoonCyclesOrderWise } from "./moon_cycles";
+import { lastAtMost } from "./sorted_search";
 import { MoonPhaseService } from "./moon_phase_service";
 
 /** One row of the statistics table. */
@@ -36,18 +37,6 @@ export interface PeriodEvent {
 export interface Confirmation {
   date: Date;
   tablet: string;
-}
-
-/** The index of the last of the ascending `items` that is at most `item`, or -1. */
-function lastAtMost<T extends number | string>(items: readonly T[], item: T): number {
-  let low = 0;
-  let high = items.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (items[mid] <= item) low = mid + 1;
-    else high = mid;
-  }
-  return low - 1;
 }
 
 /** The blend of the first confirmation of each local date, in list order. */

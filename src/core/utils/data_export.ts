@@ -1,6 +1,7 @@
 // The account's data as files a person keeps: one JSON document this app can import again, and a CSV per
 // collection that spreadsheet programs open. Stored formats are kept as they are; only readable columns are
 // added beside them.
+import { RECORD_COLLECTIONS, type RecordCollection } from "../models/tracking_mode";
 import type { DocumentMap } from "../models/read_document";
 import type { UserModel } from "../models/user_model";
 import type { MenstrualTrack } from "../models/menstrual_track";
@@ -13,12 +14,6 @@ export const EXPORT_FORMAT = "orvela-export";
 export const EXPORT_VERSION = 1;
 
 /** The record collections under a user document, in the order the files list them. */
-export type RecordCollection = "menstrualCycle" | "menstrualDose" | "moonPhase";
-export const RECORD_COLLECTIONS: readonly RecordCollection[] = [
-  "menstrualCycle",
-  "menstrualDose",
-  "moonPhase",
-];
 
 /** The content keys of each collection's documents, as stored. */
 export const RECORD_KEYS: Record<RecordCollection, readonly string[]> = {

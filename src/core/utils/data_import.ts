@@ -5,14 +5,8 @@ import { UserModel } from "../models/user_model";
 import { MenstrualTrack } from "../models/menstrual_track";
 import { DailyDoseMenstrual } from "../models/daily_dose_mesntrual";
 import { DailyDoseMoon } from "../models/daily_dose_moon";
-import {
-  DATE_TIME_KEY,
-  EXPORT_FORMAT,
-  EXPORT_VERSION,
-  RECORD_COLLECTIONS,
-  RECORD_KEYS,
-  type RecordCollection,
-} from "./data_export";
+import { DATE_TIME_KEY, EXPORT_FORMAT, EXPORT_VERSION, RECORD_KEYS } from "./data_export";
+import { RECORD_COLLECTIONS, type RecordCollection } from "../models/tracking_mode";
 
 /** Why a file is refused: the first problem found, in words for the person importing it. */
 export class ImportRefusal extends Error {

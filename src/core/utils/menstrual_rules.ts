@@ -12,7 +12,9 @@ import type { DailyDoseMenstrual } from "../models/daily_dose_mesntrual";
 import type { MenstrualTrack } from "../models/menstrual_track";
 import type { Blend } from "../models/blend";
 import { dayKey, dayStart, daysBetween, nextDayStart } from "./days";
+import { inEventOrder } from "./event_order";
 import { memoisedIndex } from "./list_index";
+import { countBelow, partitionPoint } from "./sorted_search";
 
 export type CycleEventKind = "periodFirstDay" | "periodLastDay" | "ovulationOccured";
 export type CycleEvents = readonly MenstrualTrack[];
@@ -47,14 +49,8 @@ interface DoseIndex {
   firstOfDay: Map<number, DailyDoseMenstrual>;
 }
 
-// Among equal date-times a first day sorts before a last day, so a period logged as one day (both events
-// in one visit) is closed by its own last day where the rule looks at the events after the start.
-const kindRank = (e: MenstrualTrack): number => (e.periodFirstDay ? 0 : 1) + (e.periodLastDay ? 1 : 0);
-
 const cycleIndex = memoisedIndex<MenstrualTrack, CycleIndex>((events) => {
-  const sorted = events
-    .map((event) => ({ event, time: event.date.getTime() }))
-    .sort((a, b) => a.time - b.time || kindRank(a.event) - kindRank(b.event));
+  const sorted = inEventOrder(events);
 
   const startTimes: number[] = [];
   const startPeriodEnds: number[] = [];
@@ -102,22 +98,6 @@ const doseIndex = memoisedIndex<DailyDoseMenstrual, DoseIndex>((doses) => {
   }
   return { firstOfDay };
 });
-
-/** The first index below `length` at which `holds` turns false; `holds` must be true before it and false after. */
-function partitionPoint(length: number, holds: (i: number) => boolean): number {
-  let low = 0;
-  let high = length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (holds(mid)) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
-/** How many of the ascending `times` are below `limit`. */
-const countBelow = (times: readonly number[], limit: number): number =>
-  partitionPoint(times.length, (i) => times[i] < limit);
 
 /** The time of the latest period start on or before `date`, or undefined. */
 function latestStartOnOrBefore(index: CycleIndex, date: Date): number | undefined {

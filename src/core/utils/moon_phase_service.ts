@@ -1,5 +1,6 @@
 // The lunar calendar of moon mode: the lunar day of a date, its phase name and the blend due.
 import { loadCodeOnce } from "./load_once";
+import { lastAtMost } from "./sorted_search";
 import { lunationsBetween, prepareNzDates, type MoonEngine } from "./lunations";
 import { LATER_LUNATIONS, TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
 import type { Blend } from "../models/blend";
@@ -26,20 +27,8 @@ const loadEngine = loadCodeOnce(
   (loaded): MoonEngine => (engine = loaded),
 );
 
-/** The index of the last entry at or before `text`, or -1. */
-function lastAtOrBefore(list: readonly string[], text: string): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (list[mid] <= text) low = mid + 1;
-    else high = mid;
-  }
-  return low - 1;
-}
-
 function contains(list: readonly string[], text: string): boolean {
-  const at = lastAtOrBefore(list, text);
+  const at = lastAtMost(list, text);
   return at >= 0 && list[at] === text;
 }
 
@@ -192,7 +181,7 @@ export class MoonPhaseService {
     if (contains(fullMoons, today)) return 15;
     if (!known) return undefined;
 
-    const at = lastAtOrBefore(newMoons, today);
+    const at = lastAtMost(newMoons, today);
     const previous = localMidnight(newMoons[at]).getTime();
     const next = localMidnight(newMoons[at + 1]).getTime();
     // Elapsed time, not calendar days: a 23-hour day in between shortens both counts by one.

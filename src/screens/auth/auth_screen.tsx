@@ -6,9 +6,9 @@ import {
   designRadius,
   designWidth,
   lookUp,
+  showError,
 } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { showError } from "../../widgets/busy";
 import { SAGE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";
 import { isValidEmail } from "../../core/utils/email_address";

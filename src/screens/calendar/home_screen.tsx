@@ -1,16 +1,21 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ComponentType } from "react";
 import { afterPaint, lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { MOON_MODE } from "../../core/constants";
+import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
+import { useModeAtOpening } from "../../widgets/use_tracking_mode";
 import { MainFrame } from "../../widgets/main_frame";
 import { MenstrualCycleCalandar } from "./menstrual_cycle_calandar";
 import { MoonPhaseCalandar } from "./moon_phase_calandar";
 
+const MONTHS: Record<TrackingMode, ComponentType> = {
+  [MENSTRUAL_MODE]: MenstrualCycleCalandar,
+  [MOON_MODE]: MoonPhaseCalandar,
+};
+
 /** The Calendar tab: the month calendar of the user's mode; opening it refreshes the push registration. */
 export function HomeScreen() {
   const [authController] = useState(() => lookUp(AuthController));
-  // The mode is read once, when the tab is opened.
-  const [moonMode] = useState(() => authController.user?.trackingMode === MOON_MODE);
+  const Months = MONTHS[useModeAtOpening()];
   // Once per opening of the tab, even where effects run twice in development.
   const registrationStarted = useRef(false);
 
@@ -20,8 +25,12 @@ export function HomeScreen() {
     // Once the tab is painted: the registration's code and work need not come before the calendar.
     afterPaint(
       () =>
-        void import("../../controllers/push_registration").then(
-          ({ startPushRegistration }) => startPushRegistration(authController),
+        void Promise.all([
+          import("../../controllers/push_registration"),
+          import("../../widgets/push_message_dialog"),
+        ]).then(
+          ([{ startPushRegistration }, { showPushMessage }]) =>
+            startPushRegistration(authController, showPushMessage),
           () => {}, // without the code, the registration waits for the next start of the tab
         ),
     );
@@ -29,7 +38,7 @@ export function HomeScreen() {
 
   return (
     <MainFrame title="Calendar" selectedIndex={0} authController={authController}>
-      {moonMode ? <MoonPhaseCalandar /> : <MenstrualCycleCalandar />}
+      <Months />
     </MainFrame>
   );
 }

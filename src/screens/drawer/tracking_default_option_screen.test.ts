@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MENSTRUAL_MODE, MOON_MODE } from "../../core/constants";
+import { MENSTRUAL_MODE, MOON_MODE } from "../../core/models/tracking_mode";
 import { requestedMode } from "./tracking_default_option_screen";
 
 describe("requestedMode", () => {

@@ -1,18 +1,8 @@
 import { useState } from "react";
-import {
-  cssColor,
-  designRadius,
-  goBack,
-  lookUp,
-  openDialog,
-  showMessage,
-  useBound,
-  useFrameSize,
-} from "../../kit";
+import { cssColor, designRadius, goBack, lookUp, openDialog, useBound, useFrameSize } from "../../kit";
 
 import { AuthController } from "../../controllers/auth_controller";
-import { MENSTRUAL_MODE, MOON_MODE } from "../../core/constants";
-import { closeBusyDialog, openBusyDialog, showError } from "../../widgets/busy";
+import { MENSTRUAL_MODE, modeOf, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
 import { CORAL, SAGE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";
 import { ConfirmationCard } from "../../widgets/confirmation_dialog";
@@ -22,34 +12,19 @@ import { SwitchRow } from "../../widgets/switch_row";
 
 /**
  * The mode a switch asks for: turning the menstrual switch on, or the moon switch off, asks for the
- * menstrual cycle; the other two changes ask for the moon. A stored mode that is neither thus still
- * leads where the tapped switch says.
+ * menstrual cycle; the other two changes ask for the moon.
  */
-export function requestedMode(menstrualSwitch: boolean, turnedOn: boolean): string {
+export function requestedMode(menstrualSwitch: boolean, turnedOn: boolean): TrackingMode {
   return menstrualSwitch === turnedOn ? MENSTRUAL_MODE : MOON_MODE;
 }
 
-/** Stores the mode under the busy dialog and starts both mode controllers; a failure changes nothing. */
-export async function updateTrackingMode(authController: AuthController, mode: string): Promise<void> {
-  openBusyDialog();
-  try {
-    await authController.changeTrackingMode(mode);
-  } catch {
-    await closeBusyDialog();
-    showError("Failed to change tracking mode");
-    return;
-  }
-  await closeBusyDialog();
-  if (mode === MOON_MODE) showMessage("Disclaimer", "Moon phases are currently based on NZST", SAGE);
-}
-
-function showConfirmationDialog(authController: AuthController, mode: string): void {
+function showConfirmationDialog(authController: AuthController, mode: TrackingMode): void {
   let answered = false;
   const answer = (yes: boolean) => {
     if (answered) return; // a second tap while the dialog closes
     answered = true;
     goBack();
-    if (yes) void updateTrackingMode(authController, mode);
+    if (yes) void authController.switchTrackingMode(mode);
   };
   void openDialog(
     <ConfirmationCard
@@ -66,7 +41,8 @@ function showConfirmationDialog(authController: AuthController, mode: string): v
 function ModeSwitches() {
   const authController = useBound(AuthController);
   const { width } = useFrameSize();
-  const mode = authController.user?.trackingMode;
+  // A record whose mode is neither works as menstrual, so its switch shows on.
+  const mode = authController.user && modeOf(authController.user);
   const ask = (menstrualSwitch: boolean, on: boolean) =>
     showConfirmationDialog(authController, requestedMode(menstrualSwitch, on));
   return (

@@ -1,6 +1,5 @@
 import { useFrameSize, cssColor, designHeight, designWidth, lookUp, pushRoute } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { accountDisplayName } from "./onboarding";
 import { PLUM } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
 import { CircleNextButton } from "../../widgets/circle_next_button";
@@ -9,7 +8,7 @@ import "./onboarding.css";
 /** The first screen of a new account: a greeting and what the app is for. */
 export function IntroductionScreen() {
   useFrameSize();
-  const name = accountDisplayName();
+  const name = lookUp(AuthController).accountName();
   const body = css(AppTextTheme.workSans18Normal);
   const inset = { paddingLeft: designWidth(31), paddingRight: designWidth(31) };
   return (

@@ -12,7 +12,7 @@ import {
   setRoutes,
 } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { MENSTRUAL_MODE, MOON_MODE } from "../../core/constants";
+import { MENSTRUAL_MODE, MOON_MODE } from "../../core/models/tracking_mode";
 import { ModeSelectionScreen } from "./mode_selection_screen";
 
 beforeEach(() => {

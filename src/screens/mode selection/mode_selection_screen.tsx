@@ -1,8 +1,7 @@
 import { useState } from "react";
 import { useFrameSize, cssColor, designHeight, designWidth, lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { MENSTRUAL_MODE, MOON_MODE } from "../../core/constants";
-import { confirmMode } from "./onboarding";
+import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
 import { PLUM } from "../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../core/theme/text_theme";
 import { CircleNextButton } from "../../widgets/circle_next_button";
@@ -29,7 +28,7 @@ export function ModeSelectionScreen() {
   useFrameSize();
   const [authController] = useState(() => lookUp(AuthController));
   // "" until a card is tapped; a choice can then be changed but not withdrawn.
-  const [selectedMode, setSelectedMode] = useState("");
+  const [selectedMode, setSelectedMode] = useState<TrackingMode | "">("");
   const question = copyStyle(AppTextTheme.helvetica22Bold, {
     fontSize: AppTextTheme.helvetica22Bold.fontSize * (46 / 22),
   });
@@ -74,7 +73,7 @@ export function ModeSelectionScreen() {
       />
       <SmallNote text="You can switch your tracking default in future." />
       <div style={{ display: "flex", justifyContent: "flex-end", marginTop: "auto" }}>
-        <CircleNextButton label="Next" onTap={() => void confirmMode(authController, selectedMode)} />
+        <CircleNextButton label="Next" onTap={() => void authController.chooseFirstMode(selectedMode)} />
       </div>
     </main>
   );

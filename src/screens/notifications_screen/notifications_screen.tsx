@@ -2,8 +2,8 @@ import { useEffect, useState } from "react";
 import { cssColor, designHeight, lookUp, useBound, useFrameSize } from "../../kit";
 
 import { AuthController } from "../../controllers/auth_controller";
-import { closeBusyDialog, openBusyDialog, showError } from "../../widgets/busy";
 import { askPushPermission, pushAvailability } from "../../controllers/push_registration";
+import { showPushMessage } from "../../widgets/push_message_dialog";
 import { SAGE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";
 import type { NotificationChoice } from "../../core/models/user_model";
@@ -28,19 +28,6 @@ const AVAILABILITY_NOTE: Partial<Record<ReminderAvailability, string>> = {
   blocked:
     "Notifications are blocked for Orvela in this browser: allow them in its site settings to get reminders.",
 };
-
-/** Runs one save under the busy dialog; a failure is reported and leaves the choice as stored. */
-async function updateNotification(save: () => Promise<void>): Promise<void> {
-  openBusyDialog();
-  try {
-    await save();
-  } catch {
-    await closeBusyDialog();
-    showError("Failed to save your notification choice. Please try again later.");
-    return;
-  }
-  await closeBusyDialog();
-}
 
 /** The six switches; redrawn after every stored change. */
 function NotificationSwitches({ onTurnedOn }: { onTurnedOn: () => void }) {
@@ -68,7 +55,7 @@ function NotificationSwitches({ onTurnedOn }: { onTurnedOn: () => void }) {
             onChange={(on) => {
               if (!user || on === user[choice]) return;
               if (on) onTurnedOn();
-              void updateNotification(() => authController.saveNotificationChoice(choice, on));
+              void authController.setNotificationChoice(choice, on);
             }}
           />
         </div>
@@ -94,7 +81,7 @@ export function NotificationsScreen() {
   // The browser asks only from a tap that switches a reminder on, and only while it has not been answered.
   const onTurnedOn = () => {
     if (availability !== "undecided") return;
-    void askPushPermission(authController).then((answer) =>
+    void askPushPermission(authController, showPushMessage).then((answer) =>
       setAvailability(answer === "granted" ? "available" : answer === "denied" ? "blocked" : "undecided"),
     );
   };

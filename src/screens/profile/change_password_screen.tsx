@@ -1,8 +1,7 @@
 import { useState } from "react";
-import { lookUp, showMessage } from "../../kit";
+import { lookUp, showMessage, showError } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { CORAL } from "../../core/theme/colors";
-import { showError } from "../../widgets/busy";
 import { PasswordField, useTextController } from "../../widgets/custom_auth_field";
 import { ProfileForm } from "./widgets/profile_frame";
 

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
-import { designHeight, designRadius, lookUp, showMessage } from "../../kit";
+import { designHeight, designRadius, lookUp, showMessage, showError } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { showError } from "../../widgets/busy";
 import { CORAL } from "../../core/theme/colors";
 import { isValidEmail } from "../../core/utils/email_address";
 import { shrinkPicture, type ShrunkPicture } from "../../services/picture_file";

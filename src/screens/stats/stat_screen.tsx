@@ -1,9 +1,10 @@
-import { useState } from "react";
+import { useState, type ComponentType } from "react";
 import { lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../controllers/moon_phase_controller";
-import { MOON_MODE } from "../../core/constants";
+import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
+import { useModeAtOpening } from "../../widgets/use_tracking_mode";
 // The statistics rules come with this tab's code, not with the controllers the first screen needs.
 import {
   getMenstrualCycles,
@@ -72,16 +73,21 @@ function MoonStats() {
   return <StatsTable read={read} rows={rows?.value} />;
 }
 
+const ROWS: Record<TrackingMode, ComponentType> = {
+  [MENSTRUAL_MODE]: MenstrualStats,
+  [MOON_MODE]: MoonStats,
+};
+
 /**
  * The Stats tab: one row per cycle of the user's mode, menstrual cycles oldest first and moon cycles newest
  * first, read once every record is in and kept while the tab is open.
  */
 export function StatScreen() {
   const [authController] = useState(() => lookUp(AuthController));
-  const [moonMode] = useState(() => authController.user?.trackingMode === MOON_MODE);
+  const Rows = ROWS[useModeAtOpening()];
   return (
     <MainFrame title="Cycles" selectedIndex={3} authController={authController}>
-      {moonMode ? <MoonStats /> : <MenstrualStats />}
+      <Rows />
     </MainFrame>
   );
 }

@@ -1,7 +1,8 @@
-import { useState } from "react";
+import { useState, type ComponentType } from "react";
 import { useFrameSize, lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { MOON_MODE } from "../../core/constants";
+import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
+import { useModeAtOpening } from "../../widgets/use_tracking_mode";
 import { MoonPhaseController } from "../../controllers/moon_phase_controller";
 import { CustomBottomAppBar } from "../../widgets/bottom_appbar";
 import { MainFrame } from "../../widgets/main_frame";
@@ -53,6 +54,11 @@ function MoonTracking() {
 
 /** The Tracking tab: the tracking grid of the user's mode, as the mode stands when the tab opens. */
 export function TrackingScreen() {
-  const [moonMode] = useState(() => lookUp(AuthController).user?.trackingMode === MOON_MODE);
-  return moonMode ? <MoonTracking /> : <MenstrualTracking />;
+  const Grid = GRID[useModeAtOpening()];
+  return <Grid />;
 }
+
+const GRID: Record<TrackingMode, ComponentType> = {
+  [MENSTRUAL_MODE]: MenstrualTracking,
+  [MOON_MODE]: MoonTracking,
+};

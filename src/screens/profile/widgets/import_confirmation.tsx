@@ -2,7 +2,7 @@
 import { useRef } from "react";
 import { cssColor, designHeight, designRadius, designWidth, showDialog } from "../../../kit";
 import type { DataTransferController, PreparedImport } from "../../../controllers/data_transfer_controller";
-import { RECORD_COLLECTIONS, type RecordCollection } from "../../../core/utils/data_export";
+import { RECORD_COLLECTIONS, type RecordCollection } from "../../../core/models/tracking_mode";
 import { PLUM, WHITE } from "../../../core/theme/colors";
 import { AppTextTheme, css } from "../../../core/theme/text_theme";
 import { monthDayYear } from "../../../core/utils/days";

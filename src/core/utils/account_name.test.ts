@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { nameOfAccount } from "./onboarding";
+import { nameOfAccount } from "./account_name";
 
 describe("the name an account goes by", () => {
   it.each([
