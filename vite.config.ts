@@ -1,4 +1,4 @@
-import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from "vite";
+import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from "vite";
 import type { OutputChunk } from "rolldown";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
@@ -105,8 +105,34 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+/**
+ * A production build with no project of its own would quietly talk to the local emulators of the demo project:
+ * it stops with what to set, unless the launcher (which builds for its own emulators) or a setting asks for them.
+ */
+function requireCloudProject(): Plugin {
+  return {
+    name: "orvela-require-cloud-project",
+    apply: "build",
+    configResolved(config) {
+      if (config.mode !== "production") return;
+      const env = loadEnv(config.mode, config.envDir || config.root, "VITE_");
+      const projectId = env.VITE_FIREBASE_PROJECT_ID ?? "";
+      const emulatorsAsked = env.VITE_USE_EMULATORS === "true" || process.env.ORVELA_BACKENDS !== undefined;
+      if ((projectId === "" || projectId.startsWith("demo-")) && !emulatorsAsked) {
+        throw new Error(
+          "This production build names no Firebase project, so it would talk to the local emulators. Set " +
+            "VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID, VITE_FIREBASE_MESSAGING_SENDER_ID, " +
+            "VITE_FIREBASE_PROJECT_ID, VITE_FIREBASE_STORAGE_BUCKET and VITE_FIREBASE_AUTH_DOMAIN (in .env.local " +
+            "or the shell), or VITE_USE_EMULATORS=true for a build against the emulators (npm start does that).",
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    requireCloudProject(),
     react(),
     pushWorker(),
     preloadStartChunks(),

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// What `npm test` runs: the type check (the app and functions/) and lint, every Vitest project, then the
-// Playwright browser tests, against one set of local backends (scripts/local-backends.mjs). All three always
-// run; the exit code is non-zero if any fails. functions/ has dependencies of its own: they are installed
+// What `npm test` runs: the type check (the app and functions/), lint and the format check, every Vitest
+// project, then the Playwright browser tests, against one set of local backends (scripts/local-backends.mjs).
+// All three always run; the exit code is non-zero if any fails. functions/ has dependencies of its own: they are installed
 // first when missing or stale (scripts/functions-deps.mjs).
 //
 //   npm test                     everything
@@ -100,11 +100,12 @@ async function runSuites(vitestArgs, resultsDir) {
     // The runners share this process group and get the signal themselves; just start nothing more.
     process.on(signal, () => (interrupted = true));
   }
-  // Types and lint first: Vitest strips types without checking them.
+  // Types, lint and format first: Vitest strips types without checking them.
   const checks =
     (await run("npx", ["tsc", "-b"])) ||
     (await run("npx", ["tsc", "-p", "functions"])) ||
-    (await run("npx", ["eslint", "."]));
+    (await run("npx", ["eslint", "."])) ||
+    (await run("npx", ["prettier", "--check", "."]));
   if (interrupted) process.exit(130);
   const vitest = await run("npx", [
     "vitest",
@@ -117,7 +118,7 @@ async function runSuites(vitestArgs, resultsDir) {
   if (interrupted) process.exit(130);
   const playwright = await run("npx", ["playwright", "test"]);
   if (interrupted) process.exit(130);
-  log(`types and lint ${checks === 0 ? "passed" : "failed"}`);
+  log(`types, lint and format ${checks === 0 ? "passed" : "failed"}`);
   log(`vitest ${vitest === 0 ? "passed" : `failed (exit ${vitest})`}`);
   log(`playwright ${playwright === 0 ? "passed" : `failed (exit ${playwright})`}`);
   process.exit(checks === 0 && vitest === 0 && playwright === 0 ? 0 : 1);

@@ -35,8 +35,8 @@ export const firebaseOptions: FirebaseOptions = {
 };
 
 /**
- * The emulators to use, or null for the real project. A "demo-" project has no real backend,
- * so it always talks to the emulators; VITE_USE_EMULATORS=false turns them off for any other.
+ * The emulators to use, or null for the real project. A "demo-" project has no real backend, so it always
+ * talks to the emulators; any other project uses them only with VITE_USE_EMULATORS=true.
  */
 export const emulatorHosts: EmulatorHosts | null =
   projectId.startsWith("demo-") || read("VITE_USE_EMULATORS", "false") === "true"
