@@ -76,8 +76,9 @@ function readSettings() {
   const jar = env.FIRESTORE_JAR || DEFAULT_JAR;
   if (!existsSync(jar)) {
     throw new SetupError(
-      `Firestore emulator JAR not found at ${jar}. It comes from the Debian package ` +
-        `google-cloud-cli-firestore-emulator (or set FIRESTORE_JAR to its path). ${fallback}`,
+      `Firestore emulator JAR not found at ${jar}. It comes from the package google-cloud-cli-firestore-emulator ` +
+        `of Google's Cloud SDK apt repository (packages.cloud.google.com/apt), not Debian's own archive; or set ` +
+        `FIRESTORE_JAR to its path. ${fallback}`,
     );
   }
   const rules = join(root, "firestore.rules");
