@@ -4,8 +4,11 @@ import {
   closeBusyDialog,
   currentRouteName,
   goBack,
+  isRegistered,
   localStore,
+  lookUp,
   openBusyDialog,
+  register,
   replaceWith,
   resetTo,
   showError,
@@ -25,6 +28,9 @@ import { nameOfAccount } from "../core/utils/account_name";
 import { SAGE } from "../core/theme/colors";
 import * as cloud from "../services/cloud";
 import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
+import { deleteAccountCopy, deleteOtherAccountCopies } from "../services/device_copy";
+import { isOnline } from "../services/network";
+import { SyncController } from "./sync_controller";
 import { isTutorialSeenORVKey } from "../core/constants";
 
 /**
@@ -191,8 +197,16 @@ export class AuthController extends Controller {
       resetTo("/auth");
       return;
     }
-    // The mode's code comes while the account's document is read: the sign-in screen needs neither.
-    await Promise.all([this.readUser(), this.modeControllers.load()]);
+    const sync = await this.syncFor(user.uid);
+    if (await this.readUserFromCopy(sync)) {
+      // The device holds the account: its screens come from the copy, and the store is read behind them.
+      await this.modeControllers.load();
+      void this.refreshUser();
+    } else {
+      // The mode's code comes while the account's document is read: the sign-in screen needs neither.
+      await Promise.all([this.readUser(), this.modeControllers.load()]);
+    }
+    if (cloud.currentAuthUser()?.uid !== user.uid) return; // signed out or in as another meanwhile
     this.setOffline(false);
     if (!this.user) {
       resetTo("/introduction");
@@ -215,6 +229,40 @@ export class AuthController extends Controller {
     return current.uid;
   }
 
+  /**
+   * The device copy and outbox of the account `uid`, opened once per sign-in. The copies of any other account
+   * that was signed in here are removed: one account never sees another's.
+   */
+  private async syncFor(uid: string): Promise<SyncController> {
+    if (isRegistered(SyncController)) {
+      const current = lookUp(SyncController);
+      if (current.uid === uid && !current.isClosed) return current;
+    }
+    void deleteOtherAccountCopies(uid);
+    return register(await SyncController.open(uid));
+  }
+
+  /** The copy of the signed-in account, when it is open. */
+  private get sync(): SyncController | undefined {
+    if (!isRegistered(SyncController)) return undefined;
+    const sync = lookUp(SyncController);
+    return sync.uid === this.user?.id && !sync.isClosed ? sync : undefined;
+  }
+
+  /** Takes the user record from the device copy; false when the copy has none (or one that does not read). */
+  private async readUserFromCopy(sync: SyncController): Promise<boolean> {
+    try {
+      const map = await sync.copy.readUser();
+      if (!map) return false;
+      const record = UserModel.fromMap(map);
+      record.id = sync.uid;
+      this.user = record;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async readUser(): Promise<void> {
     const uid = this.signedInUid();
     const map = await cloud.getUserDocument(uid);
@@ -225,6 +273,15 @@ export class AuthController extends Controller {
     const record = UserModel.fromMap(map);
     record.id = uid;
     this.user = record;
+    await this.keepUserOnDevice(map);
+  }
+
+  /** Keeps the record as the store holds it in the device copy (with the field changes still queued laid over). */
+  private async keepUserOnDevice(stored: cloud.DocMap): Promise<cloud.DocMap | undefined> {
+    if (!isRegistered(SyncController)) return undefined;
+    const sync = lookUp(SyncController);
+    if (sync.uid !== cloud.currentAuthUser()?.uid || sync.isClosed) return undefined;
+    return sync.copy.replaceUser(stored).catch(() => undefined);
   }
 
   /**
@@ -241,12 +298,14 @@ export class AuthController extends Controller {
     try {
       const map = await cloud.getUserDocument(uid);
       if (!map) return;
-      record = UserModel.fromMap(map);
+      // What waits in the outbox stays: the store has not seen it yet.
+      record = UserModel.fromMap((await this.keepUserOnDevice(map)) ?? map);
     } catch {
       return; // the next change or start reads it again
     }
     if (this.user !== held || this.userRevision !== revision) return;
     record.id = uid;
+    if (JSON.stringify(record.toMap()) === JSON.stringify(held.toMap())) return;
     if (modeOf(record) !== modeOf(held)) this.modeControllers.register(modeOf(record));
     Object.assign(held, record);
     this.notifyViews();
@@ -257,6 +316,7 @@ export class AuthController extends Controller {
     await cloud.setUserDocument(this.signedInUid(), record.toMap());
     this.userRevision += 1;
     this.user = record;
+    await this.keepUserOnDevice(record.toMap());
     this.notifyViews();
   }
 
@@ -269,19 +329,40 @@ export class AuthController extends Controller {
     await cloud.updateUserFields(this.signedInUid(), userFieldsToMap(changes));
     this.userRevision += 1;
     Object.assign(user, changes);
+    await this.keepUserOnDevice(user.toMap());
     this.notifyViews();
   }
 
-  /** Stores one notification choice. */
-  async saveNotificationChoice(choice: NotificationChoice, value: boolean): Promise<void> {
-    await this.updateUserFields({ [choice]: value });
+  /**
+   * Applies `changes` to `user` and the device copy at once and queues them for the store, which gets them when
+   * it answers: the screen does not wait for the network. Single keys, so another device's changes stay.
+   */
+  private async queueUserFields(changes: Partial<UserFields>): Promise<void> {
+    const user = this.requireUser();
+    const sync = this.sync;
+    if (!sync) throw new Error("The account's copy is not open");
+    await sync.queue({ kind: "user", fields: userFieldsToMap(changes) });
+    this.userRevision += 1;
+    Object.assign(user, changes);
+    this.notifyViews();
   }
 
-  /** Stores one notification choice under the busy dialog; a failure is reported and leaves it as stored. */
+  /** How many changes made on this device wait to be sent (signing out now would lose them). */
+  async unsentChanges(): Promise<number> {
+    const sync = this.sync;
+    return sync ? (await sync.pending().catch(() => [])).length : 0;
+  }
+
+  /** Keeps one notification choice: on the device at once, in the store once it answers. */
+  async saveNotificationChoice(choice: NotificationChoice, value: boolean): Promise<void> {
+    await this.queueUserFields({ [choice]: value });
+  }
+
+  /** `saveNotificationChoice` as the person asked; a failure to keep it is reported and changes nothing. */
   async setNotificationChoice(choice: NotificationChoice, value: boolean): Promise<void> {
-    await underBusyDialog(() => this.saveNotificationChoice(choice, value), {
-      failure: "Failed to save your notification choice. Please try again later.",
-    });
+    await this.saveNotificationChoice(choice, value).catch(() =>
+      showError("Failed to save your notification choice. Please try again later."),
+    );
   }
 
   /**
@@ -298,19 +379,20 @@ export class AuthController extends Controller {
    * from now on, and the one left behind, so switching back reads its records again.
    */
   async changeTrackingMode(mode: TrackingMode): Promise<void> {
-    await this.updateUserFields({ trackingMode: mode });
+    await this.queueUserFields({ trackingMode: mode });
     this.modeControllers.register(mode);
     for (const other of TRACKING_MODES) if (other !== mode) this.modeControllers.register(other);
   }
 
-  /** `changeTrackingMode` under the busy dialog, as the person asked; a failure changes nothing. */
+  /** `changeTrackingMode` as the person asked; a failure to keep it changes nothing. */
   async switchTrackingMode(mode: TrackingMode): Promise<void> {
-    const switched = await underBusyDialog(() => this.changeTrackingMode(mode), {
-      failure: "Failed to change tracking mode",
-    });
-    if (switched && mode === MOON_MODE) {
-      showMessage("Disclaimer", "Moon phases are currently based on NZST", SAGE);
+    try {
+      await this.changeTrackingMode(mode);
+    } catch {
+      showError("Failed to change tracking mode");
+      return;
     }
+    if (mode === MOON_MODE) showMessage("Disclaimer", "Moon phases are currently based on NZST", SAGE);
   }
 
   /** The signed-in account's name, as the greeting and the first user record use it. */

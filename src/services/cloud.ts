@@ -417,7 +417,7 @@ const ID_BOUNDS = ["8", "G", "N", "V", "d", "l", "s"];
 
 /**
  * Every document of the sub-collection; with `dateFrom`, only those whose "date" is a number of at least
- * that many milliseconds (a document without a numeric "date" is left out then). With `inParts`, a whole
+ * that many milliseconds (a document without a numeric "date" is left out then), and below `dateUntil` if given. With `inParts`, a whole
  * collection is read as several queries over ranges of document ids, side by side: the client turns each
  * answer into documents in a task of its own, where one answer of thousands would hold the page for tens of
  * milliseconds. The documents come in the same order either way (by id).
@@ -425,11 +425,14 @@ const ID_BOUNDS = ["8", "G", "N", "V", "d", "l", "s"];
 export async function listUserDocs(
   uid: string,
   sub: RecordCollection,
-  options: { dateFrom?: number; inParts?: boolean } = {},
+  options: { dateFrom?: number; dateUntil?: number; inParts?: boolean } = {},
 ): Promise<StoredDoc[]> {
-  const { dateFrom, inParts } = options;
+  const { dateFrom, dateUntil, inParts } = options;
   if (dateFrom !== undefined) {
-    return queryUserDocs(uid, sub, (sdk) => [sdk.where("date", ">=", dateFrom)]);
+    return queryUserDocs(uid, sub, (sdk) => [
+      sdk.where("date", ">=", dateFrom),
+      ...(dateUntil === undefined ? [] : [sdk.where("date", "<", dateUntil)]),
+    ]);
   }
   if (!inParts) return queryUserDocs(uid, sub, () => []);
   const bounds = [undefined, ...ID_BOUNDS, undefined];
