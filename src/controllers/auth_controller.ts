@@ -28,7 +28,7 @@ import { nameOfAccount } from "../core/utils/account_name";
 import { SAGE } from "../core/theme/colors";
 import * as cloud from "../services/cloud";
 import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
-import { deleteAccountCopy, deleteOtherAccountCopies } from "../services/device_copy";
+import { deleteOtherAccountCopies } from "../services/device_copy";
 import { isOnline } from "../services/network";
 import { SyncController } from "./sync_controller";
 import { isTutorialSeenORVKey } from "../core/constants";
@@ -82,6 +82,7 @@ export class AuthController extends Controller {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   // Counts the record's changes made on this device, so that a read begun before one is not applied after.
   private userRevision = 0;
+  private followed: SyncController | undefined;
 
   constructor(private readonly modeControllers: ModeControllers) {
     super();
@@ -249,6 +250,31 @@ export class AuthController extends Controller {
     return sync.uid === this.user?.id && !sync.isClosed ? sync : undefined;
   }
 
+  /**
+   * Follows the copy's user record once it changes other than by this tab's own changes (another tab, or a
+   * change the store refused and the copy took back).
+   */
+  private followCopy(sync: SyncController): void {
+    if (this.followed === sync) return;
+    this.followed = sync;
+    sync.onCopyChanged((changed) => {
+      if (changed.has("user") && this.followed === sync) void this.takeUserFromCopy(sync);
+    });
+  }
+
+  private async takeUserFromCopy(sync: SyncController): Promise<void> {
+    const held = this.user;
+    const revision = this.userRevision;
+    const map = await sync.copy.readUser().catch(() => undefined);
+    if (!map || !held || this.user !== held || this.userRevision !== revision || held.id !== sync.uid) return;
+    const record = UserModel.fromMap(map);
+    record.id = sync.uid;
+    if (JSON.stringify(record.toMap()) === JSON.stringify(held.toMap())) return;
+    if (modeOf(record) !== modeOf(held)) this.modeControllers.register(modeOf(record));
+    Object.assign(held, record);
+    this.notifyViews();
+  }
+
   /** Takes the user record from the device copy; false when the copy has none (or one that does not read). */
   private async readUserFromCopy(sync: SyncController): Promise<boolean> {
     try {
@@ -257,6 +283,7 @@ export class AuthController extends Controller {
       const record = UserModel.fromMap(map);
       record.id = sync.uid;
       this.user = record;
+      this.followCopy(sync);
       return true;
     } catch {
       return false;
@@ -341,7 +368,11 @@ export class AuthController extends Controller {
     const user = this.requireUser();
     const sync = this.sync;
     if (!sync) throw new Error("The account's copy is not open");
-    await sync.queue({ kind: "user", fields: userFieldsToMap(changes) });
+    const fields = userFieldsToMap(changes);
+    const held = user.toMap();
+    const before = Object.fromEntries(Object.keys(fields).map((key) => [key, held[key] ?? null]));
+    this.followCopy(sync);
+    await sync.queue({ kind: "user", fields, before });
     this.userRevision += 1;
     Object.assign(user, changes);
     this.notifyViews();
@@ -437,7 +468,15 @@ export class AuthController extends Controller {
     return email;
   }
 
+  /** False, with the reason shown, where `what` needs the network and the device has none. */
+  private needsNetwork(what: string): boolean {
+    if (isOnline()) return true;
+    showError(`${what} needs a network connection. Connect to the internet and try again.`);
+    return false;
+  }
+
   async signIn(email: string, password: string): Promise<void> {
+    if (!this.needsNetwork("Signing in")) return;
     // The sign-in event routes on and takes the busy dialog away with it.
     await underBusyDialog(() => cloud.signInWithPassword(email, password), {
       failure: "Failed to sign in. Please check your credentials and try again.",
@@ -446,6 +485,7 @@ export class AuthController extends Controller {
   }
 
   async signUp(name: string, email: string, password: string): Promise<void> {
+    if (!this.needsNetwork("Signing up")) return;
     await underBusyDialog(
       async () => {
         await cloud.createAccountOnSecondaryClient(name, email, password);
@@ -456,6 +496,7 @@ export class AuthController extends Controller {
   }
 
   async forgotPassword(email: string): Promise<void> {
+    if (!this.needsNetwork("Sending a reset link")) return;
     await underBusyDialog(() => cloud.sendPasswordReset(email), {
       success: "Password reset link has been sent to your email",
       failure: "Failed to send password reset link",
@@ -463,6 +504,7 @@ export class AuthController extends Controller {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    if (!this.needsNetwork("Changing the password")) return;
     await underBusyDialog(
       async () => {
         await cloud.reauthenticate(await this.accountEmail(), currentPassword);
@@ -509,6 +551,7 @@ export class AuthController extends Controller {
     picture: PictureFile | undefined,
     password: string,
   ): Promise<void> {
+    if (!this.needsNetwork("Updating the profile")) return;
     await underBusyDialog(
       async () => {
         let uploaded: string | undefined;
@@ -565,6 +608,8 @@ export class AuthController extends Controller {
    * that is gone only shows the stand-in; documents deleted first would leave the picture behind.
    */
   async deleteAccount(password: string): Promise<void> {
+    if (!this.needsNetwork("Deleting the account")) return;
+    const sync = this.sync;
     await underBusyDialog(
       async () => {
         await cloud.reauthenticate(await this.accountEmail(), password);
@@ -576,6 +621,7 @@ export class AuthController extends Controller {
         if (imageUrl) await (await pictureFiles()).deletePictureAt(imageUrl);
         await cloud.deleteAllUserDocuments(uid);
         await cloud.deleteSignedInAccount();
+        await sync?.forget().catch(() => {});
       },
       {
         success: "Account deleted successfully",
@@ -584,7 +630,13 @@ export class AuthController extends Controller {
     );
   }
 
+  /**
+   * Signs out and removes the account's copy from the device: what waits in its outbox is lost, so the
+   * drawer asks first (`unsentChanges`).
+   */
   async signOut(): Promise<void> {
+    if (!this.needsNetwork("Logging out")) return;
+    const sync = this.sync;
     // The sign-out event routes to the sign-in screen and takes the busy dialog away with it.
     await underBusyDialog(
       async () => {
@@ -594,6 +646,7 @@ export class AuthController extends Controller {
           if (!(await this.documentIsGone())) throw error;
         });
         await cloud.signOutUser();
+        await sync?.forget().catch(() => {});
       },
       { failure: "Failed to sign out. Please try again later.", routes: true },
     );

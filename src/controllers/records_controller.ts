@@ -101,6 +101,20 @@ const fingerprint = (docs: readonly CopiedDoc[]) =>
     .sort()
     .join("\n");
 
+/** The record as stored; undefined for one that cannot be (a date outside the record years). */
+function mapOf(record: { toMap(): cloud.DocMap }): cloud.DocMap | undefined {
+  try {
+    return record.toMap();
+  } catch {
+    return undefined;
+  }
+}
+
+function fail(message: string): Promise<void> {
+  showError(message);
+  return Promise.resolve();
+}
+
 export abstract class RecordsController extends Controller {
   readonly authController: AuthController = lookUp(AuthController);
   protected readonly sync: SyncController = lookUp(SyncController);
@@ -143,11 +157,6 @@ export abstract class RecordsController extends Controller {
    */
   get isFullyLoaded(): boolean {
     return this.fullyLoaded;
-  }
-
-  /** Whether the change of the record `id` waits to be sent to the store. */
-  isWaiting(id: string | undefined): boolean {
-    return id !== undefined && this.sync.pendingIds.has(id);
   }
 
   /** Every change of a list is followed by a notification: the rules' indexes of the lists are built anew. */
@@ -272,7 +281,7 @@ export abstract class RecordsController extends Controller {
   private show(
     lists: readonly RecordList<StoredRecord>[],
     reads: readonly CollectionRead<StoredRecord>[],
-  ): void {
+  ): boolean {
     let changed = false;
     lists.forEach((list, i) => {
       const print = fingerprint(reads[i].docs);
@@ -281,10 +290,11 @@ export abstract class RecordsController extends Controller {
       list.into.splice(0, list.into.length, ...reads[i].records);
       changed = true;
     });
-    if (!changed) return;
+    if (!changed) return false;
     this.afterLoad();
     // One notification per list, as each list's load has always reported.
     for (let i = 0; i < lists.length; i++) this.notifyViews();
+    return true;
   }
 
   private async readUntilCurrent(reason: LoadReason, scope: ReadScope): Promise<void> {
@@ -348,12 +358,12 @@ export abstract class RecordsController extends Controller {
     if (this.changeCount !== startedAt || this.sync.confirmedCount !== confirmedAt) return "stale";
     const reads = lists.map((list, i) => readDocs(list, docs[i]));
 
+    // Views that wait for the whole history are told it is in, even when it brought nothing new.
+    const news = !this.loadedOnce || (scope !== "recent" && !this.fullyLoaded) || this.problem !== undefined;
     this.loadedOnce = true;
     if (scope !== "recent") this.fullyLoaded = true;
-    const hadProblem = this.problem !== undefined;
     this.problem = undefined;
-    this.show(lists, reads);
-    if (hadProblem) this.notifyViews();
+    if (!this.show(lists, reads) && news) this.notifyViews();
 
     if (scope === "recent") {
       this.recentUnreadable = lists.map((list, i) => ({
@@ -391,6 +401,17 @@ export abstract class RecordsController extends Controller {
     sameDay?: (docs: readonly CopiedDoc[]) => void,
   ): Promise<void> {
     if (this.changing || !this.loadedOnce) return;
+    // Nothing that could never be sent is kept: a change after this account signed out here, or of a record
+    // whose date is not a date.
+    const date = change.kind === "set" ? change.data.date : 0;
+    if (
+      cloud.currentAuthUser()?.uid !== this.sync.uid ||
+      typeof date !== "number" ||
+      !Number.isFinite(date)
+    ) {
+      showError(message);
+      return;
+    }
     this.changing = true;
     try {
       const result = await this.sync.queue(change);
@@ -418,6 +439,8 @@ export abstract class RecordsController extends Controller {
     message: string,
     oncePerDay?: { kind?: string },
   ): Promise<void> {
+    const data = mapOf(record);
+    if (!data) return fail(message);
     const id = cloud.newDocumentId();
     const time = record.date.getTime();
     const once: SameDay | undefined = oncePerDay && {
@@ -427,7 +450,7 @@ export abstract class RecordsController extends Controller {
     };
     return this.change(
       list,
-      { kind: "set", sub: list.sub, id, data: record.toMap(), ...(once ? { once } : {}) },
+      { kind: "set", sub: list.sub, id, data, ...(once ? { once } : {}) },
       () => {
         record.id = id;
         list.into.push(record);
@@ -448,9 +471,11 @@ export abstract class RecordsController extends Controller {
     record: T,
     message: string,
   ): Promise<void> {
+    const data = mapOf(record);
+    if (!data) return fail(message);
     return this.change(
       list,
-      { kind: "set", sub: list.sub, id, data: record.toMap() },
+      { kind: "set", sub: list.sub, id, data },
       () => {
         record.id = id;
         const at = list.into.findIndex((r) => r.id === id);

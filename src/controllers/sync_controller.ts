@@ -48,6 +48,7 @@ export class SyncController extends Controller {
   private readonly copyListeners = new Set<(changed: ReadonlySet<CopyChange>) => void>();
   private readonly channel: BroadcastChannel | undefined;
   private stopWatching: (() => void) | undefined;
+  private stopFollowingNetwork: (() => void) | undefined;
   private sending: Promise<void> | undefined;
   private sendAgain = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -103,6 +104,11 @@ export class SyncController extends Controller {
       },
     );
     this.stopWatching = onAppReturn(() => this.sendNow());
+    if (typeof window !== "undefined") {
+      const online = () => this.sendNow();
+      window.addEventListener("online", online);
+      this.stopFollowingNetwork = () => window.removeEventListener("online", online);
+    }
     void this.refreshPending().then(() => this.sendNow());
   }
 
@@ -110,6 +116,7 @@ export class SyncController extends Controller {
     if (this.closed) return;
     this.closed = true;
     this.stopWatching?.();
+    this.stopFollowingNetwork?.();
     clearTimeout(this.retryTimer);
     this.channel?.close();
     this.copy.close();
@@ -196,6 +203,15 @@ export class SyncController extends Controller {
   }
 
   private async sendAll(): Promise<void> {
+    try {
+      await this.sendEach();
+    } catch {
+      // The copy could not be read or written: closed (signed out here), or the device's storage failing.
+      if (!this.closed) this.retryLater(this.retryMs);
+    }
+  }
+
+  private async sendEach(): Promise<void> {
     for (;;) {
       if (this.closed) return;
       const [entry] = await this.copy.pending();
@@ -268,15 +284,25 @@ export class SyncController extends Controller {
   private async restoreFromStore(change: OutboxChange, changed: Set<CopyChange>): Promise<void> {
     try {
       if (change.kind === "user") {
-        const stored = await cloud.getUserDocument(this.uid);
-        if (stored) await this.copy.replaceUser(stored);
         changed.add("user");
+        const stored = await cloud.getUserDocument(this.uid).catch(() => null);
+        if (stored) {
+          await this.copy.replaceUser(stored);
+        } else {
+          // No record to read (or no answer): the fields go back to what they held before the change.
+          const held = await this.copy.readUser();
+          if (held) await this.copy.replaceUser({ ...held, ...change.before });
+        }
         return;
       }
       await this.copy.replaceDocs(change.sub, await cloud.listUserDocs(this.uid, change.sub));
       changed.add(change.sub);
     } catch {
-      // The next read of the store puts it right.
+      // At least the refused record goes; the next read of the store brings back whatever it held.
+      if (change.kind === "set") {
+        await this.copy.putDocs(change.sub, [], [change.id]).catch(() => {});
+        changed.add(change.sub);
+      }
     }
   }
 }

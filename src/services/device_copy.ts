@@ -23,7 +23,8 @@ export interface SameDay {
 export type OutboxChange =
   | { kind: "set"; sub: RecordCollection; id: string; data: DocMap; once?: SameDay }
   | { kind: "delete"; sub: RecordCollection; id: string }
-  | { kind: "user"; fields: DocMap };
+  /** `before`: what those fields held on the device, put back if the store refuses the change. */
+  | { kind: "user"; fields: DocMap; before?: DocMap };
 
 export interface OutboxEntry {
   seq: number;

@@ -4,16 +4,9 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { controlBackend } from "../../scripts/host-tools.mjs";
 import * as cloud from "../../src/services/cloud";
 import * as cloudFiles from "../../src/services/cloud_files";
-import {
-  clearSnacks,
-  isDialogOpen,
-  isRegistered,
-  lookUp,
-  pushRoute,
-  resetTo,
-  setRoutes,
-} from "../../src/kit";
+import { clearSnacks, isDialogOpen, lookUp, pushRoute, resetTo, setRoutes } from "../../src/kit";
 import type { AuthController } from "../../src/controllers/auth_controller";
+import type { SyncController } from "../../src/controllers/sync_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
 import { MENSTRUAL_MODE, MOON_MODE } from "../../src/core/models/tracking_mode";
@@ -35,6 +28,7 @@ useCloud();
 
 let uid: string;
 let auth: AuthController;
+let sync: SyncController;
 
 const picture = { type: "image/png", bytes: async () => new Uint8Array([137, 80, 78, 71, 1]) };
 const stored = async () => (await cloud.getUserDocument(uid)) as Record<string, unknown>;
@@ -43,7 +37,7 @@ const objectName = (address: string) => decodeURIComponent(new URL(address).path
 beforeEach(async () => {
   resetKit();
   setRoutes(getPages());
-  ({ uid, auth } = await accountWithRecord(MENSTRUAL_MODE));
+  ({ uid, auth, sync } = await accountWithRecord(MENSTRUAL_MODE));
   resetTo("/profile");
 });
 
@@ -65,21 +59,31 @@ describe("single-field changes", () => {
     let redraws = 0;
     auth.listen(() => redraws++);
     await auth.saveNotificationChoice("moonNotification", true);
+    expect([auth.user?.moonNotification, redraws]).toEqual([true, 1]); // at once, before the store has it
+    await sync.whenSent();
     expect(await stored()).toMatchObject({ moonNotification: true, dailyNotification: true });
     expect(Object.keys(await stored())).toHaveLength(11);
     expect(auth.user?.moonNotification).toBe(true);
     expect(redraws).toBe(1);
   });
 
-  it("a refused write changes nothing in memory and redraws nothing", async () => {
+  it("a refused change is taken back, on the device and in memory, and the person is told", async () => {
     await adminDeleteDocument(`users/${uid}`);
-    let redraws = 0;
-    auth.listen(() => redraws++);
-    await expect(auth.saveNotificationChoice("reportNotification", true)).rejects.toThrow();
-    await expect(auth.changeTrackingMode(MOON_MODE)).rejects.toThrow();
+    await auth.saveNotificationChoice("reportNotification", true);
+    await auth.changeTrackingMode(MOON_MODE);
+    expect(auth.user).toMatchObject({ reportNotification: true, trackingMode: MOON_MODE });
+    await sync.whenSent();
+    await eventually(() => auth.user?.trackingMode === MENSTRUAL_MODE);
     expect(auth.user).toMatchObject({ reportNotification: false, trackingMode: MENSTRUAL_MODE });
-    expect(redraws).toBe(0);
-    expect(isRegistered(MoonPhaseController)).toBe(false);
+    expect(await sync.copy.readUser()).toMatchObject({
+      reportNotification: false,
+      trackingMode: MENSTRUAL_MODE,
+    });
+    expect(await sync.pending()).toEqual([]);
+    expect(shownMessages()).toEqual([
+      ["Error", "Your settings change could not be saved and was taken back."],
+      ["Error", "Your settings change could not be saved and was taken back."],
+    ]);
   });
 
   it.each([
@@ -100,6 +104,7 @@ describe("single-field changes", () => {
     await cloud.addUserDoc(uid, "moonPhase", { date: 1704067200000, tablet: "Fol" });
     await cloud.updateUserFields(uid, { switchNotification: true });
     await auth.changeTrackingMode(MOON_MODE);
+    await sync.whenSent();
     expect(await stored()).toMatchObject({ trackingMode: MOON_MODE, switchNotification: true });
     expect(auth.user?.trackingMode).toBe(MOON_MODE);
     const moon = lookUp(MoonPhaseController);

@@ -22,6 +22,8 @@ import type { CycleEventKind } from "../../core/utils/menstrual_rules";
 import { CustomButton } from "../../widgets/custom_button";
 import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { MainFrame } from "../../widgets/main_frame";
+import { useTapGuard } from "../../widgets/use_tap_guard";
+import { WaitingNotice } from "../../widgets/waiting_notice";
 import { ConfirmCircle } from "./widgets/confirm_circle";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
 import { EntryDayBody, type EntryStrip } from "./widgets/entry_day_body";
@@ -205,6 +207,8 @@ export interface MenstrualEntryViewProps {
   onFlipBlend: () => void;
   /** Shown above the panels, e.g. that some records could not be read. */
   notice?: ReactNode;
+  /** The day's records, marked while a change of one is kept on the device only. */
+  waitingIds?: readonly (string | undefined)[];
 }
 
 export function MenstrualEntryView(props: MenstrualEntryViewProps) {
@@ -261,6 +265,7 @@ export function MenstrualEntryView(props: MenstrualEntryViewProps) {
             doneCaption={props.doneCaption}
           />
         </CustomContainerWithHeader>
+        <WaitingNotice ids={props.waitingIds ?? []} />
         <BlendSwitchButton on={props.blendSwitched} onFlip={props.onFlipBlend} />
       </EntryDayBody>
     </MainFrame>
@@ -285,27 +290,31 @@ export function MenstrualCycleEdit() {
   // Until the days around today are read a day can look empty, and a tap would log or confirm it twice.
   const ready = controller.isLoaded;
 
-  const toggleEvent = (kind: CycleEventKind) => {
+  const toggleEvent = useTapGuard((kind: CycleEventKind) => {
     if (!ready) return;
     const logged = controller.eventOfDay(selectedDate, kind);
     // An entry made meanwhile in another tab or on another device is taken in, not doubled.
     if (logged) void controller.removeEventKind(logged, kind);
     else void controller.addCycleEvent(newEvent(kind, selectedDate), { oncePerDay: true });
-  };
+  });
 
   const blendDue = controller.getCurrentDoseLutOrFol(selectedDate, blendSwitched);
   const dose = controller.doseOfDay(selectedDate);
   // A confirmed day shows the blend that was taken, which the switch or later events may no longer give.
   const blendShown: Blend = dose ? (dose.tablet === "Fol" ? "Fol" : "Lut") : blendDue;
 
-  const toggleConfirmation = () => {
+  const toggleConfirmation = useTapGuard(() => {
     if (!ready) return;
     if (dose?.id !== undefined) void controller.deleteData(dose.id);
     else
       void controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }), {
         oncePerDay: true,
       });
-  };
+  });
+  const dayIds = [
+    dose?.id,
+    ...EVENT_CHOICES.map(({ kind }) => controller.eventOfDay(selectedDate, kind)?.id),
+  ];
 
   return (
     <MenstrualEntryView
@@ -318,11 +327,12 @@ export function MenstrualCycleEdit() {
       blendShown={blendShown}
       confirmed={dose !== undefined}
       circleColor={BLEND_COLOR[blendDue]}
-      onConfirm={toggleConfirmation}
+      onConfirm={() => toggleConfirmation(undefined)}
       ready={ready}
       blendSwitched={blendSwitched}
       onFlipBlend={flipBlend}
       notice={<LoadProblemNotice controller={controller} />}
+      waitingIds={dayIds}
     />
   );
 }

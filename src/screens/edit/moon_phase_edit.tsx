@@ -10,6 +10,8 @@ import type { Blend } from "../../core/models/blend";
 import { MoonPhaseService } from "../../core/utils/moon_phase_service";
 import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { MainFrame } from "../../widgets/main_frame";
+import { useTapGuard } from "../../widgets/use_tap_guard";
+import { WaitingNotice } from "../../widgets/waiting_notice";
 import { NoticeCard } from "../../widgets/notice_card";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
 import { EntryDayBody, type EntryStrip } from "./widgets/entry_day_body";
@@ -123,7 +125,7 @@ function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
   const ready = controller.isLoaded && blend !== undefined;
   const confirmed = ready && controller.doseOfDay(selectedDate) !== undefined;
 
-  const onTap = () => {
+  const onTap = useTapGuard(() => {
     if (!ready || blend === undefined) return;
     const existing = controller.doseOfDay(selectedDate);
     if (existing) {
@@ -134,9 +136,14 @@ function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
     void controller.addData(new DailyDoseMoon({ date: new Date(selectedDate.getTime()), tablet: blend }), {
       oncePerDay: true,
     });
-  };
+  });
 
-  return <ConfirmationCard blend={blend} confirmed={confirmed} ready={ready} onTap={onTap} />;
+  return (
+    <>
+      <ConfirmationCard blend={blend} confirmed={confirmed} ready={ready} onTap={() => onTap(undefined)} />
+      <WaitingNotice ids={[controller.doseOfDay(selectedDate)?.id]} />
+    </>
+  );
 }
 
 /** What the moon daily entry draws for one day; the Edit tab fills it from the lunar calendar. */
