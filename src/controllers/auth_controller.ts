@@ -469,7 +469,7 @@ export class AuthController extends Controller {
   }
 
   /** False, with the reason shown, where `what` needs the network and the device has none. */
-  private needsNetwork(what: string): boolean {
+  needsNetwork(what: string): boolean {
     if (isOnline()) return true;
     showError(`${what} needs a network connection. Connect to the internet and try again.`);
     return false;

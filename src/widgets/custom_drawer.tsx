@@ -221,6 +221,7 @@ export interface CusotmDrawerProps {
  * waiting, the person is asked first.
  */
 async function logOut(authController: AuthController): Promise<void> {
+  if (!authController.needsNetwork("Logging out")) return;
   const unsent = await authController.unsentChanges();
   if (unsent === 0) return authController.signOut();
   let answered = false;

@@ -350,13 +350,29 @@ test("a network that answers nothing while the browser still says online: the si
   await expect(page.getByText("You are offline")).toBeHidden({ timeout: 10_000 });
 });
 
-test("signed in, the app reloaded offline shows its own screen saying so, and carries on once back online", async ({
+test("signed in on a device that holds no copy of the account, the app reloaded offline shows its own screen saying so, and carries on once back online", async ({
   browser,
 }) => {
   const context = await browser.newContext({ serviceWorkers: "allow" });
   const page = await context.newPage();
   await signUpMenstrualUserAtEdit(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // As after a sign-in whose first reads never came: the sign-in is kept, the account's copy is not there.
+  await page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name ?? "");
+    await Promise.all(
+      names
+        .filter((name) => name.startsWith("orvela-copy-"))
+        .map(
+          (name) =>
+            new Promise((resolve, reject) => {
+              const request = indexedDB.deleteDatabase(name);
+              request.onsuccess = resolve;
+              request.onerror = reject;
+            }),
+        ),
+    );
+  });
 
   await context.setOffline(true);
   await page.reload();
