@@ -71,6 +71,8 @@ export function pictureObjectName(at: Date): string {
   );
 }
 
+const FIRST_RETRY_MS = 2_000;
+
 export class AuthController extends Controller {
   /** The signed-in user's record; absent until read, and when the account has no document. */
   user: UserModel | undefined;
@@ -80,6 +82,7 @@ export class AuthController extends Controller {
   private offline = false;
   private retrying: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryMs = FIRST_RETRY_MS;
   // Counts the record's changes made on this device, so that a read begun before one is not applied after.
   private userRevision = 0;
   private followed: SyncController | undefined;
@@ -134,18 +137,23 @@ export class AuthController extends Controller {
 
   private setOffline(offline: boolean): void {
     if (offline) this.retryLater();
+    else this.retryMs = FIRST_RETRY_MS;
     if (this.offline === offline) return;
     this.offline = offline;
     this.notifyViews();
   }
 
-  /** A store that is down while the network is fine never says it is back: keep asking now and then. */
+  /**
+   * A store that is down while the network is fine never says it is back: keep asking now and then, soon at
+   * first (the network may have come back while a try that began without it was failing), then less often.
+   */
   private retryLater(): void {
     if (this.retryTimer !== undefined || !this.stopWatching) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.retryRouting();
-    }, RETRY_UNREACHABLE_MS);
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_UNREACHABLE_MS);
   }
 
   private async routingFailed(user: cloud.AuthUser | null, error: unknown): Promise<void> {
