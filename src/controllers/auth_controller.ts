@@ -332,10 +332,12 @@ export class AuthController extends Controller {
     let record: UserModel;
     try {
       const map = await cloud.getUserDocument(uid);
+      this.sync?.noteStoreAnswer();
       if (!map) return;
       // What waits in the outbox stays: the store has not seen it yet.
       record = UserModel.fromMap((await this.keepUserOnDevice(map)) ?? map);
-    } catch {
+    } catch (error) {
+      this.sync?.noteStoreAnswer(error);
       return; // the next change or start reads it again
     }
     if (this.user !== held || this.userRevision !== revision) return;

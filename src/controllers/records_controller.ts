@@ -323,6 +323,7 @@ export abstract class RecordsController extends Controller {
       else failed.push({ list: lists[i], error: result.reason });
     });
 
+    this.sync.noteStoreAnswer(failed[0]?.error);
     if (failed.length > 0) {
       // The rest of the history comes after the day views are up: if the person has signed out meanwhile,
       // its failure is no news to them.

@@ -241,6 +241,16 @@ export class SyncController extends Controller {
     await this.refreshPending();
   }
 
+  /**
+   * What a read of the store found, for the "Offline" mark: no answer, or an answer (a refusal is one too). An
+   * answer after none sends what waits.
+   */
+  noteStoreAnswer(error?: unknown): void {
+    const answering = error === undefined || !cloud.isUnreachable(error);
+    if (answering && !this.storeAnswering) this.sendNow();
+    this.setStoreAnswering(answering);
+  }
+
   private setStoreAnswering(answering: boolean): void {
     if (this.storeAnswering === answering) return;
     this.storeAnswering = answering;

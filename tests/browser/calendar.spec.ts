@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   cutOffStore,
+  forgetDeviceCopies,
   signUpMenstrualUserAtEdit,
   signUpMoonUserAtEdit,
   storeMoonDose,
@@ -267,8 +268,9 @@ test.describe("a calendar whose records cannot be read", () => {
     await storeUserDocs(email, "menstrualDose", [
       { date: Date.parse("2024-06-19T09:00:00+02:00"), tablet: "Lut" },
     ]);
-    // The user record still reads; the doses do not.
+    // The user record still reads; the doses do not, and the device holds no copy of them.
     const cut = await cutOffStore(page, (request) => (request.postData() ?? "").includes("menstrualDose"));
+    await forgetDeviceCopies(page);
     await reloadToCalendar(page);
     // The cut reads fail at once; the app tries again by itself only after a while, so the tap below is
     // what loads them (fast-forwarding the clock here would let that automatic retry race the tap).

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { expect, test, type Download, type Page } from "@playwright/test";
 import {
   documentsUrl,
+  forgetDeviceCopies,
   holdRequests,
   logIn,
   openSignIn,
@@ -358,21 +359,7 @@ test("signed in on a device that holds no copy of the account, the app reloaded 
   await signUpMenstrualUserAtEdit(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   // As after a sign-in whose first reads never came: the sign-in is kept, the account's copy is not there.
-  await page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((d) => d.name ?? "");
-    await Promise.all(
-      names
-        .filter((name) => name.startsWith("orvela-copy-"))
-        .map(
-          (name) =>
-            new Promise((resolve, reject) => {
-              const request = indexedDB.deleteDatabase(name);
-              request.onsuccess = resolve;
-              request.onerror = reject;
-            }),
-        ),
-    );
-  });
+  await forgetDeviceCopies(page);
 
   await context.setOffline(true);
   await page.reload();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { freshEmail, storedUserDocs, wipeEmulators } from "./support";
+import { outboxSent, freshEmail, storedUserDocs, wipeEmulators } from "./support";
 
 // A winter Saturday in New Zealand, as the other menstrual tests use.
 const NOW = new Date("2026-06-20T10:30:00+12:00");
@@ -84,6 +84,7 @@ test("keyboard only, from sign-up to a confirmed dose: focus starts on each new 
   await page.keyboard.press("Enter");
   // The busy dialog hands the focus back to the circle when the store has confirmed.
   await expect(button("Done!")).toBeFocused();
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
   // Far fewer presses than with a tab stop per day tile.
   expect(tabs).toBeLessThanOrEqual(25);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { signUpMenstrualUserAtEdit, storedUserDocs, tourToEdit, wipeEmulators } from "./support";
+import { outboxSent, signUpMenstrualUserAtEdit, storedUserDocs, tourToEdit, wipeEmulators } from "./support";
 import { DAY_MS } from "../../src/core/utils/days";
 
 // A winter Saturday in New Zealand, with no daylight-saving change inside the strip's 33 days.
@@ -53,6 +53,7 @@ test("today starts empty; the first-day drop and the confirm circle toggle what 
   await expect(firstDay).toBeChecked();
   await expect(firstDay.locator("img")).toHaveAttribute("src", "/assets/icons/full-drop.png");
   await expect(s.cycleDay).toHaveText("Cycle Day 1");
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualCycle")).toEqual([
     { periodFirstDay: true, periodLastDay: false, ovulationOccured: false, date: NOW.getTime() },
   ]);
@@ -60,6 +61,7 @@ test("today starts empty; the first-day drop and the confirm circle toggle what 
   await s.circle.click();
   await expect(s.circle).toHaveText("Done!");
   await expect(s.circle).toHaveCSS("background-color", SAGE);
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
 
   await page.reload();
@@ -74,7 +76,9 @@ test("today starts empty; the first-day drop and the confirm circle toggle what 
   await firstDay.click();
   await expect(firstDay).not.toBeChecked();
   await expect(s.cycleDay).toHaveText(/^Cycle Day\s*$/);
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([]);
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualCycle")).toEqual([]);
 });
 
@@ -106,8 +110,10 @@ test("each event choice logs its own kind on the day, side by side with the othe
   for (const [name, flag] of kinds) {
     await s.event(name).click();
     await expect(s.event(name)).not.toBeChecked();
+    await outboxSent(page);
     expect(await storedUserDocs(email, "menstrualCycle")).not.toContainEqual(eventOn(flag));
   }
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualCycle")).toEqual([]);
 });
 
@@ -143,6 +149,7 @@ test("after a start on the 1st and an ovulation on the 14th the 20th is a LUT da
   await expect(s.circle).toHaveText("Done!");
 
   // Each event keeps the date-time of the tile it was logged on.
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
   const events = await storedUserDocs(email, "menstrualCycle");
   expect(events).toHaveLength(2);
@@ -199,6 +206,7 @@ test("the two future tiles change nothing; a past tile confirms with its own dat
   await expect(s.blend).toHaveAccessibleName("FOL");
   await s.circle.click();
   await expect(s.circle).toHaveText("Done!");
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([
     { date: NOW.getTime() - 5 * DAY_MS, tablet: "Fol" },
   ]);

@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { signUpMoonUserAtEdit, storeMoonDose, storedMoonDoses, tourToEdit, wipeEmulators } from "./support";
+import {
+  outboxSent,
+  signUpMoonUserAtEdit,
+  storeMoonDose,
+  storedMoonDoses,
+  tourToEdit,
+  wipeEmulators,
+} from "./support";
 import { DAY_MS } from "../../src/core/utils/days";
 
 // The lunar table holds New Zealand dates; the device shows them in its own zone, pinned here.
@@ -107,6 +114,7 @@ for (const c of DAYS) {
     await expect(unconfirmed).toHaveCSS("background-color", blendColour);
     await unconfirmed.click();
     await expect(confirmButton(page, "Done!")).toHaveCSS("background-color", SAGE);
+    await outboxSent(page);
     expect(await storedMoonDoses(email)).toEqual([
       { id: expect.any(String), date: Date.parse(c.now), tablet: c.blend },
     ]);
@@ -115,6 +123,7 @@ for (const c of DAYS) {
     await expect(titleBar(page).getByText(c.lunar, { exact: true })).toBeVisible();
     await confirmButton(page, "Done!").click();
     await expect(confirmButton(page, "Click to confirm")).toHaveCSS("background-color", blendColour);
+    await outboxSent(page);
     expect(await storedMoonDoses(email)).toEqual([]);
 
     await reloadToEdit(page);
@@ -151,6 +160,7 @@ test("the strip selects a past day, whose confirmation keeps the tile's time; la
 
   await confirmButton(page, "Click to confirm").click();
   await expect(confirmButton(page, "Done!")).toBeVisible();
+  await outboxSent(page);
   expect(await storedMoonDoses(email)).toEqual([
     { id: expect.any(String), date: Date.parse(now) - 14 * DAY_MS, tablet: "Fol" },
   ]);
@@ -210,5 +220,6 @@ test("until the lunar calendar of a day beyond the built-in lunations is compute
   await expect(page.getByRole("img", { name: "FOL", exact: true })).toBeVisible();
   await expect(button).toBeEnabled();
   await expect(button).toHaveCSS("background-color", PLUM);
+  await outboxSent(page);
   expect(await storedMoonDoses(email)).toEqual([]);
 });

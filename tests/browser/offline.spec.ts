@@ -48,7 +48,9 @@ test("offline, a returning user's screens come from the device; a confirmation w
 
   await context.setOffline(true);
   await page.reload();
-  await tourToEdit(page); // this device has not finished the tour, so a start shows it first
+  // This device has not finished the tour, so a start shows it first.
+  await expect(page.getByRole("button", { name: "Or Start Tutorial" })).toBeVisible({ timeout: 15_000 });
+  await tourToEdit(page);
   await expect(offlineMark(page)).toBeVisible();
   await expect(page.getByText("You are offline", { exact: true })).toBeHidden(); // no blocking card
 

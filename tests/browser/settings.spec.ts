@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import {
   deleteStoredUser,
+  outboxSent,
   signUpMenstrualUserAtEdit,
   storedUserDocs,
   storedUserNamed,
@@ -89,7 +90,7 @@ test.describe("notification choices", () => {
     expect(await storedUserNamed("Gail Frost")).toMatchObject({ moonNotification: true, deviceToken: null });
   });
 
-  test("denied: explained in one line, the choice is still stored; a refused save leaves the switch off", async ({
+  test("denied: explained in one line, the choice is still stored; a refused save puts the switch back off", async ({
     page,
     context,
   }) => {
@@ -100,15 +101,14 @@ test.describe("notification choices", () => {
     const report = page.getByRole("switch", { name: "Cycle report when complete" });
     await report.click();
     await expect(report).toBeChecked();
+    await outboxSent(page);
     expect(await storedUserNamed("Dora Pine")).toMatchObject({ reportNotification: true });
 
-    // The store refuses the next write: the document is gone.
+    // The store refuses the next write: the document is gone. The switch goes on at once, and back once refused.
     await deleteStoredUser("Dora Pine");
     const congratulate = page.getByRole("switch", { name: "Congratulate when consistent" });
     await congratulate.click();
-    await expect(messages(page)).toContainText(
-      "Failed to save your notification choice. Please try again later.",
-    );
+    await expect(messages(page)).toContainText("Your settings change could not be saved and was taken back.");
     await expect(congratulate).not.toBeChecked();
     await expect(report).toBeChecked();
     await expect(page.getByRole("dialog")).toHaveCount(0);
