@@ -8,10 +8,6 @@ const LATER_CHUNKS = [
   "astronomy",
   "firebase-storage",
   "firebase-messaging",
-  // The guided tours: a welcome page each and the step pages they share.
-  "menstrual_tutorial_screen",
-  "moon_tutorial_screen",
-  "shared_steps",
 ];
 
 // The service worker's push part: one classic script beside the app, which the generated worker imports.

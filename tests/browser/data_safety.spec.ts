@@ -11,6 +11,7 @@ import {
   holdRequests,
   logIn,
   openSignIn,
+  signUp,
   signUpMenstrualUserAtEdit,
   signUpMoonUserAtEdit,
   storeUserDoc,
@@ -282,6 +283,32 @@ test.describe("loads that keep what they can read", () => {
     await expect(circle(page)).toHaveText("Done!");
     expect(await storedUserDocs(email, "moonPhase")).toHaveLength(1);
   });
+});
+
+test("a screen whose code cannot come says so, with a way on, and does not ask for it again and again", async ({
+  page,
+}) => {
+  let asked = 0;
+  await page.route(
+    (url) => /\/assets\/menstrual_tutorial_screen-[^/]*\.js$/.test(url.pathname),
+    (route) => {
+      asked += 1;
+      return route.abort("internetdisconnected");
+    },
+  );
+  await openSignIn(page);
+  await signUp(page, "Nora Vale", freshEmail(), "secret123");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByRole("alert")).toHaveText(
+    "This page could not be loaded. Please check your connection and try again later.",
+  );
+  const settled = asked;
+  await page.waitForTimeout(1_500); // a loop of fetches would go on meanwhile
+  expect(asked).toBeLessThanOrEqual(Math.max(settled, 3));
+  await page.getByRole("button", { name: "GO TO CALENDAR" }).click();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test("built-in dates work without the moon engine; a failed engine load has its own message and is tried again at the next need", async ({
