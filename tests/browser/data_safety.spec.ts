@@ -22,6 +22,9 @@ import {
   wipeEmulators,
 } from "./support";
 
+// Taps on one control closer together than this are a double tap, whose second half the app ignores.
+const DOUBLE_TAP_MS = 400;
+
 // A winter Saturday in New Zealand, inside the built-in lunar table.
 const NOW = new Date("2026-06-20T10:30:00+12:00");
 
@@ -63,12 +66,10 @@ test.describe("the busy dialog holds the screen until its operation ends", () =>
     await expect(busyDialog(page)).toHaveCount(0); // a change kept on the device needs no busy dialog
     await pressBack(page);
     await expect(page).toHaveURL(/\/edit$/);
+    // A second tap at once is the second half of a double tap: it takes nothing back.
     await circle(page).focus();
-    await page.keyboard.press("Tab");
-    await page.keyboard.press("Shift+Tab");
-    await page.keyboard.press("Enter"); // takes the confirmation back, on the device
-    await expect(circle(page)).toHaveText("Click to confirm");
     await page.keyboard.press("Enter");
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Tab");
     await expect(circle(page)).toHaveText("Done!");
 
     await store.release();
@@ -448,6 +449,7 @@ test("a second browser on the same account, both in view: confirming the same da
   await expect(circle(other)).toHaveText("Done!");
   await expect(messages(other)).toContainText("was made on another device first");
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
+  await other.waitForTimeout(DOUBLE_TAP_MS); // a tap of its own, not the second half of a double tap
   await circle(other).click();
   await expect(circle(other)).toHaveText("Click to confirm");
   await expect.poll(() => storedUserDocs(email, "menstrualDose")).toEqual([]);
