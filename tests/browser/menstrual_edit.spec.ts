@@ -103,6 +103,7 @@ test("each event choice logs its own kind on the day, side by side with the othe
     await s.event(name).click();
     await expect(s.event(name)).toBeChecked();
   }
+  await outboxSent(page);
   const stored = await storedUserDocs(email, "menstrualCycle");
   expect(stored).toHaveLength(3);
   expect(stored).toEqual(expect.arrayContaining(kinds.map(([, flag]) => eventOn(flag))));

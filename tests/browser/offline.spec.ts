@@ -135,3 +135,44 @@ test("what needs the network says so at once when there is none, and the daily l
   await expect(messages(page)).toContainText("Logging out needs a network connection.");
   await context.close();
 });
+
+test("two tabs offline confirming the same day store one dose, even when the second has not heard of the first", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: "allow" });
+  const { page, email } = await userWithServiceWorker(context);
+  const second = await context.newPage();
+  // This tab gets no word from the other: only the copy on the device can tell it the day is taken.
+  await second.addInitScript(() => Object.defineProperty(window, "BroadcastChannel", { value: undefined }));
+  await second.goto("/");
+  await tourToEdit(second);
+  await expect(circle(second)).toHaveText("Click to confirm");
+
+  await context.setOffline(true);
+  await circle(page).click();
+  await expect(circle(page)).toHaveText("Done!");
+  await circle(second).click();
+  await expect(circle(second)).toHaveText("Done!"); // the first tab's dose, taken in
+
+  await context.setOffline(false);
+  await second.evaluate(() => window.dispatchEvent(new Event("online")));
+  await expect(waitingLine(page)).toBeHidden({ timeout: 20_000 });
+  await expect.poll(() => storedUserDocs(email, "menstrualDose")).toHaveLength(1);
+  await page.waitForTimeout(1_000); // anything the second tab would still send
+  expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(1);
+  await context.close();
+});
+
+test("another account signing in on the device sees none of the first one's records", async ({ page }) => {
+  await signUpMenstrualUserAtEdit(page, "Ana First");
+  await circle(page).click();
+  await expect(circle(page)).toHaveText("Done!");
+  await expect(waitingLine(page)).toBeHidden({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: "LOG OUT" }).click();
+  await expect(page.getByRole("button", { name: "LOG IN", exact: true })).toBeVisible();
+
+  await signUpMenstrualUserAtEdit(page, "Bea Second");
+  await expect(circle(page)).toHaveText("Click to confirm");
+  expect(await copiesOnDevice(page)).toHaveLength(1);
+});
