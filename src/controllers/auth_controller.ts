@@ -71,6 +71,16 @@ export function pictureObjectName(at: Date): string {
   );
 }
 
+/**
+ * How many names an upload tries: the one of its moment, then those of the milliseconds after it, which
+ * another account's upload in the same moment may have taken.
+ */
+const PICTURE_NAME_TRIES = 5;
+
+/** Said, after the profile's own message, when the new e-mail address waits for its link to be followed. */
+const linkSentMessage = (address: string) =>
+  `A link has been sent to ${address}. Your sign-in address changes to it once you follow the link.`;
+
 const FIRST_RETRY_MS = 2_000;
 
 export class AuthController extends Controller {
@@ -86,6 +96,9 @@ export class AuthController extends Controller {
   // Counts the record's changes made on this device, so that a read begun before one is not applied after.
   private userRevision = 0;
   private followed: SyncController | undefined;
+  // The account whose documents a deletion here saw deleted: a failure after that may have lost only the
+  // account deletion's answer.
+  private documentsDeletedOf: string | undefined;
 
   constructor(private readonly modeControllers: ModeControllers) {
     super();
@@ -221,6 +234,7 @@ export class AuthController extends Controller {
       resetTo("/introduction");
       return;
     }
+    this.catchUpEmail(user);
     const mode = modeOf(this.user);
     if (this.storage.readValue(isTutorialSeenORVKey) === undefined) {
       resetTo(MODES[mode].tourRoute);
@@ -281,6 +295,18 @@ export class AuthController extends Controller {
     if (modeOf(record) !== modeOf(held)) this.modeControllers.register(modeOf(record));
     Object.assign(held, record);
     this.notifyViews();
+  }
+
+  /**
+   * The record keeps the address the account signs in with: a new one reaches the authentication service
+   * only once its link is followed, and the record takes it at the next start after that (the service's
+   * client reads the account as it starts).
+   */
+  private catchUpEmail(account: cloud.AuthUser): void {
+    const record = this.user;
+    if (!record || record.id !== account.uid || !account.email) return;
+    if (sameEmailAddress(account.email, record.email)) return;
+    void this.queueUserFields({ email: account.email }).catch(() => {}); // the next start tries again
   }
 
   /** Takes the user record from the device copy; false when the copy has none (or one that does not read). */
@@ -532,26 +558,38 @@ export class AuthController extends Controller {
     return !sameEmailAddress(email, this.user?.email ?? "");
   }
 
-  /** Sends a verification link to the new address; the caller stores the address in the record. */
-  async changeEmail(newEmail: string, password: string): Promise<void> {
+  /**
+   * Sends a verification link to the new address; tells whether it did. The record keeps the account's
+   * address until the link is followed (`catchUpEmail`).
+   */
+  async changeEmail(newEmail: string, password: string): Promise<boolean> {
     this.requireUser();
-    // The record may already hold an unverified new address: the account still signs in with its own.
+    // The account's own address, which the record may not hold yet after a link was followed elsewhere.
     const accountEmail = await this.accountEmail();
     await cloud.reauthenticate(accountEmail, password);
-    // Taking back a change not yet confirmed: the account has that address already, so there is nothing to
-    // verify (and the service refuses a link to an address in use).
-    if (!sameEmailAddress(newEmail, accountEmail)) await cloud.changeEmailByVerification(newEmail);
+    // The account has that address already: there is nothing to verify (and the service refuses a link to
+    // an address in use).
+    if (sameEmailAddress(newEmail, accountEmail)) return false;
+    await cloud.changeEmailByVerification(newEmail);
+    return true;
   }
 
-  /** Uploads a picture under its upload time and returns its address; the caller stores it. */
+  /**
+   * Uploads a picture under its upload time and returns its address; the caller stores it. A name another
+   * account's upload of the same moment holds gives way to the next millisecond's.
+   */
   async uploadPic(picture: PictureFile, now: Date = new Date()): Promise<string> {
     this.requireUser();
     if (!picture.type.startsWith("image/")) throw new Error(`Not a picture: ${picture.type}`);
     const bytes = await picture.bytes();
-    return (await pictureFiles()).uploadPicture(pictureObjectName(now), bytes, picture.type);
+    const names = Array.from({ length: PICTURE_NAME_TRIES }, (_, i) =>
+      pictureObjectName(new Date(now.getTime() + i)),
+    );
+    return (await pictureFiles()).uploadPictureUnderFreeName(names, bytes, picture.type);
   }
 
   /**
+   * Writes only what differs from the record as read here: another tab or device's change to the rest stays.
    * The record points at a new picture only once it is uploaded, and the old picture is deleted only
    * once the record no longer points at it; a failed write removes the new upload again.
    */
@@ -562,20 +600,24 @@ export class AuthController extends Controller {
     password: string,
   ): Promise<void> {
     if (!this.needsNetwork("Updating the profile")) return;
-    await underBusyDialog(
+    let linkSentTo: string | undefined;
+    const updated = await underBusyDialog(
       async () => {
         let uploaded: string | undefined;
         try {
           const user = this.requireUser();
-          const changes: Partial<UserFields> = { name };
+          const changes: Partial<UserFields> = {};
+          if (name !== user.name) changes.name = name;
           if (email !== user.email) {
-            // Other letter case only: the same address, kept as typed, with no password or link needed.
-            if (this.changesEmail(email)) await this.changeEmail(email, password);
-            changes.email = email;
+            // A new address is the account's, and so the record's, only once its link is followed. Other
+            // letter case only is the same address, kept as typed, with no password or link needed.
+            const linkSent = this.changesEmail(email) && (await this.changeEmail(email, password));
+            if (linkSent) linkSentTo = email;
+            else changes.email = email;
           }
           const oldPictures = picture ? await this.namedPictures(user) : [];
           if (picture) changes.imageUrl = uploaded = await this.uploadPic(picture);
-          await this.updateUserFields(changes);
+          if (Object.keys(changes).length > 0) await this.updateUserFields(changes);
           uploaded = undefined;
           for (const old of oldPictures) await this.deleteOldPicture(old);
         } catch (error) {
@@ -590,6 +632,7 @@ export class AuthController extends Controller {
         afterClose: (wasOpen) => wasOpen && goBack(),
       },
     );
+    if (updated && linkSentTo) showMessage("Confirm Your New Email", linkSentMessage(linkSentTo), SAGE);
   }
 
   /**
@@ -622,15 +665,22 @@ export class AuthController extends Controller {
     const sync = this.sync;
     await underBusyDialog(
       async () => {
-        await cloud.reauthenticate(await this.accountEmail(), password);
         const uid = this.signedInUid();
-        // The stored address, which another device may have changed; after a deletion that stopped
-        // half-way the document is gone, and the record read at start still names the picture.
-        const stored = await cloud.getUserDocument(uid);
-        const imageUrl = typeof stored?.imageUrl === "string" ? stored.imageUrl : this.user?.imageUrl;
-        if (imageUrl) await (await pictureFiles()).deletePictureAt(imageUrl);
-        await cloud.deleteAllUserDocuments(uid);
-        await cloud.deleteSignedInAccount();
+        try {
+          await cloud.reauthenticate(await this.accountEmail(), password);
+          // The stored address, which another device may have changed; after a deletion that stopped
+          // half-way the document is gone, and the record read at start still names the picture.
+          const stored = await cloud.getUserDocument(uid);
+          const imageUrl = typeof stored?.imageUrl === "string" ? stored.imageUrl : this.user?.imageUrl;
+          if (imageUrl) await (await pictureFiles()).deletePictureAt(imageUrl);
+          await cloud.deleteAllUserDocuments(uid);
+          this.documentsDeletedOf = uid;
+          await cloud.deleteSignedInAccount();
+        } catch (error) {
+          // A deletion that landed while its answer was lost (here or on an earlier try) is a deletion.
+          if (!(await this.accountIsGone(uid, error))) throw error;
+          if (cloud.currentAuthUser()?.uid === uid) await cloud.signOutUser().catch(() => {});
+        }
         await sync?.forget().catch(() => {});
       },
       {
@@ -660,6 +710,17 @@ export class AuthController extends Controller {
       },
       { failure: "Failed to sign out. Please try again later.", routes: true },
     );
+  }
+
+  /**
+   * Whether the account `uid` is known to be gone, as read back after a failure: its documents are gone
+   * and the authentication service no longer has it (`failure` may be that service's answer already).
+   */
+  private async accountIsGone(uid: string, failure: unknown): Promise<boolean> {
+    const documentsGone =
+      this.documentsDeletedOf === uid ||
+      (cloud.currentAuthUser()?.uid === uid && (await this.documentIsGone()));
+    return documentsGone && (await cloud.signedInAccountIsGone(failure));
   }
 
   /** Whether the signed-in account's document is known not to exist; false when that cannot be told. */

@@ -388,6 +388,28 @@ export async function deleteSignedInAccount(): Promise<void> {
   await withTimeLimit("Account deletion", () => sdk.deleteUser(user));
 }
 
+// The authentication service's answers to a signed-in account it no longer has.
+const ACCOUNT_GONE_CODES = new Set(["auth/user-token-expired", "auth/user-not-found"]);
+
+/**
+ * Whether the authentication service no longer has the account signed in here: `answer`, a failure it gave
+ * already, says so, or a reload of the account does (its client then signs the device out). False while the
+ * service knows the account, and when it cannot be asked.
+ */
+export async function signedInAccountIsGone(answer?: unknown): Promise<boolean> {
+  const codeOf = (error: unknown) => (error instanceof CloudError ? (error.code ?? "") : "");
+  if (ACCOUNT_GONE_CODES.has(codeOf(answer))) return true;
+  const user = client?.auth.currentUser;
+  if (!client || !user) return false;
+  const { sdk } = client;
+  try {
+    await withTimeLimit("Reading the account", () => sdk.reload(user));
+    return false;
+  } catch (error) {
+    return ACCOUNT_GONE_CODES.has(codeOf(error));
+  }
+}
+
 // ---- Documents ----
 
 /** The user document's map, or null when the account has none. */

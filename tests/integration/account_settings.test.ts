@@ -1,11 +1,12 @@
 // The account operations behind the profile, notification and tracking-mode screens, against the emulators.
 import { RECORD_COLLECTIONS } from "../../src/core/models/tracking_mode";
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { controlBackend } from "../../scripts/host-tools.mjs";
 import * as cloud from "../../src/services/cloud";
 import * as cloudFiles from "../../src/services/cloud_files";
 import { clearSnacks, isDialogOpen, lookUp, pushRoute, resetTo, setRoutes } from "../../src/kit";
-import type { AuthController } from "../../src/controllers/auth_controller";
+import { AuthController } from "../../src/controllers/auth_controller";
+import { modeControllers } from "../../src/controllers/mode_controllers";
 import type { SyncController } from "../../src/controllers/sync_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
@@ -21,8 +22,32 @@ import {
   PASSWORD,
   resetKit,
   shownMessages,
+  signedInAccount,
   useCloud,
 } from "./support";
+
+// The account deletion whose answer is lost: the service deletes the account, the device hears nothing.
+const lostDeletion = vi.hoisted(() => ({ on: false, then: async () => {} }));
+vi.mock("../../src/services/cloud", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../src/services/cloud")>();
+  const { emulatorHosts, firebaseOptions } = await import("../../src/services/settings");
+  return {
+    ...actual,
+    deleteSignedInAccount: async () => {
+      if (!lostDeletion.on) return actual.deleteSignedInAccount();
+      const project = firebaseOptions.projectId;
+      const url = `http://${emulatorHosts!.auth}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:delete`;
+      const response = await fetch(url, {
+        method: "POST",
+        headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+        body: JSON.stringify({ localId: actual.currentAuthUser()!.uid }),
+      });
+      if (!response.ok) throw new Error(`Deleting the account failed: ${response.status}`);
+      await lostDeletion.then();
+      throw new actual.CloudError("unreachable", "Account deletion: no answer within 15 s");
+    },
+  };
+});
 
 useCloud();
 
@@ -35,6 +60,8 @@ const stored = async () => (await cloud.getUserDocument(uid)) as Record<string, 
 const objectName = (address: string) => decodeURIComponent(new URL(address).pathname.split("/o/")[1]);
 
 beforeEach(async () => {
+  lostDeletion.on = false;
+  lostDeletion.then = async () => {};
   resetKit();
   setRoutes(getPages());
   ({ uid, auth, sync } = await accountWithRecord(MENSTRUAL_MODE));
@@ -129,6 +156,35 @@ describe("single-field changes", () => {
   });
 });
 
+describe("a profile change writes only what the person changed", () => {
+  type Save = { name?: string; picture?: true };
+  it.each<[string, Save, Save, { name: string; picture: "here" | "there" | null }]>([
+    // what another tab of the account saves first, what this tab (open all along) saves, what is stored then
+    [
+      "a rename there, a picture here",
+      { name: "Anna" },
+      { picture: true },
+      { name: "Anna", picture: "here" },
+    ],
+    ["a rename there, the unchanged form here", { name: "Anna" }, {}, { name: "Anna", picture: null }],
+    ["a picture there, a rename here", { picture: true }, { name: "Bea" }, { name: "Bea", picture: "there" }],
+  ])("%s", async (_case, there, here, expected) => {
+    const other = new AuthController(modeControllers);
+    await other.readUser();
+    const form = { name: auth.user!.name, email: auth.user!.email };
+    pushRoute("/edit-profile");
+    await other.updateProfile(there.name ?? form.name, form.email, there.picture && picture, "");
+    const theirs = other.user!.imageUrl;
+    await saveProfile(here.name ?? form.name, form.email, here.picture && picture);
+    expect(shownMessages()).toEqual([
+      ["Success", "Profile updated successfully"],
+      ["Success", "Profile updated successfully"],
+    ]);
+    const imageUrl = { here: auth.user!.imageUrl, there: theirs, null: null }[String(expected.picture)];
+    expect(await stored()).toMatchObject({ name: expected.name, email: form.email, imageUrl });
+  });
+});
+
 describe("profile pictures", () => {
   it("a change whose old picture is already gone still succeeds and leaves one object", async () => {
     await saveProfile("Anna", auth.user!.email, picture);
@@ -173,6 +229,20 @@ describe("profile pictures", () => {
     expect(auth.user).toMatchObject({ name: "Anna", imageUrl: first });
     expect((await adminPictures()).sort()).toEqual(before.sort());
     expect(isDialogOpen()).toBe(false);
+  });
+
+  it.each([
+    // names another account's pictures hold, the name this upload gets
+    [["2025-07-01 08:30:00.500"], "2025-07-01 08:30:00.501"],
+    [["2025-07-01 08:30:00.500", "2025-07-01 08:30:00.501"], "2025-07-01 08:30:00.502"],
+  ])("an upload in the millisecond of another account's pictures %j is named %s", async (taken, name) => {
+    for (const left of await adminPictures())
+      if (left.startsWith("2025-07-01")) await adminDeletePicture(left);
+    for (const held of taken) await cloudFiles.uploadPicture(held, new Uint8Array([1]), "image/png");
+    await signedInAccount(); // another account, on the same client
+    const address = await auth.uploadPic(picture, new Date(2025, 6, 1, 8, 30, 0, 500));
+    expect(objectName(address)).toBe(name);
+    await cloudFiles.deletePictureAt(address);
   });
 
   it("refuses a file that is not a picture before uploading anything", async () => {
@@ -230,6 +300,30 @@ describe("account deletion", () => {
     },
     cloud.STORE_TIME_LIMIT_MS + 15_000,
   );
+
+  it("whose last answer is lost, says it is deleted once the service no longer knows the account", async () => {
+    lostDeletion.on = true;
+    await auth.deleteAccount(PASSWORD);
+    expect(shownMessages()).toEqual([["Success", "Account deleted successfully"]]);
+    expect([cloud.currentAuthUser(), isDialogOpen(), sync.isClosed]).toEqual([null, false, true]);
+    expect(await adminDocuments(`users/${uid}`)).toEqual([]);
+  });
+
+  it("whose last answer is lost, and the check after it too, says so on the next try", async () => {
+    lostDeletion.on = true;
+    lostDeletion.then = async () => {
+      await controlBackend("auth", "stop");
+    };
+    try {
+      await auth.deleteAccount(PASSWORD);
+    } finally {
+      await controlBackend("auth", "start");
+    }
+    expect(shownMessages()).toEqual([["Error", "Failed to delete account. Please try again later."]]);
+    await auth.deleteAccount(PASSWORD);
+    expect(shownMessages().at(-1)).toEqual(["Success", "Account deleted successfully"]);
+    expect([cloud.currentAuthUser(), sync.isClosed]).toEqual([null, true]);
+  });
 
   it("after a deletion stopped half-way, the next try removes the picture the record still names", async () => {
     await saveProfile("Anna", auth.user!.email, picture);
