@@ -451,10 +451,16 @@ export async function listUserDocs(
 ): Promise<StoredDoc[]> {
   const { dateFrom, dateUntil, inParts } = options;
   if (dateFrom !== undefined) {
-    return queryUserDocs(uid, sub, (sdk) => [
-      sdk.where("date", ">=", dateFrom),
-      ...(dateUntil === undefined ? [] : [sdk.where("date", "<", dateUntil)]),
-    ]);
+    // A range of dates cannot be paged in order of ids; such reads are of days or weeks and come whole.
+    return queryUserDocs(
+      uid,
+      sub,
+      (sdk) => [
+        sdk.where("date", ">=", dateFrom),
+        ...(dateUntil === undefined ? [] : [sdk.where("date", "<", dateUntil)]),
+      ],
+      { paged: false },
+    );
   }
   if (!inParts) return queryUserDocs(uid, sub, () => []);
   const bounds = [undefined, ...ID_BOUNDS, undefined];
@@ -470,16 +476,36 @@ export async function listUserDocs(
   return parts.flat();
 }
 
+/**
+ * The most documents one request reads. A collection of any size is read page after page, each page under its
+ * own time limit, so a long history is never refused by one limit meant for one answer.
+ */
+export const READ_PAGE_SIZE = 2_000;
+
 async function queryUserDocs(
   uid: string,
   sub: RecordCollection,
   constraints: (sdk: StoreSdk) => ReturnType<StoreSdk["where"]>[],
+  { paged = true, pageSize = READ_PAGE_SIZE }: { paged?: boolean; pageSize?: number } = {},
 ): Promise<StoredDoc[]> {
-  const snapshot = await withTimeLimit(`Reading ${sub}`, async () => {
-    const { sdk, db } = await loadStore();
-    return sdk.getDocs(sdk.query(sdk.collection(db, "users", uid, sub), ...constraints(sdk)));
-  });
-  return snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocMap }));
+  const docs: StoredDoc[] = [];
+  let after: string | undefined;
+  for (;;) {
+    const snapshot = await withTimeLimit(`Reading ${sub}`, async () => {
+      const { sdk, db } = await loadStore();
+      const page = paged
+        ? [
+            sdk.orderBy(sdk.documentId()),
+            ...(after === undefined ? [] : [sdk.startAfter(after)]),
+            sdk.limit(pageSize),
+          ]
+        : [];
+      return sdk.getDocs(sdk.query(sdk.collection(db, "users", uid, sub), ...constraints(sdk), ...page));
+    });
+    for (const d of snapshot.docs) docs.push({ id: d.id, data: d.data() as DocMap });
+    if (!paged || snapshot.docs.length < pageSize) return docs;
+    after = snapshot.docs[snapshot.docs.length - 1].id;
+  }
 }
 
 /**
@@ -535,22 +561,32 @@ export async function updateUserFields(uid: string, fields: DocMap): Promise<voi
 // A batch holds at most 500 writes.
 const BATCH_LIMIT = 500;
 
-/** Deletes every document of the user's sub-collections, then the user document itself. */
+/**
+ * Deletes every document of the user's sub-collections, then the user document itself: a page of documents
+ * read and deleted at a time, each step under its own time limit, so an account of any size can go.
+ */
 export async function deleteAllUserDocuments(uid: string): Promise<void> {
   const { sdk, db } = await withTimeLimit("Starting the store client", loadStore);
-  const refs = [];
   for (const sub of RECORD_COLLECTIONS) {
-    const snapshot = await withTimeLimit(`Reading ${sub}`, () =>
-      sdk.getDocs(sdk.collection(db, "users", uid, sub)),
-    );
-    refs.push(...snapshot.docs.map((d) => d.ref));
+    for (;;) {
+      const snapshot = await withTimeLimit(`Reading ${sub}`, () =>
+        sdk.getDocs(
+          sdk.query(
+            sdk.collection(db, "users", uid, sub),
+            sdk.orderBy(sdk.documentId()),
+            sdk.limit(BATCH_LIMIT),
+          ),
+        ),
+      );
+      if (snapshot.empty) break;
+      const batch = sdk.writeBatch(db);
+      for (const d of snapshot.docs) batch.delete(d.ref);
+      await withTimeLimit("Deleting the account's documents", () => batch.commit(), { write: true });
+    }
   }
-  refs.push(sdk.doc(db, "users", uid));
-  for (let i = 0; i < refs.length; i += BATCH_LIMIT) {
-    const batch = sdk.writeBatch(db);
-    for (const ref of refs.slice(i, i + BATCH_LIMIT)) batch.delete(ref);
-    await withTimeLimit("Deleting the account's documents", () => batch.commit(), { write: true });
-  }
+  const batch = sdk.writeBatch(db);
+  batch.delete(sdk.doc(db, "users", uid));
+  await withTimeLimit("Deleting the account's documents", () => batch.commit(), { write: true });
 }
 
 /** The most documents `addUserDocsInOneBatch` writes at once. */
