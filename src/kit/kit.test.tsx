@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Controller, clearRegistry, lookUp, register } from "./registry";
 import {
   clearStack,
@@ -16,7 +16,14 @@ import {
   showDialog,
 } from "./navigation";
 import { attachBrowserBack } from "./browser_back";
-import { clearSnacks, currentSnack, showMessage, SNACK_SLIDE_MS, SNACK_VISIBLE_MS } from "./snackbar";
+import {
+  announce,
+  clearSnacks,
+  currentSnack,
+  showMessage,
+  SNACK_SLIDE_MS,
+  SNACK_VISIBLE_MS,
+} from "./snackbar";
 import { openStore, readValue, writeValue } from "./local_store";
 import { useBound } from "./bound";
 import { designWidth, setFrameSize } from "./design";
@@ -262,6 +269,22 @@ describe("snackbars", () => {
     expect(currentSnack()).toMatchObject({ snack: { message: "second" }, phase: "in" });
     vi.advanceTimersByTime(SNACK_VISIBLE_MS + SNACK_SLIDE_MS);
     expect(currentSnack().snack).toBeNull();
+  });
+
+  it("an announcement is said in the messages' live region without a bar, once each time, then taken out", () => {
+    resetTo("/a");
+    render(<KitApp />);
+    const region = screen.getByRole("status", { name: "Messages" });
+    act(() => announce("FOL confirmed"));
+    const first = within(region).getByText("FOL confirmed");
+    expect(region).toHaveTextContent(/^FOL confirmed$/);
+    act(() => announce("FOL confirmed"));
+    // The same words said again are a new node, which a reader says again.
+    expect(within(region).getByText("FOL confirmed")).not.toBe(first);
+    act(() => {
+      vi.advanceTimersByTime(SNACK_VISIBLE_MS);
+    });
+    expect(region).toHaveTextContent(/^$/);
   });
 });
 

@@ -1,5 +1,16 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
-import { cssColor, designHeight, designWidth, goBack, replaceWith, resetTo, useBound } from "../kit";
+import {
+  chooseStrongerColours,
+  cssColor,
+  designHeight,
+  designWidth,
+  goBack,
+  inkOn,
+  replaceWith,
+  resetTo,
+  strongerColours,
+  useBound,
+} from "../kit";
 import type { AuthController } from "../controllers/auth_controller";
 import { PLUM, SAGE, WHITE } from "../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../core/theme/text_theme";
@@ -7,6 +18,7 @@ import { websiteUrl } from "../services/settings";
 import { openWebAddress } from "../services/web_links";
 import { shareInvitation } from "../services/share_text";
 import { FitText } from "./fit_text";
+import { SwitchTrack } from "./switch_row";
 import { TintedIcon } from "./tinted_icon";
 import "./custom_drawer.css";
 
@@ -200,6 +212,27 @@ export function DrawerSeparator() {
   );
 }
 
+/**
+ * The colour setting, below the entries: the whole row is its switch, and the drawer stays open so the
+ * new colours show at once.
+ */
+function StrongerColoursEntry() {
+  const on = strongerColours();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      className="custom-drawer-entry custom-drawer-switch"
+      style={{ paddingRight: designWidth(23) }}
+      onClick={() => void chooseStrongerColours(!on)}
+    >
+      <CustomDrawerTile {...drawerTileProps("/assets/icons/contrast.png", "Stronger colours", false)} />
+      <SwitchTrack on={on} />
+    </button>
+  );
+}
+
 export interface CusotmDrawerProps {
   /** Given by the screen that holds the drawer. */
   authController: AuthController;
@@ -225,7 +258,9 @@ export function CusotmDrawer({ authController }: CusotmDrawerProps) {
           // The sign-out routing replaces the whole stack, the drawer with it.
           onClick={() => void authController.signOut()}
         >
-          <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(WHITE) }}>LOG OUT</span>
+          <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(inkOn(SAGE, WHITE)) }}>
+            LOG OUT
+          </span>
         </button>
       }
     >
@@ -244,6 +279,8 @@ export function CusotmDrawer({ authController }: CusotmDrawerProps) {
           <DrawerSeparator />
         </div>
       ))}
+      <StrongerColoursEntry />
+      <DrawerSeparator />
     </DrawerPanel>
   );
 }

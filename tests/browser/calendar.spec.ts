@@ -212,8 +212,10 @@ test.describe("menstrual calendar", () => {
     await page.getByRole("button", { name: "Edit", exact: true }).click();
     await page.getByRole("switch", { name: "Period first day", exact: true }).click();
     await expect(page.getByRole("switch", { name: "Period first day", exact: true })).toBeChecked();
-    await page.getByRole("button", { name: "Click to confirm", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Done!", exact: true })).toBeVisible();
+    await page.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: false }).click();
+    await expect(
+      page.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: true }),
+    ).toBeVisible();
 
     await openCalendarTab(page);
     await expectDay(page, "June 2024", 20, look(DARK_RED, PLUM, WHITE));
@@ -445,8 +447,10 @@ test.describe("moon calendar", () => {
     );
 
     await page.getByRole("button", { name: "Edit", exact: true }).click();
-    await page.getByRole("button", { name: "Click to confirm", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Done!", exact: true })).toBeVisible();
+    await page.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: false }).click();
+    await expect(
+      page.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: true }),
+    ).toBeVisible();
     await openCalendarTab(page);
     await expectDay(page, "January 2024", 26, look(BLUE, CORAL, WHITE));
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { freshEmail, storedUserDocs, wipeEmulators } from "./support";
+import { freshEmail, messages, storedUserDocs, wipeEmulators } from "./support";
 
 // A winter Saturday in New Zealand, as the other menstrual tests use.
 const NOW = new Date("2026-06-20T10:30:00+12:00");
@@ -79,11 +79,17 @@ test("keyboard only, from sign-up to a confirmed dose: focus starts on each new 
   await expect(tile("Saturday, June 20, 2026")).toBeFocused();
   await expect(tile("Sunday, June 21, 2026")).toHaveAttribute("aria-disabled", "true");
 
-  const circle = button("Click to confirm");
+  // A toggle, named by its caption and what it confirms.
+  const circle = button(/^(Click to confirm|Done!) FOL (confirmed )?for Saturday, June 20$/);
+  await expect(circle).toHaveAccessibleName("Click to confirm FOL for Saturday, June 20");
+  await expect(circle).toHaveAttribute("aria-pressed", "false");
   tabs += await tabTo(page, circle, 8);
   await page.keyboard.press("Enter");
-  // The busy dialog hands the focus back to the circle when the store has confirmed.
-  await expect(button("Done!")).toBeFocused();
+  // The busy dialog hands the focus back to the circle when the store has confirmed, and the outcome is said.
+  await expect(circle).toBeFocused();
+  await expect(circle).toHaveAttribute("aria-pressed", "true");
+  await expect(circle).toHaveText("Done!");
+  await expect(messages(page)).toHaveText("FOL confirmed");
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
   // Far fewer presses than with a tab stop per day tile.
   expect(tabs).toBeLessThanOrEqual(25);

@@ -119,7 +119,7 @@ test("switching the tracking mode asks first, then every tab shows the other mod
   page,
 }) => {
   const email = await signUpMenstrualUserAtEdit(page, "Mia Stone");
-  const circle = page.getByRole("button", { name: /^(Done!|Click to confirm)$/ });
+  const circle = page.getByRole("button", { name: /^(Click to confirm|Done!) / });
   const tab = (name: string) => page.getByRole("button", { name, exact: true });
   await circle.click();
   await expect(circle).toHaveText("Done!");

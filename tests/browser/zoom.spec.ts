@@ -152,7 +152,7 @@ test("at 200 % text size the main screens reflow: text twice as large, inside it
   await expect.poll(() => fontPx(page, "Edit")).toBe(2 * normal);
   await page.getByRole("button", { name: "Edit", exact: true }).click();
   await expect(page).toHaveURL(/\/edit$/);
-  await expect(page.getByRole("button", { name: /^(Done!|Click to confirm)$/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^(Click to confirm|Done!) / })).toBeVisible();
   expect(await overflowingText(page), "Edit tab").toEqual([]);
   await page.getByRole("button", { name: "Menu" }).click();
   await expect(page.getByRole("navigation", { name: "Menu" })).toBeVisible();
@@ -217,7 +217,7 @@ async function walkMainScreens(page: Page, look: (where: string) => Promise<void
   await expect(page.getByRole("button", { name: "Or Start Tutorial" })).toBeVisible();
   await look("tour welcome page");
   await tourToEdit(page);
-  await expect(page.getByRole("button", { name: /^(Done!|Click to\sconfirm)$/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^(Click to confirm|Done!) / })).toBeVisible();
   await look("Edit tab");
   await page.getByRole("button", { name: "Calendar", exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
