@@ -119,3 +119,24 @@ test("Escape closes the drawer and gives the focus back to the menu button", asy
   await expect(drawer).toHaveCount(0);
   await expect(menu).toBeFocused();
 });
+
+test("the Profile tab's picture button on the plum app bar shows its focus ring in white", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+  await page.getByLabel("FIRST AND LAST NAME").fill("Eva Rose");
+  await page.getByLabel("EMAIL").fill(freshEmail());
+  await page.getByLabel("PASSWORD").fill("secret123");
+  await page.getByLabel("PASSWORD").press("Enter");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByRole("button", { name: "Profile", exact: true }).click();
+  await expect(heading(page, /^Hi, Eva Rose/)).toBeFocused();
+
+  const picture = page.getByRole("banner").getByRole("button", { name: "Edit profile picture" });
+  await tabTo(page, picture, 3);
+  await expect(picture).toHaveCSS("outline-style", "solid");
+  await expect(picture).toHaveCSS("outline-color", "rgb(255, 255, 255)");
+});
