@@ -1,4 +1,4 @@
-import { cssColor, designRadius, inkOn } from "../../../kit";
+import { cssColor, designHeight, designRadius, inkOn } from "../../../kit";
 import { SAGE, WHITE } from "../../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
 import { weekdayAndDate } from "../../../core/utils/days";
@@ -30,8 +30,13 @@ export function ConfirmCircle(props: {
   /** The caption of a confirmed day. */
   doneCaption?: string;
 }) {
-  const size = designRadius(110);
   const fill = props.confirmed ? SAGE : props.color;
+  const captionStyle = copyStyle(AppTextTheme.workSans14Normal, { color: inkOn(fill, WHITE) });
+  // The design's 110 at the default text size. Enlarged text enlarges the circle by half as much (165 at
+  // twice the text), which keeps the caption well inside the round edge; given partly in the caption's em, it
+  // follows the text size as that changes.
+  const half = designRadius(110) / 2;
+  const size = `max(${2 * half}px, calc(${half}px + ${Number((half / captionStyle.fontSize).toFixed(4))}em))`;
   const what = props.blend === undefined ? "the blend" : blendName(props.blend);
   const caption = props.confirmed ? (props.doneCaption ?? "Done!") : "Click to\nconfirm";
   // The name begins with the caption, so that it is also what a person sees and can say to voice control.
@@ -49,9 +54,11 @@ export function ConfirmCircle(props: {
         if (props.ready) props.onTap();
       }}
       style={{
-        ...css(copyStyle(AppTextTheme.workSans14Normal, { color: inkOn(fill, WHITE) })),
+        ...css(captionStyle),
         width: size,
         height: size,
+        // Room above and below once it has grown; at the design's size the card leaves more than this.
+        margin: `${designHeight(8)}px 0`,
         background: cssColor(fill, props.ready ? 1 : 0.4),
       }}
     >
