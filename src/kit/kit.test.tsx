@@ -12,6 +12,7 @@ import {
   pushRoute,
   replaceWith,
   resetTo,
+  resetToView,
   setRoutes,
   showDialog,
 } from "./navigation";
@@ -27,7 +28,7 @@ import {
 import { openStore, readValue, writeValue } from "./local_store";
 import { useBound } from "./bound";
 import { designWidth, setFrameSize } from "./design";
-import { useState } from "react";
+import { useState, type ReactElement } from "react";
 import { KitApp } from "./KitApp";
 
 const built: string[] = [];
@@ -194,6 +195,37 @@ describe("route stack", () => {
       expect(currentRouteName()).toBe("/b");
       await back();
       expect(currentRouteName()).toBe("/a");
+    } finally {
+      stop();
+    }
+  });
+
+  it("browser back on a screen with a back of its own does that, in place, under the address it opened at", async () => {
+    // The browser's own history, as a person walks it.
+    history.replaceState(null, "", "/");
+    resetTo("/a");
+    const stop = attachBrowserBack();
+    const browserBack = () =>
+      act(async () => {
+        const popped = new Promise((done) => window.addEventListener("popstate", done, { once: true }));
+        history.back();
+        await popped;
+      });
+    const shown = () =>
+      (currentStack()[0] as { view: ReactElement<{ children: string }> }).view.props.children;
+    const step = (n: number): void => resetToView(<p>{`step ${n}`}</p>, n > 1 ? () => step(n - 1) : () => {});
+    try {
+      pushRoute("/b");
+      step(3);
+      expect(location.pathname).toBe("/b");
+      for (const expected of ["step 2", "step 1", "step 1"]) {
+        await browserBack();
+        expect(currentStack()).toHaveLength(1);
+        expect(shown()).toBe(expected);
+        // Still the address the steps opened at, with an entry above it for the next back.
+        expect(location.pathname).toBe("/b");
+        expect(history.state).not.toBeNull();
+      }
     } finally {
       stop();
     }
