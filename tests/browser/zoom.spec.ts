@@ -401,3 +401,37 @@ for (const enlargement of ["text size", "browser zoom"] as const) {
     expect(problems).toEqual([]);
   });
 }
+
+for (const enlargement of ["text size", "browser zoom"] as const) {
+  test(`at 200 % ${enlargement} every step of both tours keeps its text inside its boxes, the tooltip's controls on the page`, async ({
+    browser,
+    baseURL,
+  }) => {
+    test.slow(); // two tours of eleven steps, each measured whole
+    const problems: string[] = [];
+    for (const mode of ["Menstrual Cycle", "Moon Phases"] as const) {
+      const { page, close } = await enlargedPage(browser, baseURL!, enlargement);
+      try {
+        await openSignIn(page);
+        await signUp(page, "Eva Rose", freshEmail(), "secret123");
+        await page.getByRole("button", { name: "Get Started" }).click();
+        await page.getByRole("button", { name: new RegExp(`^${mode}`) }).click();
+        await page.getByRole("button", { name: "Next" }).click();
+        await page.getByRole("button", { name: "Or Start Tutorial" }).click();
+        const tooltip = page.getByRole("dialog");
+        for (let n = 1; n <= 11; n++) {
+          await expect(tooltip).toContainText(`${n}/11`);
+          const forward = tooltip.getByRole("button", { name: n < 11 ? "Next" : "Got it!" });
+          await expect(forward).toBeInViewport({ ratio: 1 });
+          // Step 8 copies the Stats tab, whose table is left out here.
+          if (n !== 8)
+            for (const problem of await overflowingText(page)) problems.push(`${mode} step ${n}: ${problem}`);
+          if (n < 11) await forward.click();
+        }
+      } finally {
+        await close();
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+}

@@ -249,6 +249,10 @@ function SampleDrawer({ boxedTitle }: { boxedTitle: string }) {
         <div
           style={{
             flex: "none",
+            // Laid out as the drawer's own LOG OUT bar: the text at the top, not on the line of the
+            // (enlarged) page text around it.
+            display: "flex",
+            alignItems: "flex-start",
             background: cssColor(SAGE),
             height: designHeight(50),
             paddingLeft: designWidth(72),
