@@ -4,11 +4,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Chunks loaded on first use only; named so the service worker can leave them out of its install.
-const LATER_CHUNKS = [
-  "astronomy",
-  "firebase-storage",
-  "firebase-messaging",
-];
+const LATER_CHUNKS = ["astronomy", "firebase-storage", "firebase-messaging"];
 
 // The service worker's push part: one classic script beside the app, which the generated worker imports.
 const PUSH_WORKER = "push-worker.js";
