@@ -1,12 +1,15 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import {
+  chooseStrongerColours,
   cssColor,
   designHeight,
   designWidth,
   goBack,
+  inkOn,
   openDialog,
   replaceWith,
   resetTo,
+  strongerColours,
   useBound,
 } from "../kit";
 import type { AuthController } from "../controllers/auth_controller";
@@ -18,6 +21,7 @@ import { shareInvitation } from "../services/share_text";
 import { ConfirmationCard } from "./confirmation_dialog";
 import { FitText } from "./fit_text";
 import { changesText, useDeviceSync } from "./use_device_sync";
+import { SwitchTrack } from "./switch_row";
 import { TintedIcon } from "./tinted_icon";
 import "./custom_drawer.css";
 
@@ -211,6 +215,27 @@ export function DrawerSeparator() {
   );
 }
 
+/**
+ * The colour setting, below the entries: the whole row is its switch, and the drawer stays open so the
+ * new colours show at once.
+ */
+function StrongerColoursEntry() {
+  const on = strongerColours();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      className="custom-drawer-entry custom-drawer-switch"
+      style={{ paddingRight: designWidth(23) }}
+      onClick={() => void chooseStrongerColours(!on)}
+    >
+      <CustomDrawerTile {...drawerTileProps("/assets/icons/contrast.png", "Stronger colours", false)} />
+      <SwitchTrack on={on} />
+    </button>
+  );
+}
+
 export interface CusotmDrawerProps {
   /** Given by the screen that holds the drawer. */
   authController: AuthController;
@@ -282,7 +307,9 @@ export function CusotmDrawer({ authController }: CusotmDrawerProps) {
               void logOut(authController).finally(() => (loggingOut.current = false));
             }}
           >
-            <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(WHITE) }}>LOG OUT</span>
+            <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(inkOn(SAGE, WHITE)) }}>
+              LOG OUT
+            </span>
           </button>
         </>
       }
@@ -302,6 +329,8 @@ export function CusotmDrawer({ authController }: CusotmDrawerProps) {
           <DrawerSeparator />
         </div>
       ))}
+      <StrongerColoursEntry />
+      <DrawerSeparator />
     </DrawerPanel>
   );
 }

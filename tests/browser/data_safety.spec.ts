@@ -32,7 +32,7 @@ const NOW = new Date("2026-06-20T10:30:00+12:00");
 test.use({ timezoneId: "Pacific/Auckland", serviceWorkers: "block" });
 test.beforeAll(wipeEmulators);
 
-const circle = (page: Page) => page.getByRole("button", { name: /^(Done!|Click to confirm)$/ });
+const circle = (page: Page) => page.getByRole("button", { name: /^(Click to confirm|Done!) / });
 const busyDialog = (page: Page) => page.getByRole("dialog");
 const waitingLine = (page: Page) => page.getByText("Saved on this device, waiting to be sent");
 const offlineMark = (page: Page) => page.getByRole("banner").getByText("Offline", { exact: true });
@@ -116,7 +116,7 @@ test("a double tap on the confirm circle or an event confirms it once, however f
     await page.waitForTimeout(150); // a person's double tap
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   };
-  await doubleTap(/^Click to confirm$/);
+  await doubleTap(/^Click to confirm FOL for /);
   await expect(circle(page)).toHaveText("Done!");
   await doubleTap("Period first day");
   await expect(busyDialog(page)).toHaveCount(0);

@@ -207,7 +207,9 @@ test("the export holds every record of both modes as the store does, and imports
 
   // The screens read the imported records: today's moon dose shows as taken.
   await other.getByRole("button", { name: "Edit", exact: true }).click();
-  await expect(other.getByRole("button", { name: "Done!", exact: true })).toBeVisible();
+  await expect(
+    other.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: true }),
+  ).toBeVisible();
 
   // The same file again: everything is there already, and nothing is written.
   const idsBefore = await Promise.all(COLLECTIONS.map((sub) => storedDocs(otherUid, sub)));
@@ -262,7 +264,7 @@ test("the same file imported on two devices at once adds every record once, and 
   ]);
   // The first device shows the records the second one added: today's moon dose is taken.
   await page.getByRole("button", { name: "Edit", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Done!", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: true })).toBeVisible();
   await otherContext.close();
 });
 

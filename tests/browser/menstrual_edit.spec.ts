@@ -1,5 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
-import { outboxSent, signUpMenstrualUserAtEdit, storedUserDocs, tourToEdit, wipeEmulators } from "./support";
+import {
+  outboxSent,
+  messages,
+  signUpMenstrualUserAtEdit,
+  storedUserDocs,
+  tourToEdit,
+  wipeEmulators,
+} from "./support";
 import { DAY_MS } from "../../src/core/utils/days";
 
 // A winter Saturday in New Zealand, with no daylight-saving change inside the strip's 33 days.
@@ -27,7 +34,7 @@ const screen = (page: Page) => {
     event: (name: "Period first day" | "Period last day" | "Ovulation occured") =>
       page.getByRole("switch", { name, exact: true }),
     blend: page.getByRole("img", { name: /^(FOL|LUT)$/ }),
-    circle: page.getByRole("button", { name: /^(Done!|Click to confirm)$/ }),
+    circle: page.getByRole("button", { name: /^(Click to confirm|Done!) / }),
     blendSwitch: page.getByRole("switch", { name: "Switch Blend Manually" }),
   };
 };
@@ -47,6 +54,8 @@ test("today starts empty; the first-day drop and the confirm circle toggle what 
   await expect(firstDay.locator("img")).toHaveAttribute("src", "/assets/icons/empty-drop.png");
   await expect(s.blend).toHaveAccessibleName("FOL");
   await expect(s.circle).toHaveText("Click to confirm");
+  await expect(s.circle).toHaveAccessibleName("Click to confirm FOL for Saturday, June 20");
+  await expect(s.circle).toHaveAttribute("aria-pressed", "false");
   await expect(s.circle).toHaveCSS("background-color", PLUM);
 
   await firstDay.click();
@@ -60,7 +69,11 @@ test("today starts empty; the first-day drop and the confirm circle toggle what 
 
   await s.circle.click();
   await expect(s.circle).toHaveText("Done!");
+  await expect(s.circle).toHaveAttribute("aria-pressed", "true");
+  await expect(s.circle).toHaveAccessibleName("Done! FOL confirmed for Saturday, June 20");
   await expect(s.circle).toHaveCSS("background-color", SAGE);
+  // The outcome is said in the live region, and only there: no message bar shows.
+  await expect(messages(page)).toHaveText("FOL confirmed");
   await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
 
@@ -72,6 +85,8 @@ test("today starts empty; the first-day drop and the confirm circle toggle what 
 
   await s.circle.click();
   await expect(s.circle).toHaveText("Click to confirm");
+  await expect(s.circle).toHaveAttribute("aria-pressed", "false");
+  await expect(messages(page)).toHaveText("Confirmation removed");
   await expect(s.circle).toHaveCSS("background-color", PLUM);
   await firstDay.click();
   await expect(firstDay).not.toBeChecked();

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   outboxSent,
+  messages,
   signUpMoonUserAtEdit,
   storeMoonDose,
   storedMoonDoses,
@@ -21,8 +22,14 @@ const BLUE = "rgb(20, 142, 217)";
 const NO_FILL = "rgba(0, 0, 0, 0)";
 
 const titleBar = (page: Page) => page.getByRole("banner");
-const confirmButton = (page: Page, name: "Click to confirm" | "Done!") =>
-  page.getByRole("button", { name, exact: true });
+/**
+ * The confirm circle, a toggle named by its caption, the blend ("the blend" while it is not computed) and the
+ * day, pressed and reading "Done!" once confirmed.
+ */
+const confirmButton = (page: Page, shows: "Click to confirm" | "Done!") =>
+  page
+    .getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: shows === "Done!" })
+    .filter({ hasText: shows });
 const markerShape = (marker: Locator) => marker.locator("div").first();
 
 async function reloadToEdit(page: Page) {
@@ -110,10 +117,16 @@ for (const c of DAYS) {
     const blendColour = c.blend === "Fol" ? PLUM : CORAL;
 
     const unconfirmed = confirmButton(page, "Click to confirm");
+    const blendName = c.blend === "Fol" ? "FOL" : "LUT";
+    // Named by its caption, the blend and the day without its year: "Click to confirm LUT for Friday, January 26".
+    await expect(unconfirmed).toHaveAccessibleName(
+      `Click to confirm ${blendName} for ${c.title.replace(/, \d+$/, "")}`,
+    );
     await expect(unconfirmed).toBeEnabled(); // the records are read
     await expect(unconfirmed).toHaveCSS("background-color", blendColour);
     await unconfirmed.click();
     await expect(confirmButton(page, "Done!")).toHaveCSS("background-color", SAGE);
+    await expect(messages(page)).toHaveText(`${blendName} confirmed`);
     await outboxSent(page);
     expect(await storedMoonDoses(email)).toEqual([
       { id: expect.any(String), date: Date.parse(c.now), tablet: c.blend },
@@ -123,6 +136,7 @@ for (const c of DAYS) {
     await expect(titleBar(page).getByText(c.lunar, { exact: true })).toBeVisible();
     await confirmButton(page, "Done!").click();
     await expect(confirmButton(page, "Click to confirm")).toHaveCSS("background-color", blendColour);
+    await expect(messages(page)).toHaveText("Confirmation removed");
     await outboxSent(page);
     expect(await storedMoonDoses(email)).toEqual([]);
 
@@ -211,6 +225,7 @@ test("until the lunar calendar of a day beyond the built-in lunations is compute
   await expectMarkers(page, false, false);
   await expect(page.getByRole("img", { name: /^(FOL|LUT)$/ })).toHaveCount(0);
   const button = confirmButton(page, "Click to confirm");
+  await expect(button).toHaveAccessibleName("Click to confirm the blend for Monday, December 29");
   await expect(button).toBeDisabled();
   await button.click({ force: true });
   await expect(page.getByRole("dialog")).toHaveCount(0);

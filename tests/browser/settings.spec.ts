@@ -19,7 +19,8 @@ const LABELS = [
   "Cycle report when complete",
   "Daily seed cycling reminder",
 ];
-const UNSUPPORTED = "Reminders need a browser that supports notifications. Your choices are still saved.";
+// The tests' build has no messaging key: it sends no reminders to any browser.
+const NO_MESSAGING = "This build of Orvela sends no reminders. Your choices are still saved.";
 const BLOCKED =
   "Notifications are blocked for Orvela in this browser: allow them in its site settings to get reminders.";
 
@@ -82,11 +83,11 @@ test.describe("notification choices", () => {
     await context.grantPermissions(["notifications"]);
     await signUpMenstrualUserAtEdit(page, "Gail Frost");
     await openFromDrawer(page, "Set Notifications");
-    await expect(page.getByRole("note")).toHaveText(UNSUPPORTED);
+    await expect(page.getByRole("note")).toHaveText(NO_MESSAGING);
     const moon = page.getByRole("switch", { name: "Full moon and new moon" });
     await moon.click();
     await expect(moon).toBeChecked();
-    await expect(page.getByRole("note")).toHaveText(UNSUPPORTED);
+    await expect(page.getByRole("note")).toHaveText(NO_MESSAGING);
     expect(await storedUserNamed("Gail Frost")).toMatchObject({ moonNotification: true, deviceToken: null });
   });
 
@@ -119,7 +120,7 @@ test("switching the tracking mode asks first, then every tab shows the other mod
   page,
 }) => {
   const email = await signUpMenstrualUserAtEdit(page, "Mia Stone");
-  const circle = page.getByRole("button", { name: /^(Done!|Click to confirm)$/ });
+  const circle = page.getByRole("button", { name: /^(Click to confirm|Done!) / });
   const tab = (name: string) => page.getByRole("button", { name, exact: true });
   await circle.click();
   await expect(circle).toHaveText("Done!");

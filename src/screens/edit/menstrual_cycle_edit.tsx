@@ -1,6 +1,7 @@
 // The Edit tab of menstrual mode: one day's cycle events and the confirmation of that day's seed blend.
 import { memo, useCallback, useState, type CSSProperties, type ReactNode } from "react";
 import {
+  announce,
   cssColor,
   designFont,
   designHeight,
@@ -9,6 +10,7 @@ import {
   lookUp,
   useBound,
   useFrameSize,
+  useStrongerColours,
 } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
@@ -24,7 +26,7 @@ import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { MainFrame } from "../../widgets/main_frame";
 import { useTapGuard } from "../../widgets/use_tap_guard";
 import { WaitingNotice } from "../../widgets/waiting_notice";
-import { ConfirmCircle } from "./widgets/confirm_circle";
+import { CONFIRMATION_REMOVED, ConfirmCircle, confirmedText } from "./widgets/confirm_circle";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
 import { EntryDayBody, type EntryStrip } from "./widgets/entry_day_body";
 import "./menstrual_cycle_edit.css";
@@ -158,6 +160,7 @@ const BlendSwitchButton = memo(function BlendSwitchButton({
   onFlip: () => void;
 }) {
   useFrameSize();
+  useStrongerColours();
   return (
     <CustomButton
       width={designWidth(358)}
@@ -260,6 +263,8 @@ export function MenstrualEntryView(props: MenstrualEntryViewProps) {
           <ConfirmCircle
             confirmed={props.confirmed}
             color={props.circleColor}
+            blend={props.blendShown}
+            date={selectedDate}
             ready={ready}
             onTap={props.onConfirm}
             doneCaption={props.doneCaption}
@@ -303,14 +308,21 @@ export function MenstrualCycleEdit() {
   // A confirmed day shows the blend that was taken, which the switch or later events may no longer give.
   const blendShown: Blend = dose ? (dose.tablet === "Fol" ? "Fol" : "Lut") : blendDue;
 
-  const toggleConfirmation = useTapGuard(() => {
+  const confirmOrTakeBack = async () => {
     if (!ready) return;
-    if (dose?.id !== undefined) void controller.deleteData(dose.id);
-    else
-      void controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }), {
-        oncePerDay: true,
-      });
-  });
+    if (dose?.id !== undefined) {
+      await controller.deleteData(dose.id);
+      if (!controller.doseOfDay(selectedDate)) announce(CONFIRMATION_REMOVED);
+      return;
+    }
+    await controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }), {
+      oncePerDay: true,
+    });
+    // A failure is reported by the controller; the day confirmed meanwhile elsewhere is confirmed too.
+    const stored = controller.doseOfDay(selectedDate);
+    if (stored) announce(confirmedText(stored.tablet === "Fol" ? "Fol" : "Lut"));
+  };
+  const toggleConfirmation = useTapGuard(() => void confirmOrTakeBack());
   const dayIds = [
     dose?.id,
     ...EVENT_CHOICES.map(({ kind }) => controller.eventOfDay(selectedDate, kind)?.id),
