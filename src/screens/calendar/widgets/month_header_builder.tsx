@@ -12,36 +12,53 @@ const LABEL_LINE = 1.2;
 const NAME_GROWTH = 1.5;
 const LABEL_GROWTH = 1.25;
 
+/** The height of the month's name and the space under it, in pixels at the current units and text size. */
+export function monthNameHeight(): number {
+  return designFont(30) * Math.min(textScale(), NAME_GROWTH) * NAME_LINE + designHeight(21);
+}
+
 /** The height the heading takes, in pixels at the current design units and the person's text size. */
 export function monthHeaderHeight(): number {
-  const scale = textScale();
   return (
-    designFont(30) * Math.min(scale, NAME_GROWTH) * NAME_LINE +
-    designHeight(21) +
-    designFont(14) * Math.min(scale, LABEL_GROWTH) * LABEL_LINE +
-    designHeight(22)
+    monthNameHeight() + designFont(14) * Math.min(textScale(), LABEL_GROWTH) * LABEL_LINE + designHeight(22)
   );
 }
 
 export interface MonthHeaderBuilderProps {
   /** 1 for January to 12 for December. */
   month: number;
+  /**
+   * The name only, or the weekday labels only (a month's table holds its column heads but not its heading);
+   * both when not given.
+   */
+  part?: "name" | "weekdays";
 }
 
 /**
  * A month's heading in the month calendars: its name (no year) over the weekday labels, Monday first. It opens
- * the month's table: the name is its caption, the labels head its columns.
+ * the month's table: the labels head its columns (and sit in it), the name labels it (and sits before it).
  */
-export function MonthHeaderBuilder({ month }: MonthHeaderBuilderProps) {
+export function MonthHeaderBuilder({ month, part }: MonthHeaderBuilderProps) {
   const name = copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(30), color: PLUM });
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <div role="caption">
-        <h2 style={{ ...css(name, 1, NAME_GROWTH), margin: 0, lineHeight: NAME_LINE }}>
-          {MONTH_NAMES[month - 1]}
-        </h2>
-      </div>
-      <div style={{ height: designHeight(21) }} />
+      {part !== "weekdays" && (
+        <>
+          <h2 style={{ ...css(name, 1, NAME_GROWTH), margin: 0, lineHeight: NAME_LINE }}>
+            {MONTH_NAMES[month - 1]}
+          </h2>
+          <div style={{ height: designHeight(21) }} />
+        </>
+      )}
+      {part !== "name" && <WeekdayLabels />}
+    </div>
+  );
+}
+
+/** The weekday labels, Monday first, each over its column of the seven-day grid below. */
+function WeekdayLabels() {
+  return (
+    <>
       {/* Equal columns, so each label sits over its column of the seven-day grid below. */}
       <div
         role="row"
@@ -66,6 +83,6 @@ export function MonthHeaderBuilder({ month }: MonthHeaderBuilderProps) {
         ))}
       </div>
       <div style={{ height: designHeight(22) }} />
-    </div>
+    </>
   );
 }

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, typ
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { afterPaint, designHeight, designRadius } from "../../../kit";
 import { dayStart, daysInMonth, monthAndYear, nextDayStart, weekdayOf } from "../../../core/utils/days";
-import { MonthHeaderBuilder, monthHeaderHeight } from "./month_header_builder";
+import { MonthHeaderBuilder, monthHeaderHeight, monthNameHeight } from "./month_header_builder";
 
 // A month is numbered year * 12 + month index, so neighbouring months differ by one.
 const monthNumberOf = (date: Date): number => date.getFullYear() * 12 + date.getMonth();
@@ -101,11 +101,16 @@ const CalendarMonth = memo(function CalendarMonth({
     );
   }
   const name = monthAndYear(new Date(year, month, 1));
+  // Of the heading's height, the part the name takes: the rest is the weekday labels, inside the table.
+  const nameHeight = Math.min(monthNameHeight(), headerHeight);
   return (
     <article aria-label={name}>
+      <div style={{ height: nameHeight, overflow: "hidden" }}>
+        <MonthHeaderBuilder month={month + 1} part="name" />
+      </div>
       <div role="table" aria-label={name}>
-        <div style={{ height: headerHeight, overflow: "hidden" }}>
-          <MonthHeaderBuilder month={month + 1} />
+        <div style={{ height: headerHeight - nameHeight, overflow: "hidden" }}>
+          <MonthHeaderBuilder month={month + 1} part="weekdays" />
         </div>
         <div role="rowgroup">{weeks}</div>
       </div>
