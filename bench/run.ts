@@ -22,5 +22,11 @@ if (process.env.BENCH_BROWSER !== "0") {
     ? browserBench
     : [process.execPath, join(here, "..", "scripts", "local-backends.mjs"), "--", ...browserBench];
   const { status } = spawnSync(command[0], command.slice(1), { stdio: "inherit" });
-  process.exitCode = status ?? 1;
+  // The same with no network: the device copy and its outbox.
+  console.log("\n# browser/offline.ts");
+  const offline = command.map((part) =>
+    part.endsWith(join("browser", "run.ts")) ? join(here, "browser", "offline.ts") : part,
+  );
+  const { status: offlineStatus } = spawnSync(offline[0], offline.slice(1), { stdio: "inherit" });
+  process.exitCode = (status ?? 1) || (offlineStatus ?? 1);
 }

@@ -10,13 +10,13 @@
 //
 // Chromium comes from Debian (CHROMIUM_PATH, or chromium / chromium-browser on PATH); as root a missing
 // one is installed with apt-get. Playwright's own browser downloads are never used.
-// PLAYWRIGHT_PORT fixes the port the browser tests' build is served on (default 4321, or a free one).
+// PLAYWRIGHT_PORT fixes the port the browser tests' build is served on (default: a free one).
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { findChromium, pickPort } from "./host-tools.mjs";
+import { findChromium, freePort, pickPort } from "./host-tools.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const self = fileURLToPath(import.meta.url);
@@ -134,7 +134,9 @@ async function main() {
     stdio: "inherit",
   });
   if (functionsDeps.status !== 0) fail("the functions package's dependencies could not be installed");
-  const playwrightPort = await pickPort({ envName: "PLAYWRIGHT_PORT", standard: 4321 });
+  const playwrightPort = process.env.PLAYWRIGHT_PORT
+    ? await pickPort({ envName: "PLAYWRIGHT_PORT", standard: 4321 })
+    : await freePort();
   const resultsDir = mkdtempSync(join(tmpdir(), "orvela-test-results-"));
   log(`chromium ${chromium}, browser tests served on port ${playwrightPort}`);
 
