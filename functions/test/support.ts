@@ -2,6 +2,15 @@
 import { deleteApp, getApps, initializeApp, type App } from "firebase-admin/app";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
 import { userDocument, wipeEmulatorData } from "../../tests/emulator_data";
+import { reminderSchedule } from "../src/reminder_schedule";
+import {
+  runShard,
+  ShardIncomplete,
+  type ShardDeps,
+  type ShardSummary,
+  type ShardTask,
+} from "../src/reminder_shard";
+import { prepareStates, type ReminderDefaults } from "../src/reminder_state";
 import type { DeliveryOutcome, OutgoingMessage, Transport } from "../src/transport";
 
 export { userDocument };
@@ -78,4 +87,56 @@ export class FakeTransport implements Transport {
       .flatMap((b) => b.tokens.map((token): [string, string] => [token, b.message.title]))
       .sort((a, b) => (a[0] + a[1]).localeCompare(b[0] + b[1]));
   }
+}
+
+/** The deploy-time zone and hour the tests' accounts without their own fall back to. */
+export const NZ_DEFAULTS: ReminderDefaults = { zone: "Pacific/Auckland", hour: 8 };
+
+/** Brings every user's state in line with her record at `now`, as the record trigger does on each write. */
+export async function syncStates(db: Firestore, now: number, defaults = NZ_DEFAULTS): Promise<void> {
+  await prepareStates(db, defaults, undefined, 60_000, now);
+}
+
+export interface HourRun {
+  /** The shards the hourly run enqueued. */
+  tasks: ShardTask[];
+  shards: ShardSummary[];
+  /** Shards that left users for a later try (the queue would retry them). */
+  incomplete: number;
+}
+
+export type ShardOptions = Omit<ShardDeps, "db" | "transport" | "defaults" | "now">;
+
+/**
+ * One hourly run: the scheduled function's own `run` enqueues into a list, then each shard runs in turn
+ * with the clock at `at` (plus `lateMs`).
+ */
+export async function runHour(
+  db: Firestore,
+  transport: Transport,
+  at: string,
+  options: ShardOptions & { shardSize?: number; defaults?: ReminderDefaults; lateMs?: number } = {},
+): Promise<HourRun> {
+  const { lateMs = 0, shardSize, defaults = NZ_DEFAULTS, ...shardOptions } = options;
+  const tasks: ShardTask[] = [];
+  await reminderSchedule(() => ({
+    db,
+    shardSize,
+    enqueue: async (queue, data) => {
+      if (queue === "shard") tasks.push(data as ShardTask);
+    },
+  })).run({ scheduleTime: at, jobName: "test" });
+  const now = Date.parse(at) + lateMs;
+  const shards: ShardSummary[] = [];
+  let incomplete = 0;
+  for (const task of tasks) {
+    try {
+      shards.push(await runShard({ db, transport, defaults, now: () => now, ...shardOptions }, task));
+    } catch (error) {
+      if (!(error instanceof ShardIncomplete)) throw error;
+      shards.push(error.summary);
+      incomplete += 1;
+    }
+  }
+  return { tasks, shards, incomplete };
 }
