@@ -3,16 +3,12 @@
 // deleted account's reminder data.
 import { getApps, initializeApp } from "firebase-admin/app";
 import { getFirestore } from "firebase-admin/firestore";
-import { getFunctions } from "firebase-admin/functions";
 import { getMessaging } from "firebase-admin/messaging";
 import { logger } from "firebase-functions";
 import { region } from "firebase-functions/v1";
-import type { HourDeps } from "./reminder_hour";
 import { deleteUserLog } from "./reminder_log";
 import {
   REMINDER_REGION,
-  SHARD_FUNCTION,
-  STATES_FUNCTION,
   reminderDefaults,
   reminderSchedule,
   reminderShard,
@@ -20,22 +16,13 @@ import {
   reminderStates,
 } from "./reminder_schedule";
 import { deleteUserState } from "./reminder_state";
+import { taskEnqueue } from "./task_queue";
 import { fcmTransport } from "./transport";
 
 const app = () => getApps()[0] ?? initializeApp();
 const db = () => getFirestore(app());
 
-/** Cloud Tasks through the admin SDK; a task id used before is no error (a rerun re-adds its tasks). */
-const enqueue: HourDeps["enqueue"] = async (queue, data, id) => {
-  const name = queue === "shard" ? SHARD_FUNCTION : STATES_FUNCTION;
-  try {
-    await getFunctions(app())
-      .taskQueue(`locations/${REMINDER_REGION.value()}/functions/${name}`)
-      .enqueue(data, { id, dispatchDeadlineSeconds: 1800 });
-  } catch (error) {
-    if ((error as { code?: unknown }).code !== "functions/task-already-exists") throw error;
-  }
-};
+const enqueue = taskEnqueue(app);
 
 export const sendReminders = reminderSchedule(() => ({ db: db(), enqueue }));
 

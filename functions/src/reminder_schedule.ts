@@ -27,8 +27,9 @@ export const REMINDER_HOUR = defineInt("REMINDER_HOUR", {
 });
 
 /** Where the functions run: the region of the Firestore database (its triggers must run there). */
+export const DEFAULT_REGION = "us-central1";
 export const REMINDER_REGION = defineString("REMINDER_REGION", {
-  default: "us-central1",
+  default: DEFAULT_REGION,
   description: "Region of the functions: that of the Firestore database (e.g. us-central1 for nam5)",
 });
 
@@ -39,9 +40,18 @@ export const STATES_FUNCTION = "prepareReminderStates";
 /** Every hour on the hour: each user's own hour falls in one of them. */
 export const REMINDER_SCHEDULE = "0 * * * *";
 
+/**
+ * A parameter's value, or `fallback` where none is set: Firebase sets every parameter (its default
+ * included) for a deployed or emulated function, but a missing int would read as 0 and a text as "".
+ */
+export function paramValue<T extends string | number>(param: { name: string; value(): T }, fallback: T): T {
+  const raw = process.env[param.name];
+  return raw === undefined || raw === "" ? fallback : param.value();
+}
+
 export function reminderDefaults(): ReminderDefaults {
-  const zone = REMINDER_TIME_ZONE.value();
-  const hour = REMINDER_HOUR.value();
+  const zone = paramValue(REMINDER_TIME_ZONE, DEFAULT_TIME_ZONE);
+  const hour = paramValue(REMINDER_HOUR, DEFAULT_HOUR);
   return {
     zone: isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE,
     hour: Number.isInteger(hour) && hour >= 0 && hour <= 23 ? hour : DEFAULT_HOUR,

@@ -140,3 +140,13 @@ export async function runHour(
   }
   return { tasks, shards, incomplete };
 }
+
+/**
+ * A zone without daylight saving whose clock shows 12:xx at `now`, and the start of that hour: a run
+ * planned there is half a day from either midnight, whatever the time of the test.
+ */
+export function middayZone(now: number): { zone: string; hour: number; hourStart: number } {
+  const offset = new Date(now).getUTCHours() - 12; // Etc/GMT+N is N hours behind UTC
+  const zone = offset === 0 ? "Etc/GMT" : `Etc/GMT${offset > 0 ? "+" : "-"}${Math.abs(offset)}`;
+  return { zone, hour: 12, hourStart: Math.floor(now / 3_600_000) * 3_600_000 };
+}
