@@ -125,6 +125,8 @@ export interface StatesDeps {
   enqueue: HourDeps["enqueue"];
   /** How long one task works before it hands on to the next (default 20 minutes). */
   budgetMs?: number;
+  /** Records read per page (default 200). */
+  pageSize?: number;
 }
 
 /** The one-off pass that makes states for accounts older than the sender, a task at a time. */
@@ -142,9 +144,13 @@ export function reminderStates(
       ...options,
     },
     async (request) => {
-      const { db, enqueue, budgetMs } = deps();
+      const { db, enqueue, budgetMs, pageSize } = deps();
       const after = typeof request.data?.after === "string" ? request.data.after : undefined;
-      const next = await prepareStates(db, reminderDefaults(), after, budgetMs ?? 20 * 60_000);
+      const next = await prepareStates(db, reminderDefaults(), {
+        after,
+        budgetMs: budgetMs ?? 20 * 60_000,
+        pageSize,
+      });
       if (next) await enqueue("states", { after: next }, statesTaskId(next));
       else await db.doc(STATES_META).set({ doneAt: new Date() }, { merge: true });
       logger.info("Reminder states prepared", { after, next: next ?? null });

@@ -351,30 +351,31 @@ export const STATES_META = "reminderMeta/states";
 
 /**
  * Makes the states of accounts that existed before this sender (their records were written before any
- * trigger could see them), a page of records at a time from after `after`, for about `budgetMs`. Returns
- * the uid to go on after, or undefined once every record is done. Accounts that have a state are brought
- * in line again, which changes nothing.
+ * trigger could see them), a page of records at a time from after `after`, for about `budgetMs` (one page
+ * at least). Returns the uid to go on after, or undefined once every record is done. Accounts that have a
+ * state are brought in line again, which changes nothing.
  */
 export async function prepareStates(
   db: Firestore,
   defaults: ReminderDefaults,
-  after: string | undefined,
-  budgetMs: number,
-  now?: number,
+  options: { after?: string; budgetMs: number; now?: number; pageSize?: number },
 ): Promise<string | undefined> {
-  const end = Date.now() + budgetMs;
-  let last = after;
-  while (Date.now() < end) {
-    let query = db.collection("users").select().orderBy(FieldPath.documentId()).limit(200);
+  const pageSize = options.pageSize ?? 200;
+  const end = Date.now() + options.budgetMs;
+  let last = options.after;
+  do {
+    let query = db.collection("users").select().orderBy(FieldPath.documentId()).limit(pageSize);
     if (last) query = query.startAfter(last);
     const page = await query.get();
     if (page.empty) return undefined;
     const uids = page.docs.map((doc) => doc.id);
     for (let i = 0; i < uids.length; i += 16) {
-      await Promise.all(uids.slice(i, i + 16).map((uid) => syncUserState(db, uid, defaults, { now })));
+      await Promise.all(
+        uids.slice(i, i + 16).map((uid) => syncUserState(db, uid, defaults, { now: options.now })),
+      );
     }
     last = uids[uids.length - 1];
-    if (page.size < 200) return undefined;
-  }
+    if (page.size < pageSize) return undefined;
+  } while (Date.now() < end);
   return last;
 }

@@ -94,7 +94,7 @@ export const NZ_DEFAULTS: ReminderDefaults = { zone: "Pacific/Auckland", hour: 8
 
 /** Brings every user's state in line with her record at `now`, as the record trigger does on each write. */
 export async function syncStates(db: Firestore, now: number, defaults = NZ_DEFAULTS): Promise<void> {
-  await prepareStates(db, defaults, undefined, 60_000, now);
+  await prepareStates(db, defaults, { budgetMs: 60_000, now });
 }
 
 export interface HourRun {
