@@ -324,6 +324,24 @@ describe("single-key updates of the user record", () => {
     await expect(updateDoc(doc(clients.owner.db, path), change)).rejects.toMatchObject(denied);
   });
 
+  // Her zone and hour decide when the sender writes to her: nobody else may move them.
+  it.each(
+    (["other", "signed out"] as const).flatMap((who) =>
+      [{ timeZone: "Europe/Berlin" }, { timeZone: null }, { reminderHour: 3 }].map((c) => [who, c] as const),
+    ),
+  )("%s cannot write %j into the owner's record", async (who, change) => {
+    const path = ownedPath("user");
+    await adminSet(path, { ...user(), timeZone: "Pacific/Auckland", reminderHour: 8 });
+    await expect(updateDoc(doc(clients[who].db, path), change)).rejects.toMatchObject(denied);
+    await expect(
+      setDoc(doc(clients[who].db, path), { ...user(), ...change }, { merge: true }),
+    ).rejects.toMatchObject(denied);
+    expect(await adminGet(path)).toMatchObject({
+      timeZone: { stringValue: "Pacific/Auckland" },
+      reminderHour: { integerValue: "8" },
+    });
+  });
+
   it("a record holding a key the app does not know takes the app's changes, but none to that key", async () => {
     const path = ownedPath("user");
     await adminSet(path, { ...user(), locale: "en_NZ" });
