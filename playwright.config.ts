@@ -49,7 +49,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
     url: baseURL,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port is another run's build, wired to other backends: never reused.
+    reuseExistingServer: false,
     timeout: 120_000,
     stderr: "pipe",
   },

@@ -4,15 +4,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Chunks loaded on first use only; named so the service worker can leave them out of its install.
-const LATER_CHUNKS = [
-  "astronomy",
-  "firebase-storage",
-  "firebase-messaging",
-  // The guided tours: a welcome page each and the step pages they share.
-  "menstrual_tutorial_screen",
-  "moon_tutorial_screen",
-  "shared_steps",
-];
+const LATER_CHUNKS = ["astronomy", "firebase-storage", "firebase-messaging"];
 
 // The service worker's push part: one classic script beside the app, which the generated worker imports.
 const PUSH_WORKER = "push-worker.js";

@@ -45,6 +45,7 @@ const pictures = [
   ["icons/rate.svg", "assets/icons/rate.png", TAB, TAB],
   ["icons/invite.svg", "assets/icons/invite.png", TAB, TAB],
   ["icons/tutorial.svg", "assets/icons/tutorial.png", TAB, TAB],
+  ["icons/contrast.svg", "assets/icons/contrast.png", TAB, TAB],
   // Small arrows
   ["icons/arrrow.svg", "assets/icons/arrrow.png", 6.88, 6.88],
   ["icons/forward-icon.svg", "assets/icons/forward-icon.png", 7.62, 13.34],

@@ -1,8 +1,18 @@
 // Start-up: start the cloud client, open the device store, then show the app on route "/".
 import { startCloudAfterFirstDraw, startCloudClient } from "./services/cloud_start";
 import { StrictMode } from "react";
-import { KitApp, attachBrowserBack, openStore, readValue, resetTo, setBusyViews, setRoutes } from "./kit";
-import { isTutorialSeenORVKey } from "./core/constants";
+import {
+  KitApp,
+  attachBrowserBack,
+  openStore,
+  readValue,
+  resetTo,
+  setBusyViews,
+  setRoutes,
+  startColourSetting,
+} from "./kit";
+import { isTutorialSeenORVKey, strongerColoursKey } from "./core/constants";
+import { STRONGER_INKS, STRONGER_SUBSTITUTES } from "./core/theme/colors";
 import { authStateKnown, hasWritesInFlight, noSignInOnDevice, onAuthState } from "./services/cloud";
 import { followNotificationTaps } from "./controllers/notification_taps";
 import { busyViews } from "./widgets/busy_views";
@@ -25,6 +35,8 @@ async function main(): Promise<void> {
     import("./core/routes/routes"),
   ]);
   await openStore();
+  // Before anything is drawn, so that the first screen already has the colours the person needs.
+  startColourSetting({ key: strongerColoursKey, substitutes: STRONGER_SUBSTITUTES, inks: STRONGER_INKS });
   // Only someone signed in gets to a tour's end, so a device that kept that is likely signed in still: its
   // client starts without waiting for the answer on what the device holds.
   const clientLater = await startCloudClient(readValue(isTutorialSeenORVKey) !== undefined);

@@ -1,3 +1,5 @@
+// The device copy runs on IndexedDB, as in the browser.
+import "fake-indexeddb/auto";
 // Integration tests fill and wipe the backends they talk to, so they run only against the ones the launcher
 // started for this run, never against whatever answers on the default ports (an `npm start`, another run).
 if (!process.env.ORVELA_BACKENDS) {

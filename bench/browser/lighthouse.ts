@@ -8,7 +8,8 @@
 //
 //   npm run audit:lighthouse
 //   (= node scripts/local-backends.mjs -- npx tsx bench/browser/lighthouse.ts)
-//   LIGHTHOUSE_REPORTS=dir   also writes each page's HTML report there
+//   LIGHTHOUSE_REPORTS=dir     also writes each page's HTML report there
+//   LIGHTHOUSE_CONTRAST=more   audits as a system that asks for more contrast, so with stronger colours
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -22,6 +23,7 @@ import { PASSWORD, backends, seedAccount } from "./seed";
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const outDir = join(root, "node_modules", ".cache", "orvela-lighthouse", "dist");
 const reportsDir = process.env.LIGHTHOUSE_REPORTS;
+const moreContrast = process.env.LIGHTHOUSE_CONTRAST === "more";
 
 const GOALS: Record<string, number> = { accessibility: 98, "best-practices": 100, seo: 100 };
 
@@ -94,6 +96,13 @@ function summarize(where: string, lhr: Result): PageScore {
   return { where, scores, exempt, lost };
 }
 
+/** With more contrast asked for, every audited page must have taken stronger colours. */
+async function checkColours(page: Page, where: string): Promise<void> {
+  if (!moreContrast) return;
+  const colours = await page.evaluate(() => document.documentElement.dataset.colours);
+  if (colours !== "stronger") throw new Error(`${where} was audited without stronger colours`);
+}
+
 async function signIn(page: Page, url: string, email: string): Promise<void> {
   // The device has seen the tour, so a start goes straight to the Calendar tab.
   await page.goto(url);
@@ -142,16 +151,26 @@ async function main(): Promise<void> {
   const results: PageScore[] = [];
   try {
     const page = await browser.newPage();
-    console.log("auditing the sign-in screen…");
+    // Through the protocol itself (Puppeteer's own call knows no contrast feature), on a session kept open:
+    // its emulation lasts as long as the session, and Lighthouse's leaves the media features alone.
+    if (moreContrast) {
+      const session = await page.createCDPSession();
+      await session.send("Emulation.setEmulatedMedia", {
+        features: [{ name: "prefers-contrast", value: "more" }],
+      });
+    }
+    console.log(`auditing the sign-in screen${moreContrast ? " (more contrast asked for)" : ""}…`);
     const first = await lighthouse(url, FLAGS, undefined, page);
     if (!first) throw new Error("Lighthouse gave no result for the sign-in screen");
     results.push(summarize("sign-in", first.lhr));
+    await checkColours(page, "sign-in");
     await page.locator('::-p-aria(Sign Up[role="button"])').click();
     await page.locator("::-p-aria(FIRST AND LAST NAME)").wait();
     console.log("auditing the sign-up screen…");
     const signUp = await snapshot(page, { flags: FLAGS });
     if (!signUp) throw new Error("Lighthouse gave no result for the sign-up screen");
     results.push(summarize("sign-up (snapshot)", signUp.lhr));
+    await checkColours(page, "sign-up");
 
     await signIn(page, url, account.email);
     console.log("auditing the Calendar tab after a signed-in start…");
@@ -159,6 +178,7 @@ async function main(): Promise<void> {
     const home = await lighthouse(url, { ...FLAGS, disableStorageReset: true }, undefined, page);
     if (!home) throw new Error("Lighthouse gave no result for the Calendar tab");
     results.push(summarize("home (Calendar tab)", home.lhr));
+    await checkColours(page, "home");
 
     await page.waitForFunction(() => location.pathname === "/home", { timeout: 60_000 });
     await page.locator('::-p-aria(Edit[role="button"])').click();
@@ -172,6 +192,7 @@ async function main(): Promise<void> {
     const edit = await snapshot(page, { flags: FLAGS });
     if (!edit) throw new Error("Lighthouse gave no result for the Edit tab");
     results.push(summarize("Edit tab (snapshot)", edit.lhr));
+    await checkColours(page, "Edit tab");
   } finally {
     await browser.close();
     await server.close();

@@ -4,8 +4,11 @@ import {
   closeBusyDialog,
   currentRouteName,
   goBack,
+  isRegistered,
   localStore,
+  lookUp,
   openBusyDialog,
+  register,
   replaceWith,
   resetTo,
   showError,
@@ -29,6 +32,9 @@ import * as cloud from "../services/cloud";
 import { deviceTimeZone } from "../services/device_time_zone";
 import { defaultReminderHour } from "../services/settings";
 import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
+import { deleteOtherAccountCopies } from "../services/device_copy";
+import { isOnline } from "../services/network";
+import { SyncController } from "./sync_controller";
 import { isTutorialSeenORVKey } from "../core/constants";
 
 /**
@@ -69,6 +75,18 @@ export function pictureObjectName(at: Date): string {
   );
 }
 
+/**
+ * How many names an upload tries: the one of its moment, then those of the milliseconds after it, which
+ * another account's upload in the same moment may have taken.
+ */
+const PICTURE_NAME_TRIES = 5;
+
+/** Said, after the profile's own message, when the new e-mail address waits for its link to be followed. */
+const linkSentMessage = (address: string) =>
+  `A link has been sent to ${address}. Your sign-in address changes to it once you follow the link.`;
+
+const FIRST_RETRY_MS = 2_000;
+
 export class AuthController extends Controller {
   /** The signed-in user's record; absent until read, and when the account has no document. */
   user: UserModel | undefined;
@@ -78,8 +96,13 @@ export class AuthController extends Controller {
   private offline = false;
   private retrying: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryMs = FIRST_RETRY_MS;
   // Counts the record's changes made on this device, so that a read begun before one is not applied after.
   private userRevision = 0;
+  private followed: SyncController | undefined;
+  // The account whose documents a deletion here saw deleted: a failure after that may have lost only the
+  // account deletion's answer.
+  private documentsDeletedOf: string | undefined;
 
   constructor(private readonly modeControllers: ModeControllers) {
     super();
@@ -131,18 +154,23 @@ export class AuthController extends Controller {
 
   private setOffline(offline: boolean): void {
     if (offline) this.retryLater();
+    else this.retryMs = FIRST_RETRY_MS;
     if (this.offline === offline) return;
     this.offline = offline;
     this.notifyViews();
   }
 
-  /** A store that is down while the network is fine never says it is back: keep asking now and then. */
+  /**
+   * A store that is down while the network is fine never says it is back: keep asking now and then, soon at
+   * first (the network may have come back while a try that began without it was failing), then less often.
+   */
   private retryLater(): void {
     if (this.retryTimer !== undefined || !this.stopWatching) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.retryRouting();
-    }, RETRY_UNREACHABLE_MS);
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_UNREACHABLE_MS);
   }
 
   private async routingFailed(user: cloud.AuthUser | null, error: unknown): Promise<void> {
@@ -195,13 +223,22 @@ export class AuthController extends Controller {
       resetTo("/auth");
       return;
     }
-    // The mode's code comes while the account's document is read: the sign-in screen needs neither.
-    await Promise.all([this.readUser(), this.modeControllers.load()]);
+    const sync = await this.syncFor(user.uid);
+    if (await this.readUserFromCopy(sync)) {
+      // The device holds the account: its screens come from the copy, and the store is read behind them.
+      await this.modeControllers.load();
+      void this.refreshUser();
+    } else {
+      // The mode's code comes while the account's document is read: the sign-in screen needs neither.
+      await Promise.all([this.readUser(), this.modeControllers.load()]);
+    }
+    if (cloud.currentAuthUser()?.uid !== user.uid) return; // signed out or in as another meanwhile
     this.setOffline(false);
     if (!this.user) {
       resetTo("/introduction");
       return;
     }
+    this.catchUpEmail(user);
     const mode = modeOf(this.user);
     if (this.storage.readValue(isTutorialSeenORVKey) === undefined) {
       resetTo(MODES[mode].tourRoute);
@@ -219,6 +256,78 @@ export class AuthController extends Controller {
     return current.uid;
   }
 
+  /**
+   * The device copy and outbox of the account `uid`, opened once per sign-in. The copies of any other account
+   * that was signed in here are removed: one account never sees another's.
+   */
+  private async syncFor(uid: string): Promise<SyncController> {
+    if (isRegistered(SyncController)) {
+      const current = lookUp(SyncController);
+      if (current.uid === uid && !current.isClosed) return current;
+    }
+    void deleteOtherAccountCopies(uid);
+    return register(await SyncController.open(uid));
+  }
+
+  /** The copy of the signed-in account, when it is open. */
+  private get sync(): SyncController | undefined {
+    if (!isRegistered(SyncController)) return undefined;
+    const sync = lookUp(SyncController);
+    return sync.uid === this.user?.id && !sync.isClosed ? sync : undefined;
+  }
+
+  /**
+   * Follows the copy's user record once it changes other than by this tab's own changes (another tab, or a
+   * change the store refused and the copy took back).
+   */
+  private followCopy(sync: SyncController): void {
+    if (this.followed === sync) return;
+    this.followed = sync;
+    sync.onCopyChanged((changed) => {
+      if (changed.has("user") && this.followed === sync) void this.takeUserFromCopy(sync);
+    });
+  }
+
+  private async takeUserFromCopy(sync: SyncController): Promise<void> {
+    const held = this.user;
+    const revision = this.userRevision;
+    const map = await sync.copy.readUser().catch(() => undefined);
+    if (!map || !held || this.user !== held || this.userRevision !== revision || held.id !== sync.uid) return;
+    const record = UserModel.fromMap(map);
+    record.id = sync.uid;
+    if (JSON.stringify(record.toMap()) === JSON.stringify(held.toMap())) return;
+    if (modeOf(record) !== modeOf(held)) this.modeControllers.register(modeOf(record));
+    Object.assign(held, record);
+    this.notifyViews();
+  }
+
+  /**
+   * The record keeps the address the account signs in with: a new one reaches the authentication service
+   * only once its link is followed, and the record takes it at the next start after that (the service's
+   * client reads the account as it starts).
+   */
+  private catchUpEmail(account: cloud.AuthUser): void {
+    const record = this.user;
+    if (!record || record.id !== account.uid || !account.email) return;
+    if (sameEmailAddress(account.email, record.email)) return;
+    void this.queueUserFields({ email: account.email }).catch(() => {}); // the next start tries again
+  }
+
+  /** Takes the user record from the device copy; false when the copy has none (or one that does not read). */
+  private async readUserFromCopy(sync: SyncController): Promise<boolean> {
+    try {
+      const map = await sync.copy.readUser();
+      if (!map) return false;
+      const record = UserModel.fromMap(map);
+      record.id = sync.uid;
+      this.user = record;
+      this.followCopy(sync);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async readUser(): Promise<void> {
     const uid = this.signedInUid();
     const map = await cloud.getUserDocument(uid);
@@ -229,6 +338,15 @@ export class AuthController extends Controller {
     const record = UserModel.fromMap(map);
     record.id = uid;
     this.user = record;
+    await this.keepUserOnDevice(map);
+  }
+
+  /** Keeps the record as the store holds it in the device copy (with the field changes still queued laid over). */
+  private async keepUserOnDevice(stored: cloud.DocMap): Promise<cloud.DocMap | undefined> {
+    if (!isRegistered(SyncController)) return undefined;
+    const sync = lookUp(SyncController);
+    if (sync.uid !== cloud.currentAuthUser()?.uid || sync.isClosed) return undefined;
+    return sync.copy.replaceUser(stored).catch(() => undefined);
   }
 
   /**
@@ -244,13 +362,17 @@ export class AuthController extends Controller {
     let record: UserModel;
     try {
       const map = await cloud.getUserDocument(uid);
+      this.sync?.noteStoreAnswer();
       if (!map) return;
-      record = UserModel.fromMap(map);
-    } catch {
+      // What waits in the outbox stays: the store has not seen it yet.
+      record = UserModel.fromMap((await this.keepUserOnDevice(map)) ?? map);
+    } catch (error) {
+      this.sync?.noteStoreAnswer(error);
       return; // the next change or start reads it again
     }
     if (this.user !== held || this.userRevision !== revision) return;
     record.id = uid;
+    if (JSON.stringify(record.toMap()) === JSON.stringify(held.toMap())) return;
     if (modeOf(record) !== modeOf(held)) this.modeControllers.register(modeOf(record));
     Object.assign(held, record);
     this.notifyViews();
@@ -261,6 +383,7 @@ export class AuthController extends Controller {
     await cloud.setUserDocument(this.signedInUid(), record.toMap());
     this.userRevision += 1;
     this.user = record;
+    await this.keepUserOnDevice(record.toMap());
     this.notifyViews();
   }
 
@@ -273,19 +396,44 @@ export class AuthController extends Controller {
     await cloud.updateUserFields(this.signedInUid(), userFieldsToMap(changes));
     this.userRevision += 1;
     Object.assign(user, changes);
+    await this.keepUserOnDevice(user.toMap());
     this.notifyViews();
   }
 
-  /** Stores one notification choice. */
-  async saveNotificationChoice(choice: NotificationChoice, value: boolean): Promise<void> {
-    await this.updateUserFields({ [choice]: value });
+  /**
+   * Applies `changes` to `user` and the device copy at once and queues them for the store, which gets them when
+   * it answers: the screen does not wait for the network. Single keys, so another device's changes stay.
+   */
+  private async queueUserFields(changes: Partial<UserFields>): Promise<void> {
+    const user = this.requireUser();
+    const sync = this.sync;
+    if (!sync) throw new Error("The account's copy is not open");
+    const fields = userFieldsToMap(changes);
+    const held = user.toMap();
+    const before = Object.fromEntries(Object.keys(fields).map((key) => [key, held[key] ?? null]));
+    this.followCopy(sync);
+    await sync.queue({ kind: "user", fields, before });
+    this.userRevision += 1;
+    Object.assign(user, changes);
+    this.notifyViews();
   }
 
-  /** Stores one notification choice under the busy dialog; a failure is reported and leaves it as stored. */
+  /** How many changes made on this device wait to be sent (signing out now would lose them). */
+  async unsentChanges(): Promise<number> {
+    const sync = this.sync;
+    return sync ? (await sync.pending().catch(() => [])).length : 0;
+  }
+
+  /** Keeps one notification choice: on the device at once, in the store once it answers. */
+  async saveNotificationChoice(choice: NotificationChoice, value: boolean): Promise<void> {
+    await this.queueUserFields({ [choice]: value });
+  }
+
+  /** `saveNotificationChoice` as the person asked; a failure to keep it is reported and changes nothing. */
   async setNotificationChoice(choice: NotificationChoice, value: boolean): Promise<void> {
-    await underBusyDialog(() => this.saveNotificationChoice(choice, value), {
-      failure: "Failed to save your notification choice. Please try again later.",
-    });
+    await this.saveNotificationChoice(choice, value).catch(() =>
+      showError("Failed to save your notification choice. Please try again later."),
+    );
   }
 
   /**
@@ -324,19 +472,20 @@ export class AuthController extends Controller {
    * from now on, and the one left behind, so switching back reads its records again.
    */
   async changeTrackingMode(mode: TrackingMode): Promise<void> {
-    await this.updateUserFields({ trackingMode: mode });
+    await this.queueUserFields({ trackingMode: mode });
     this.modeControllers.register(mode);
     for (const other of TRACKING_MODES) if (other !== mode) this.modeControllers.register(other);
   }
 
-  /** `changeTrackingMode` under the busy dialog, as the person asked; a failure changes nothing. */
+  /** `changeTrackingMode` as the person asked; a failure to keep it changes nothing. */
   async switchTrackingMode(mode: TrackingMode): Promise<void> {
-    const switched = await underBusyDialog(() => this.changeTrackingMode(mode), {
-      failure: "Failed to change tracking mode",
-    });
-    if (switched && mode === MOON_MODE) {
-      showMessage("Disclaimer", "Moon phases are currently based on NZST", SAGE);
+    try {
+      await this.changeTrackingMode(mode);
+    } catch {
+      showError("Failed to change tracking mode");
+      return;
     }
+    if (mode === MOON_MODE) showMessage("Disclaimer", "Moon phases are currently based on NZST", SAGE);
   }
 
   /** The signed-in account's name, as the greeting and the first user record use it. */
@@ -381,7 +530,15 @@ export class AuthController extends Controller {
     return email;
   }
 
+  /** False, with the reason shown, where `what` needs the network and the device has none. */
+  needsNetwork(what: string): boolean {
+    if (isOnline()) return true;
+    showError(`${what} needs a network connection. Connect to the internet and try again.`);
+    return false;
+  }
+
   async signIn(email: string, password: string): Promise<void> {
+    if (!this.needsNetwork("Signing in")) return;
     // The sign-in event routes on and takes the busy dialog away with it.
     await underBusyDialog(() => cloud.signInWithPassword(email, password), {
       failure: "Failed to sign in. Please check your credentials and try again.",
@@ -390,6 +547,7 @@ export class AuthController extends Controller {
   }
 
   async signUp(name: string, email: string, password: string): Promise<void> {
+    if (!this.needsNetwork("Signing up")) return;
     await underBusyDialog(
       async () => {
         await cloud.createAccountOnSecondaryClient(name, email, password);
@@ -400,6 +558,7 @@ export class AuthController extends Controller {
   }
 
   async forgotPassword(email: string): Promise<void> {
+    if (!this.needsNetwork("Sending a reset link")) return;
     await underBusyDialog(() => cloud.sendPasswordReset(email), {
       success: "Password reset link has been sent to your email",
       failure: "Failed to send password reset link",
@@ -407,6 +566,7 @@ export class AuthController extends Controller {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    if (!this.needsNetwork("Changing the password")) return;
     await underBusyDialog(
       async () => {
         await cloud.reauthenticate(await this.accountEmail(), currentPassword);
@@ -424,26 +584,38 @@ export class AuthController extends Controller {
     return !sameEmailAddress(email, this.user?.email ?? "");
   }
 
-  /** Sends a verification link to the new address; the caller stores the address in the record. */
-  async changeEmail(newEmail: string, password: string): Promise<void> {
+  /**
+   * Sends a verification link to the new address; tells whether it did. The record keeps the account's
+   * address until the link is followed (`catchUpEmail`).
+   */
+  async changeEmail(newEmail: string, password: string): Promise<boolean> {
     this.requireUser();
-    // The record may already hold an unverified new address: the account still signs in with its own.
+    // The account's own address, which the record may not hold yet after a link was followed elsewhere.
     const accountEmail = await this.accountEmail();
     await cloud.reauthenticate(accountEmail, password);
-    // Taking back a change not yet confirmed: the account has that address already, so there is nothing to
-    // verify (and the service refuses a link to an address in use).
-    if (!sameEmailAddress(newEmail, accountEmail)) await cloud.changeEmailByVerification(newEmail);
+    // The account has that address already: there is nothing to verify (and the service refuses a link to
+    // an address in use).
+    if (sameEmailAddress(newEmail, accountEmail)) return false;
+    await cloud.changeEmailByVerification(newEmail);
+    return true;
   }
 
-  /** Uploads a picture under its upload time and returns its address; the caller stores it. */
+  /**
+   * Uploads a picture under its upload time and returns its address; the caller stores it. A name another
+   * account's upload of the same moment holds gives way to the next millisecond's.
+   */
   async uploadPic(picture: PictureFile, now: Date = new Date()): Promise<string> {
     this.requireUser();
     if (!picture.type.startsWith("image/")) throw new Error(`Not a picture: ${picture.type}`);
     const bytes = await picture.bytes();
-    return (await pictureFiles()).uploadPicture(pictureObjectName(now), bytes, picture.type);
+    const names = Array.from({ length: PICTURE_NAME_TRIES }, (_, i) =>
+      pictureObjectName(new Date(now.getTime() + i)),
+    );
+    return (await pictureFiles()).uploadPictureUnderFreeName(names, bytes, picture.type);
   }
 
   /**
+   * Writes only what differs from the record as read here: another tab or device's change to the rest stays.
    * The record points at a new picture only once it is uploaded, and the old picture is deleted only
    * once the record no longer points at it; a failed write removes the new upload again.
    */
@@ -453,20 +625,25 @@ export class AuthController extends Controller {
     picture: PictureFile | undefined,
     password: string,
   ): Promise<void> {
-    await underBusyDialog(
+    if (!this.needsNetwork("Updating the profile")) return;
+    let linkSentTo: string | undefined;
+    const updated = await underBusyDialog(
       async () => {
         let uploaded: string | undefined;
         try {
           const user = this.requireUser();
-          const changes: Partial<UserFields> = { name };
+          const changes: Partial<UserFields> = {};
+          if (name !== user.name) changes.name = name;
           if (email !== user.email) {
-            // Other letter case only: the same address, kept as typed, with no password or link needed.
-            if (this.changesEmail(email)) await this.changeEmail(email, password);
-            changes.email = email;
+            // A new address is the account's, and so the record's, only once its link is followed. Other
+            // letter case only is the same address, kept as typed, with no password or link needed.
+            const linkSent = this.changesEmail(email) && (await this.changeEmail(email, password));
+            if (linkSent) linkSentTo = email;
+            else changes.email = email;
           }
           const oldPictures = picture ? await this.namedPictures(user) : [];
           if (picture) changes.imageUrl = uploaded = await this.uploadPic(picture);
-          await this.updateUserFields(changes);
+          if (Object.keys(changes).length > 0) await this.updateUserFields(changes);
           uploaded = undefined;
           for (const old of oldPictures) await this.deleteOldPicture(old);
         } catch (error) {
@@ -481,6 +658,7 @@ export class AuthController extends Controller {
         afterClose: (wasOpen) => wasOpen && goBack(),
       },
     );
+    if (updated && linkSentTo) showMessage("Confirm Your New Email", linkSentMessage(linkSentTo), SAGE);
   }
 
   /**
@@ -509,17 +687,27 @@ export class AuthController extends Controller {
    * that is gone only shows the stand-in; documents deleted first would leave the picture behind.
    */
   async deleteAccount(password: string): Promise<void> {
+    if (!this.needsNetwork("Deleting the account")) return;
+    const sync = this.sync;
     await underBusyDialog(
       async () => {
-        await cloud.reauthenticate(await this.accountEmail(), password);
         const uid = this.signedInUid();
-        // The stored address, which another device may have changed; after a deletion that stopped
-        // half-way the document is gone, and the record read at start still names the picture.
-        const stored = await cloud.getUserDocument(uid);
-        const imageUrl = typeof stored?.imageUrl === "string" ? stored.imageUrl : this.user?.imageUrl;
-        if (imageUrl) await (await pictureFiles()).deletePictureAt(imageUrl);
-        await cloud.deleteAllUserDocuments(uid);
-        await cloud.deleteSignedInAccount();
+        try {
+          await cloud.reauthenticate(await this.accountEmail(), password);
+          // The stored address, which another device may have changed; after a deletion that stopped
+          // half-way the document is gone, and the record read at start still names the picture.
+          const stored = await cloud.getUserDocument(uid);
+          const imageUrl = typeof stored?.imageUrl === "string" ? stored.imageUrl : this.user?.imageUrl;
+          if (imageUrl) await (await pictureFiles()).deletePictureAt(imageUrl);
+          await cloud.deleteAllUserDocuments(uid);
+          this.documentsDeletedOf = uid;
+          await cloud.deleteSignedInAccount();
+        } catch (error) {
+          // A deletion that landed while its answer was lost (here or on an earlier try) is a deletion.
+          if (!(await this.accountIsGone(uid, error))) throw error;
+          if (cloud.currentAuthUser()?.uid === uid) await cloud.signOutUser().catch(() => {});
+        }
+        await sync?.forget().catch(() => {});
       },
       {
         success: "Account deleted successfully",
@@ -528,7 +716,13 @@ export class AuthController extends Controller {
     );
   }
 
+  /**
+   * Signs out and removes the account's copy from the device: what waits in its outbox is lost, so the
+   * drawer asks first (`unsentChanges`).
+   */
   async signOut(): Promise<void> {
+    if (!this.needsNetwork("Logging out")) return;
+    const sync = this.sync;
     // The sign-out event routes to the sign-in screen and takes the busy dialog away with it.
     await underBusyDialog(
       async () => {
@@ -538,9 +732,21 @@ export class AuthController extends Controller {
           if (!(await this.documentIsGone())) throw error;
         });
         await cloud.signOutUser();
+        await sync?.forget().catch(() => {});
       },
       { failure: "Failed to sign out. Please try again later.", routes: true },
     );
+  }
+
+  /**
+   * Whether the account `uid` is known to be gone, as read back after a failure: its documents are gone
+   * and the authentication service no longer has it (`failure` may be that service's answer already).
+   */
+  private async accountIsGone(uid: string, failure: unknown): Promise<boolean> {
+    const documentsGone =
+      this.documentsDeletedOf === uid ||
+      (cloud.currentAuthUser()?.uid === uid && (await this.documentIsGone()));
+    return documentsGone && (await cloud.signedInAccountIsGone(failure));
   }
 
   /** Whether the signed-in account's document is known not to exist; false when that cannot be told. */

@@ -1,6 +1,6 @@
-// Export and import of the account's data: every record of both modes, read from the store, written to
-// files, and read back from an export file into the account without duplicates.
-import { Controller, lookUp, openProgressDialog, showError, showSuccess } from "../kit";
+// Export and import of the account's data: every record of both modes, read from the device's copy (or the
+// store) and written to files, and read back from an export file into the account without duplicates.
+import { Controller, isRegistered, lookUp, openProgressDialog, showError, showSuccess } from "../kit";
 import { modeOf, RECORD_COLLECTIONS, type RecordCollection } from "../core/models/tracking_mode";
 import { UserModel } from "../core/models/user_model";
 import { MenstrualTrack } from "../core/models/menstrual_track";
@@ -22,6 +22,7 @@ import * as cloud from "../services/cloud";
 import { addUserDocsOnce } from "../services/cloud_add_once";
 import { downloadTextFile, pickFile, type PickedFile } from "../services/files";
 import { AuthController } from "./auth_controller";
+import { SyncController } from "./sync_controller";
 import { modeControllers } from "./mode_controllers";
 
 /** A file that was read and checked, with what importing it would add to the account now. */
@@ -79,6 +80,33 @@ export class DataTransferController extends Controller {
   }
 
   /**
+   * What the export holds: the device's copy when it holds the whole account (so the export works offline, and
+   * holds the changes not sent yet, as the screens show them), otherwise the store.
+   */
+  private async readForExport(
+    uid: string,
+  ): Promise<[cloud.DocMap | null, cloud.StoredDoc[], cloud.StoredDoc[], cloud.StoredDoc[]]> {
+    const copy = isRegistered(SyncController) ? lookUp(SyncController) : undefined;
+    if (copy && copy.uid === uid && !copy.isClosed) {
+      const held = await Promise.all([
+        copy.copy.readUser(),
+        ...RECORD_COLLECTIONS.map((name) => copy.copy.readDocs(name)),
+      ]).catch(() => undefined);
+      if (held && held.every((part) => part !== undefined)) {
+        const [user, ...lists] = held as [cloud.DocMap, ...cloud.StoredDoc[][]];
+        const of = (name: RecordCollection) => lists[RECORD_COLLECTIONS.indexOf(name)];
+        return [user, of("menstrualCycle"), of("menstrualDose"), of("moonPhase")];
+      }
+    }
+    return Promise.all([
+      cloud.getUserDocument(uid),
+      cloud.listUserDocs(uid, "menstrualCycle"),
+      cloud.listUserDocs(uid, "menstrualDose"),
+      cloud.listUserDocs(uid, "moonPhase"),
+    ]);
+  }
+
+  /**
    * Downloads the JSON export and a CSV per collection. Records that cannot be read are left out of the
    * files, and the person is told how many.
    */
@@ -88,12 +116,7 @@ export class DataTransferController extends Controller {
       let unreadable = 0;
       try {
         const uid = this.authController.signedInUid();
-        const [userMap, cycles, doses, moonDoses] = await Promise.all([
-          cloud.getUserDocument(uid),
-          cloud.listUserDocs(uid, "menstrualCycle"),
-          cloud.listUserDocs(uid, "menstrualDose"),
-          cloud.listUserDocs(uid, "moonPhase"),
-        ]);
+        const [userMap, cycles, doses, moonDoses] = await this.readForExport(uid);
         const readAll = <T extends { id: string | undefined }>(
           docs: cloud.StoredDoc[],
           read: (map: DocumentMap) => T,
@@ -139,7 +162,7 @@ export class DataTransferController extends Controller {
    * from a tap: the browser opens its chooser only then.
    */
   async pickImportFile(): Promise<PreparedImport | null> {
-    if (this.running) return null;
+    if (this.running || !this.authController.needsNetwork("Importing")) return null;
     const file = await pickFile(".json,application/json");
     return file ? this.prepareImport(file) : null;
   }
@@ -178,6 +201,7 @@ export class DataTransferController extends Controller {
    * import of the same file running at the same time elsewhere does not add it a second time either.
    */
   importRecords(prepared: PreparedImport): Promise<void> {
+    if (!this.authController.needsNetwork("Importing")) return Promise.resolve();
     return this.underProgress("Checking your records…", async (close) => {
       let handled = 0;
       let added = 0;

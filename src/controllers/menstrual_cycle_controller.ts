@@ -4,7 +4,7 @@ import { MenstrualTrack } from "../core/models/menstrual_track";
 import * as rules from "../core/utils/menstrual_rules";
 import { menstrualCalendarDays, type CalendarDays } from "../core/utils/calendar_days";
 import type { Blend } from "../core/models/blend";
-import type { CycleEventKind, CycleStart } from "../core/utils/menstrual_rules";
+import { CYCLE_EVENT_KINDS, type CycleEventKind, type CycleStart } from "../core/utils/menstrual_rules";
 import {
   readCollection,
   recentDaysFrom,
@@ -50,15 +50,15 @@ export class MenstrualCycleController extends RecordsController {
   }
 
   /**
-   * Stores a new dose. With `oncePerDay`, a dose the store already holds on that day (confirmed elsewhere
-   * since the lists were read) is taken in instead.
+   * Adds a new dose. With `oncePerDay`, a dose of that day that the device holds already (confirmed in another
+   * tab since the lists were read) is taken in instead; one that another device stored first is kept when sending.
    */
   addData(dose: DailyDoseMenstrual, options: AddOptions = {}): Promise<void> {
     return this.addRecord(
       this.doseList,
       dose,
       "Failed to Confirm Dosage",
-      options.oncePerDay ? () => true : undefined,
+      options.oncePerDay ? {} : undefined,
     );
   }
 
@@ -67,19 +67,16 @@ export class MenstrualCycleController extends RecordsController {
   }
 
   /**
-   * Stores a new event. With `oncePerDay`, an event of the same kind that the store already holds on that
-   * day (logged elsewhere since the lists were read) is taken in instead.
+   * Adds a new event. With `oncePerDay`, an event of the same kind and day that the device holds already is taken
+   * in instead; one that another device stored first is kept when sending.
    */
   addCycleEvent(event: MenstrualTrack, options: AddOptions = {}): Promise<void> {
-    const sameKind = (stored: MenstrualTrack) =>
-      (event.periodFirstDay && stored.periodFirstDay) ||
-      (event.periodLastDay && stored.periodLastDay) ||
-      (event.ovulationOccured && stored.ovulationOccured);
+    const kind = CYCLE_EVENT_KINDS.find((k) => event[k]);
     return this.addRecord(
       this.cycleList,
       event,
       "Failed to Confirm Cycle Event",
-      options.oncePerDay ? sameKind : undefined,
+      options.oncePerDay ? { kind } : undefined,
     );
   }
 

@@ -110,15 +110,15 @@ export class MoonPhaseController extends RecordsController {
   }
 
   /**
-   * Stores a new confirmation. With `oncePerDay`, one the store already holds on that day (made elsewhere
-   * since the list was read) is taken in instead.
+   * Adds a new confirmation. With `oncePerDay`, one of that day that the device holds already is taken in
+   * instead; one that another device stored first is kept when sending.
    */
   addData(dose: DailyDoseMoon, options: AddOptions = {}): Promise<void> {
     return this.addRecord(
       this.doseList,
       dose,
       "Failed to Confirm Dosage",
-      options.oncePerDay ? () => true : undefined,
+      options.oncePerDay ? {} : undefined,
     );
   }
 

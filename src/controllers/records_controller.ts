@@ -1,22 +1,26 @@
-// What both mode controllers share: loads that keep every readable record and can be tried again, a fresh
-// read when the app comes back, and changes made one at a time, each under an id made before the write.
+// What both mode controllers share: the lists drawn from the device copy when it has them, then kept as the store
+// holds them (read behind the views, which change only when the store differs); loads that keep every readable
+// record and can be tried again; and changes that apply at once and wait in the outbox until the store has them.
 import { type RecordCollection } from "../core/models/tracking_mode";
 import { Controller, lookUp, showError, underBusyDialog } from "../kit";
 import { addDays, dayStart, nextDayStart } from "../core/utils/days";
 import { bumpRevision } from "../core/utils/list_index";
 import * as cloud from "../services/cloud";
+import { overlayDocs, type CopiedDoc, type OutboxChange, type SameDay } from "../services/device_copy";
 import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
 import { AuthController } from "./auth_controller";
+import { SyncController, type CopyChange } from "./sync_controller";
 
 /** Why the lists are not loaded: the store could not be reached, or it (or the account) refused. */
 export interface LoadProblem {
   kind: cloud.CloudFailureKind;
 }
 
-/** The records of a collection that could be read, and the paths of the documents that could not. */
+/** The records of a collection that could be read, the paths of the documents that could not, and every document. */
 export interface CollectionRead<T> {
   records: T[];
   unreadable: string[];
+  docs: CopiedDoc[];
 }
 
 interface StoredRecord {
@@ -31,24 +35,19 @@ export interface RecordList<T extends StoredRecord> {
   failureMessage: string;
   /**
    * For a list of dated records of which the daily entry screens need only the recent days: where those days
-   * begin, as a stored "date". The first load reads that part first, then the rest.
+   * begin, as a stored "date". A first load with nothing on the device reads that part first, then the rest.
    */
   recentFrom?: (now: Date) => number;
 }
 
-/**
- * Reads a whole collection (or, with `dateFrom`, its recent part); a document that `read` rejects is left out
- * and named, the rest are kept. A dated list, which grows by a document a day, is read whole in parts.
- */
-export async function readCollection<T extends StoredRecord>(
-  uid: string,
-  list: Pick<RecordList<T>, "sub" | "read" | "recentFrom">,
-  dateFrom?: number,
-): Promise<CollectionRead<T>> {
+/** Reads documents as records: a document that `read` rejects is left out and named, the rest are kept. */
+export function readDocs<T extends StoredRecord>(
+  list: Pick<RecordList<T>, "sub" | "read">,
+  docs: readonly CopiedDoc[],
+): CollectionRead<T> {
   const records: T[] = [];
   const unreadable: string[] = [];
-  const inParts = dateFrom === undefined && list.recentFrom !== undefined;
-  for (const { id, data } of await cloud.listUserDocs(uid, list.sub, { dateFrom, inParts })) {
+  for (const { id, data } of docs) {
     try {
       const record = list.read(data);
       record.id = id;
@@ -57,7 +56,20 @@ export async function readCollection<T extends StoredRecord>(
       unreadable.push(`${list.sub}/${id}`);
     }
   }
-  return { records, unreadable };
+  return { records, unreadable, docs: [...docs] };
+}
+
+/**
+ * Reads a whole collection (or, with `dateFrom`, its recent part) from the store. A dated list, which grows by a
+ * document a day, is read whole in parts.
+ */
+export async function readCollection<T extends StoredRecord>(
+  uid: string,
+  list: Pick<RecordList<T>, "sub" | "read" | "recentFrom">,
+  dateFrom?: number,
+): Promise<CollectionRead<T>> {
+  const inParts = dateFrom === undefined && list.recentFrom !== undefined;
+  return readDocs(list, await cloud.listUserDocs(uid, list.sub, { dateFrom, inParts }));
 }
 
 export function unreadableMessage(count: number): string {
@@ -68,7 +80,7 @@ export function unreadableMessage(count: number): string {
 
 /** How an entry screen adds a record. */
 export interface AddOptions {
-  /** Take in a record of the same day and kind that the store holds already instead of writing a second. */
+  /** Take in a record of the same day and kind that the device or the store holds already instead of a second. */
   oncePerDay?: boolean;
 }
 
@@ -82,8 +94,30 @@ export const recentDaysFrom = (now: Date): number => dayStart(addDays(now, -RECE
 /** What one read covers: the recent part of the ranged lists and all of the others, the rest of the ranged lists, or everything. */
 type ReadScope = "recent" | "rest" | "all";
 
+/** What a list's records look like, to tell whether a read brought anything new. */
+const fingerprint = (docs: readonly CopiedDoc[]) =>
+  docs
+    .map((doc) => `${doc.id}\n${JSON.stringify(doc.data)}`)
+    .sort()
+    .join("\n");
+
+/** The record as stored; undefined for one that cannot be (a date outside the record years). */
+function mapOf(record: { toMap(): cloud.DocMap }): cloud.DocMap | undefined {
+  try {
+    return record.toMap();
+  } catch {
+    return undefined;
+  }
+}
+
+function fail(message: string): Promise<void> {
+  showError(message);
+  return Promise.resolve();
+}
+
 export abstract class RecordsController extends Controller {
   readonly authController: AuthController = lookUp(AuthController);
+  protected readonly sync: SyncController = lookUp(SyncController);
 
   private loadedOnce = false;
   private fullyLoaded = false;
@@ -92,13 +126,13 @@ export abstract class RecordsController extends Controller {
   private problem: LoadProblem | undefined;
   private running: Promise<void> | undefined;
   private changing = false;
-  // Counts confirmed changes: a read that started before one may miss it and is not applied.
+  // Counts changes to the lists made here: a read of the store that began before one is read again.
   private changeCount = 0;
-  private refreshWhenIdle = false;
   private readonly reported = new Set<string>();
-  // Ids given to changes that did not get confirmed, so trying the same change again writes the same document.
-  private readonly retryIds = new Map<string, string>();
+  // What each list shows, so that a read that brings nothing new changes nothing on screen.
+  private readonly shown = new Map<RecordCollection, string>();
   private stopWatching: (() => void) | undefined;
+  private stopFollowingCopy: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The lists, in the order they are told to views. */
@@ -109,17 +143,17 @@ export abstract class RecordsController extends Controller {
 
   /**
    * Whether the days around today (the recent part of dated lists, and every other list whole) have been
-   * read at least once. Until then a day can look empty while it is not, so the daily entry screens keep
-   * their controls off. Stays true while later reads run.
+   * read at least once, from the device or the store. Until then a day can look empty while it is not, so the
+   * daily entry screens keep their controls off. Stays true while later reads run.
    */
   get isLoaded(): boolean {
     return this.loadedOnce;
   }
 
   /**
-   * Whether every record is in. The first load reads the days around today first (`isLoaded`, enough for
-   * the daily entry screens) and the rest of the history after; views that need every record (calendar,
-   * grid, statistics) wait for this.
+   * Whether every record is in. A first load with nothing on the device reads the days around today first
+   * (`isLoaded`, enough for the daily entry screens) and the rest of the history after; views that need every
+   * record (calendar, grid, statistics) wait for this.
    */
   get isFullyLoaded(): boolean {
     return this.fullyLoaded;
@@ -138,6 +172,7 @@ export abstract class RecordsController extends Controller {
 
   override onInit(): void {
     this.stopWatching = onAppReturn(() => void this.refresh());
+    this.stopFollowingCopy = this.sync.onCopyChanged((changed) => void this.followCopy(changed));
     void this.load("start");
   }
 
@@ -152,6 +187,7 @@ export abstract class RecordsController extends Controller {
   override onClose(): void {
     this.stopWatching?.();
     this.stopWatching = undefined;
+    this.stopFollowingCopy?.();
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
@@ -180,15 +216,8 @@ export abstract class RecordsController extends Controller {
     }, {});
   }
 
-  /**
-   * Reads the lists again without the busy dialog, keeping what views show until every list is in; a
-   * failure changes nothing and says nothing. Waits for a change in flight to finish first.
-   */
+  /** Reads the lists from the store again behind the views; a failure changes nothing and says nothing. */
   refresh(): Promise<void> {
-    if (this.changing) {
-      this.refreshWhenIdle = true;
-      return Promise.resolve();
-    }
     return this.load("background");
   }
 
@@ -199,8 +228,13 @@ export abstract class RecordsController extends Controller {
   }
 
   private async readAndApply(reason: LoadReason): Promise<void> {
-    // The first load reads the days around today first, so that the daily entry screens work while the rest
-    // of a long history comes in.
+    // A device that holds the lists draws them at once; the store is read behind them.
+    if (!this.loadedOnce && (await this.loadFromCopy())) {
+      await this.readUntilCurrent("background", "all");
+      return;
+    }
+    // Otherwise the first load reads the days around today first, so that the daily entry screens work while
+    // the rest of a long history comes in.
     if (!this.loadedOnce && this.lists().some((list) => list.recentFrom)) {
       await this.readUntilCurrent(reason, "recent");
       if (!this.loadedOnce) return;
@@ -210,20 +244,71 @@ export abstract class RecordsController extends Controller {
     await this.readUntilCurrent(reason, "all");
   }
 
+  /** Draws every list from the device copy; false when the copy lacks one of them. */
+  private async loadFromCopy(): Promise<boolean> {
+    const lists = this.lists();
+    const copied = await Promise.all(lists.map((list) => this.sync.copy.readDocs(list.sub))).catch(() => []);
+    if (copied.length !== lists.length || copied.some((docs) => docs === undefined)) return false;
+    const reads = lists.map((list, i) => readDocs(list, copied[i]!));
+    this.loadedOnce = true;
+    this.fullyLoaded = true;
+    this.show(lists, reads);
+    this.tellUnreadable(reads.flatMap((read) => read.unreadable));
+    return true;
+  }
+
+  /** Another tab, or the store's answer to a send, changed the copy: the lists follow it. */
+  private async followCopy(changed: ReadonlySet<CopyChange>): Promise<void> {
+    if (!this.loadedOnce) return;
+    const lists = this.lists().filter((list) => changed.has(list.sub));
+    if (lists.length === 0) return;
+    const startedAt = this.changeCount;
+    const copied = await Promise.all(lists.map((list) => this.sync.copy.readDocs(list.sub))).catch(() => []);
+    if (startedAt !== this.changeCount || copied.length !== lists.length) return;
+    const shownLists: RecordList<StoredRecord>[] = [];
+    const reads: CollectionRead<StoredRecord>[] = [];
+    lists.forEach((list, i) => {
+      const docs = copied[i];
+      if (!docs) return;
+      shownLists.push(list);
+      reads.push(readDocs(list, docs));
+    });
+    this.changeCount += 1;
+    this.show(shownLists, reads);
+  }
+
+  /** Puts the reads in the lists and tells the views, unless they show exactly that already. */
+  private show(
+    lists: readonly RecordList<StoredRecord>[],
+    reads: readonly CollectionRead<StoredRecord>[],
+  ): boolean {
+    let changed = false;
+    lists.forEach((list, i) => {
+      const print = fingerprint(reads[i].docs);
+      if (this.shown.get(list.sub) === print) return;
+      this.shown.set(list.sub, print);
+      list.into.splice(0, list.into.length, ...reads[i].records);
+      changed = true;
+    });
+    if (!changed) return false;
+    this.afterLoad();
+    // One notification per list, as each list's load has always reported.
+    for (let i = 0; i < lists.length; i++) this.notifyViews();
+    return true;
+  }
+
   private async readUntilCurrent(reason: LoadReason, scope: ReadScope): Promise<void> {
     for (;;) {
-      const startedAt = this.changeCount;
-      const outcome = await this.readOnce(reason, startedAt, scope);
+      // Changes on their way are sent first: a read meanwhile could miss one the outbox no longer holds.
+      await this.sync.whenSent();
+      const outcome = await this.readOnce(reason, scope);
       if (outcome !== "stale") return;
-      // What was read may predate a change made meanwhile: read again, or once the change in flight is done.
-      if (this.changing) {
-        this.refreshWhenIdle = true;
-        return;
-      }
     }
   }
 
-  private async readOnce(reason: LoadReason, startedAt: number, scope: ReadScope): Promise<"done" | "stale"> {
+  private async readOnce(reason: LoadReason, scope: ReadScope): Promise<"done" | "stale"> {
+    const startedAt = this.changeCount;
+    const confirmedAt = this.sync.confirmedCount;
     const lists = scope === "rest" ? this.lists().filter((list) => list.recentFrom) : this.lists();
     const now = new Date();
     const results = await Promise.allSettled(
@@ -232,12 +317,13 @@ export abstract class RecordsController extends Controller {
       ),
     );
     const failed: { list: RecordList<StoredRecord>; error: unknown }[] = [];
-    const reads: CollectionRead<StoredRecord>[] = [];
+    const stored: CollectionRead<StoredRecord>[] = [];
     results.forEach((result, i) => {
-      if (result.status === "fulfilled") reads.push(result.value);
+      if (result.status === "fulfilled") stored.push(result.value);
       else failed.push({ list: lists[i], error: result.reason });
     });
 
+    this.sync.noteStoreAnswer(failed[0]?.error);
     if (failed.length > 0) {
       // The rest of the history comes after the day views are up: if the person has signed out meanwhile,
       // its failure is no news to them.
@@ -256,15 +342,29 @@ export abstract class RecordsController extends Controller {
       }
       return "done";
     }
-    if (this.changing || this.changeCount !== startedAt) return "stale";
+    if (this.changeCount !== startedAt || this.sync.confirmedCount !== confirmedAt) return "stale";
 
+    // What waits in the outbox is laid over what the store holds; a whole read becomes the device's copy.
+    const pending = await this.sync.pending().catch(() => []);
+    const docs = await Promise.all(
+      lists.map((list, i) => {
+        const whole = scope !== "recent" || !list.recentFrom;
+        return whole
+          ? this.sync.copy
+              .replaceDocs(list.sub, stored[i].docs)
+              .catch(() => overlayDocs(list.sub, stored[i].docs, pending))
+          : overlayDocs(list.sub, stored[i].docs, pending);
+      }),
+    );
+    if (this.changeCount !== startedAt || this.sync.confirmedCount !== confirmedAt) return "stale";
+    const reads = lists.map((list, i) => readDocs(list, docs[i]));
+
+    // Views that wait for the whole history are told it is in, even when it brought nothing new.
+    const news = !this.loadedOnce || (scope !== "recent" && !this.fullyLoaded) || this.problem !== undefined;
     this.loadedOnce = true;
     if (scope !== "recent") this.fullyLoaded = true;
     this.problem = undefined;
-    lists.forEach((list, i) => list.into.splice(0, list.into.length, ...reads[i].records));
-    this.afterLoad();
-    // One notification per list, as each list's load has always reported.
-    for (let i = 0; i < lists.length; i++) this.notifyViews();
+    if (!this.show(lists, reads) && news) this.notifyViews();
 
     if (scope === "recent") {
       this.recentUnreadable = lists.map((list, i) => ({
@@ -291,99 +391,92 @@ export abstract class RecordsController extends Controller {
   }
 
   /**
-   * Runs one change under the busy dialog; the lists change (`apply`) only once the store has confirmed.
-   * A change asked for while another runs, or before the lists are loaded, is ignored: either could store
-   * a day twice.
+   * Applies one change to the lists once the device copy holds it and the outbox has it to send. A change asked
+   * for while another is being kept, or before the lists are loaded, is ignored: either could store a day twice.
    */
-  private async change(run: (uid: string) => Promise<void>, apply: () => void, message: string) {
+  private async change<T extends StoredRecord>(
+    list: RecordList<T>,
+    change: OutboxChange,
+    apply: () => void,
+    message: string,
+    sameDay?: (docs: readonly CopiedDoc[]) => void,
+  ): Promise<void> {
     if (this.changing || !this.loadedOnce) return;
+    // Nothing that could never be sent is kept: a change after this account signed out here, or of a record
+    // whose date is not a date.
+    const date = change.kind === "set" ? change.data.date : 0;
+    if (
+      cloud.currentAuthUser()?.uid !== this.sync.uid ||
+      typeof date !== "number" ||
+      !Number.isFinite(date)
+    ) {
+      showError(message);
+      return;
+    }
     this.changing = true;
-    // The busy dialog stays up long enough for the second tap of a double tap to land on it, not on the
-    // control again, which would take a quick change straight back.
-    const changed = await underBusyDialog(
-      async () => {
-        try {
-          await run(this.userId());
-        } finally {
-          this.changing = false;
-          if (this.refreshWhenIdle) {
-            this.refreshWhenIdle = false;
-            queueMicrotask(() => void this.refresh());
-          }
-        }
-        this.changeCount += 1;
-        apply();
-      },
-      { failure: message },
-    );
-    if (changed) this.notifyViews();
+    try {
+      const result = await this.sync.queue(change);
+      this.changeCount += 1;
+      if (result.queued) apply();
+      else sameDay?.(result.sameDay);
+      this.shown.delete(list.sub);
+    } catch {
+      showError(message);
+      return;
+    } finally {
+      this.changing = false;
+    }
+    this.notifyViews();
   }
 
   /**
-   * Stores `record` as a new document of `list` and appends it once the store has confirmed. With
-   * `oncePerDay`, the store is asked first for records of the same day that the predicate matches (another
-   * tab or device may have written one since the lists were read): those are taken in instead, nothing is
-   * written, and the lists are read again in the background.
+   * Adds `record` as a new document of `list`, under an id made on the device. With `oncePerDay`, a record of
+   * the same day that the predicate's kind matches, held on the device already (another tab may have written one
+   * since the lists were read), is taken in instead and nothing is added; the store is asked again when sending.
    */
   protected addRecord<T extends StoredRecord & { date: Date; toMap(): cloud.DocMap }>(
     list: RecordList<T>,
     record: T,
     message: string,
-    oncePerDay?: (stored: T) => boolean,
+    oncePerDay?: { kind?: string },
   ): Promise<void> {
-    let id = "";
-    let storedAlready: T[] = [];
+    const data = mapOf(record);
+    if (!data) return fail(message);
+    const id = cloud.newDocumentId();
+    const time = record.date.getTime();
+    const once: SameDay | undefined = oncePerDay && {
+      from: dayStart(time),
+      until: nextDayStart(time),
+      ...(oncePerDay.kind ? { kind: oncePerDay.kind } : {}),
+    };
     return this.change(
-      async (uid) => {
-        const map = record.toMap();
-        const key = `${list.sub}\n${JSON.stringify(map)}`;
-        if (oncePerDay) {
-          const time = record.date.getTime();
-          const until = nextDayStart(time);
-          // Counted as the write it leads to, so that a reload meanwhile is asked about first.
-          const { records } = await cloud.withTimeLimit(
-            `Checking ${list.sub}`,
-            () => readCollection(uid, list, dayStart(time)),
-            { write: true },
-          );
-          storedAlready = records.filter((r) => r.date.getTime() < until && oncePerDay(r));
-          if (storedAlready.length > 0) {
-            this.retryIds.delete(key);
-            this.refreshWhenIdle = true;
-            return;
-          }
-        }
-        id = this.retryIds.get(key) ?? cloud.newDocumentId();
-        this.retryIds.set(key, id);
-        await cloud.setUserDoc(uid, list.sub, id, map);
-        this.retryIds.delete(key);
-      },
+      list,
+      { kind: "set", sub: list.sub, id, data, ...(once ? { once } : {}) },
       () => {
-        if (storedAlready.length > 0) {
-          for (const stored of storedAlready) {
-            if (!list.into.some((r) => r.id === stored.id)) list.into.push(stored);
-          }
-          return;
-        }
         record.id = id;
-        // A fresh read may already hold the document, if an earlier try of this change landed late.
-        const at = list.into.findIndex((r) => r.id === id);
-        if (at >= 0) list.into[at] = record;
-        else list.into.push(record);
+        list.into.push(record);
       },
       message,
+      (sameDay) => {
+        for (const stored of readDocs(list, sameDay).records) {
+          if (!list.into.some((r) => r.id === stored.id)) list.into.push(stored);
+        }
+      },
     );
   }
 
-  /** Writes `record` over the document `id` of `list` and, once the store has confirmed, puts it in place of the records with that id. */
+  /** Writes `record` over the document `id` of `list` and puts it in place of the records with that id. */
   protected replaceRecord<T extends StoredRecord & { toMap(): cloud.DocMap }>(
     list: RecordList<T>,
     id: string,
     record: T,
     message: string,
   ): Promise<void> {
+    const data = mapOf(record);
+    if (!data) return fail(message);
     return this.change(
-      (uid) => cloud.setUserDoc(uid, list.sub, id, record.toMap()),
+      list,
+      { kind: "set", sub: list.sub, id, data },
       () => {
         record.id = id;
         const at = list.into.findIndex((r) => r.id === id);
@@ -395,10 +488,11 @@ export abstract class RecordsController extends Controller {
     );
   }
 
-  /** Deletes the document `id` of `list` and, once the store has confirmed, every record with that id. */
+  /** Deletes the document `id` of `list` and every record with that id. */
   protected deleteRecord(list: RecordList<StoredRecord>, id: string, message: string): Promise<void> {
     return this.change(
-      (uid) => cloud.deleteUserDoc(uid, list.sub, id),
+      list,
+      { kind: "delete", sub: list.sub, id },
       () => {
         for (let i = list.into.length - 1; i >= 0; i--) if (list.into[i].id === id) list.into.splice(i, 1);
       },

@@ -21,28 +21,37 @@ import {
 import { currentSnack, subscribeSnacks, SNACK_SLIDE_MS } from "./snackbar";
 import { frameSize, subscribeFrame, trackWindowSize } from "./design";
 import { cssColor } from "./css_color";
+import { colourRevision, inkOn, subscribeColours } from "./colour_setting";
 import { useDialogName, useScreenFocus } from "./screen_focus";
 import "./kit.css";
+
+const WHITE = 0xffffffff;
 
 export function useFrameSize() {
   return useSyncExternalStore(subscribeFrame, frameSize);
 }
 
+function useColourRevision(): number {
+  return useSyncExternalStore(subscribeColours, colourRevision);
+}
+
 /**
- * The entry's view, rebuilt whenever the frame changes size: a fresh element makes React render the
- * screen again, so its design units are converted anew, while its state stays.
+ * The entry's view, rebuilt whenever the frame changes size or the colour setting changes: a fresh element
+ * makes React render the screen again, so its design units and colours are worked out anew, while its
+ * state stays.
  */
-function useRebuiltOnResize(view: ReactNode): ReactNode {
+function useRebuilt(view: ReactNode): ReactNode {
   const { width, height } = useFrameSize();
+  const colours = useColourRevision();
   return useMemo(
     () => (isValidElement(view) ? cloneElement(view) : view),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the size is what asks for the rebuild
-    [view, width, height],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the size and colours are what ask for the rebuild
+    [view, width, height, colours],
   );
 }
 
 function ScreenLayer({ entry, top, active }: { entry: StackEntry; top: boolean; active: boolean }) {
-  const view = useRebuiltOnResize(entry.view);
+  const view = useRebuilt(entry.view);
   const layer = useRef<HTMLDivElement>(null);
   // `active`: the top screen with no dialog over it, where the focus belongs.
   useScreenFocus(layer, active);
@@ -57,7 +66,7 @@ function ScreenLayer({ entry, top, active }: { entry: StackEntry; top: boolean; 
 }
 
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
-  const view = useRebuiltOnResize(entry.view);
+  const view = useRebuilt(entry.view);
   const box = useRef<HTMLDivElement>(null);
   useDialogName(box);
   useEffect(() => {
@@ -91,9 +100,13 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
  * appears (a region added together with its text is often missed).
  */
 function SnackbarHost() {
-  const { snack, phase } = useSyncExternalStore(subscribeSnacks, currentSnack);
+  const { snack, phase, spoken } = useSyncExternalStore(subscribeSnacks, currentSnack);
   const style: CSSProperties | undefined = snack
-    ? { background: cssColor(snack.background), animationDuration: `${SNACK_SLIDE_MS}ms` }
+    ? {
+        background: cssColor(snack.background),
+        color: cssColor(inkOn(snack.background, WHITE)),
+        animationDuration: `${SNACK_SLIDE_MS}ms`,
+      }
     : undefined;
   return (
     <div
@@ -109,6 +122,12 @@ function SnackbarHost() {
           <div className="kit-snack-message">{snack.message}</div>
         </div>
       )}
+      {/* A new element for each announcement, so that the same words said twice are said twice. */}
+      {spoken && (
+        <span key={spoken.id} className="kit-visually-hidden">
+          {spoken.text}
+        </span>
+      )}
     </div>
   );
 }
@@ -116,6 +135,8 @@ function SnackbarHost() {
 export function KitApp({ children }: { children?: ReactNode }) {
   const stack = useSyncExternalStore(subscribeStack, currentStack);
   const frame = useFrameSize();
+  // The snackbar draws its colours here.
+  useColourRevision();
   useEffect(() => trackWindowSize(), []);
   useEffect(() => {
     // Before any handler, so that a dialog a tap opens knows that tap.

@@ -19,7 +19,7 @@ export {
   clearStack,
   type RouteDef,
 } from "./navigation";
-export { showMessage, pendingSnacks, clearSnacks } from "./snackbar";
+export { showMessage, announce, pendingSnacks, clearSnacks } from "./snackbar";
 export {
   setBusyViews,
   openBusyDialog,
@@ -51,6 +51,14 @@ export {
   setFrameSize,
 } from "./design";
 export { cssColor } from "./css_color";
+export {
+  startColourSetting,
+  strongerColours,
+  chooseStrongerColours,
+  inkOn,
+  useStrongerColours,
+  type ColourSettingOptions,
+} from "./colour_setting";
 export { useBound, Bound } from "./bound";
 export { KitApp, useFrameSize } from "./KitApp";
 export { attachBrowserBack } from "./browser_back";

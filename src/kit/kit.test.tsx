@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Controller, clearRegistry, lookUp, register } from "./registry";
 import {
   clearStack,
@@ -12,15 +12,23 @@ import {
   pushRoute,
   replaceWith,
   resetTo,
+  resetToView,
   setRoutes,
   showDialog,
 } from "./navigation";
 import { attachBrowserBack } from "./browser_back";
-import { clearSnacks, currentSnack, showMessage, SNACK_SLIDE_MS, SNACK_VISIBLE_MS } from "./snackbar";
+import {
+  announce,
+  clearSnacks,
+  currentSnack,
+  showMessage,
+  SNACK_SLIDE_MS,
+  SNACK_VISIBLE_MS,
+} from "./snackbar";
 import { openStore, readValue, writeValue } from "./local_store";
 import { useBound } from "./bound";
 import { designWidth, setFrameSize } from "./design";
-import { useState } from "react";
+import { useState, type ReactElement } from "react";
 import { KitApp } from "./KitApp";
 
 const built: string[] = [];
@@ -192,6 +200,37 @@ describe("route stack", () => {
     }
   });
 
+  it("browser back on a screen with a back of its own does that, in place, under the address it opened at", async () => {
+    // The browser's own history, as a person walks it.
+    history.replaceState(null, "", "/");
+    resetTo("/a");
+    const stop = attachBrowserBack();
+    const browserBack = () =>
+      act(async () => {
+        const popped = new Promise((done) => window.addEventListener("popstate", done, { once: true }));
+        history.back();
+        await popped;
+      });
+    const shown = () =>
+      (currentStack()[0] as { view: ReactElement<{ children: string }> }).view.props.children;
+    const step = (n: number): void => resetToView(<p>{`step ${n}`}</p>, n > 1 ? () => step(n - 1) : () => {});
+    try {
+      pushRoute("/b");
+      step(3);
+      expect(location.pathname).toBe("/b");
+      for (const expected of ["step 2", "step 1", "step 1"]) {
+        await browserBack();
+        expect(currentStack()).toHaveLength(1);
+        expect(shown()).toBe(expected);
+        // Still the address the steps opened at, with an entry above it for the next back.
+        expect(location.pathname).toBe("/b");
+        expect(history.state).not.toBeNull();
+      }
+    } finally {
+      stop();
+    }
+  });
+
   it("a dialog takes the focus; Escape closes a dismissible one only", () => {
     resetTo("/a");
     render(<KitApp />);
@@ -262,6 +301,22 @@ describe("snackbars", () => {
     expect(currentSnack()).toMatchObject({ snack: { message: "second" }, phase: "in" });
     vi.advanceTimersByTime(SNACK_VISIBLE_MS + SNACK_SLIDE_MS);
     expect(currentSnack().snack).toBeNull();
+  });
+
+  it("an announcement is said in the messages' live region without a bar, once each time, then taken out", () => {
+    resetTo("/a");
+    render(<KitApp />);
+    const region = screen.getByRole("status", { name: "Messages" });
+    act(() => announce("FOL confirmed"));
+    const first = within(region).getByText("FOL confirmed");
+    expect(region).toHaveTextContent(/^FOL confirmed$/);
+    act(() => announce("FOL confirmed"));
+    // The same words said again are a new node, which a reader says again.
+    expect(within(region).getByText("FOL confirmed")).not.toBe(first);
+    act(() => {
+      vi.advanceTimersByTime(SNACK_VISIBLE_MS);
+    });
+    expect(region).toHaveTextContent(/^$/);
   });
 });
 

@@ -17,6 +17,8 @@ export interface ScreenEntry extends BaseEntry {
   /** The route name, or null for a screen given as a view. */
   name: string | null;
   view: ReactNode;
+  /** What the back gesture does on this screen instead of closing it (a screen given as a view only). */
+  onBack?: () => void;
 }
 export interface DialogEntry extends BaseEntry {
   kind: "dialog";
@@ -90,8 +92,13 @@ export function resetTo(name: string): void {
   publish([build(name)]);
 }
 
-export function resetToView(view: ReactNode): void {
-  publish([{ key: nextKey++, kind: "screen", name: null, view }]);
+/**
+ * Makes `view` the only screen. `onBack` is what the back gesture does on it, for a screen that moves within
+ * itself by its own controls (a tour step goes to the step before, or stays); without it back does nothing
+ * there, as on any single screen.
+ */
+export function resetToView(view: ReactNode, onBack?: () => void): void {
+  publish([{ key: nextKey++, kind: "screen", name: null, view, onBack }]);
 }
 
 export function replaceWith(name: string): void {
@@ -107,6 +114,19 @@ export function pushRoute(name: string): void {
 export function goBack(): void {
   if (stack.length <= 1) return;
   publish(stack.slice(0, -1));
+}
+
+/** The back gesture: the top screen's own back when it has one, otherwise the top route closes. */
+export function backGesture(): void {
+  const top = stack.at(-1);
+  if (top?.kind === "screen" && top.onBack) top.onBack();
+  else goBack();
+}
+
+/** Whether the back gesture does something here: a route to close, or a screen with a back of its own. */
+export function backDoesSomething(): boolean {
+  const top = stack.at(-1);
+  return stack.length > 1 || (top?.kind === "screen" && top.onBack !== undefined);
 }
 
 /** One open dialog, which can be closed by itself whatever lies above or below it. */

@@ -1,4 +1,5 @@
-// Snackbars: one at a time, each for its own 3 seconds, in the order they were asked for.
+// Snackbars: one at a time, each for its own 3 seconds, in the order they were asked for; and announcements,
+// said in the snackbars' live region without a bar, for outcomes the screen itself shows.
 
 export interface Snack {
   id: number;
@@ -10,6 +11,12 @@ export interface Snack {
 
 export type SnackPhase = "in" | "out";
 
+/** A text for screen readers only, e.g. that the tapped control did what it says. */
+export interface Announcement {
+  id: number;
+  text: string;
+}
+
 export const SNACK_VISIBLE_MS = 3000;
 export const SNACK_SLIDE_MS = 1000;
 
@@ -18,10 +25,16 @@ let phase: SnackPhase = "in";
 let timer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 1;
 const listeners = new Set<() => void>();
-let snapshot: { snack: Snack | null; phase: SnackPhase } = { snack: null, phase };
+let spoken: Announcement | null = null;
+let spokenTimer: ReturnType<typeof setTimeout> | null = null;
+let snapshot: { snack: Snack | null; phase: SnackPhase; spoken: Announcement | null } = {
+  snack: null,
+  phase,
+  spoken,
+};
 
 function publish(): void {
-  snapshot = { snack: queue[0] ?? null, phase };
+  snapshot = { snack: queue[0] ?? null, phase, spoken };
   for (const listener of [...listeners]) listener();
 }
 
@@ -46,7 +59,22 @@ export function showMessage(title: string, message: string, background: number):
   else publish();
 }
 
-export function currentSnack(): { snack: Snack | null; phase: SnackPhase } {
+/**
+ * Says `text` in the live region, without a bar. It is taken out again after a bar's time, so that a later
+ * message is not read together with it.
+ */
+export function announce(text: string): void {
+  spoken = { id: nextId++, text };
+  if (spokenTimer) clearTimeout(spokenTimer);
+  spokenTimer = setTimeout(() => {
+    spoken = null;
+    spokenTimer = null;
+    publish();
+  }, SNACK_VISIBLE_MS);
+  publish();
+}
+
+export function currentSnack(): { snack: Snack | null; phase: SnackPhase; spoken: Announcement | null } {
   return snapshot;
 }
 
@@ -63,7 +91,10 @@ export function subscribeSnacks(listener: () => void): () => void {
 /** Drops every message; only tests start a fresh run this way. */
 export function clearSnacks(): void {
   if (timer) clearTimeout(timer);
+  if (spokenTimer) clearTimeout(spokenTimer);
   timer = null;
+  spokenTimer = null;
+  spoken = null;
   queue = [];
   publish();
 }

@@ -388,6 +388,28 @@ export async function deleteSignedInAccount(): Promise<void> {
   await withTimeLimit("Account deletion", () => sdk.deleteUser(user));
 }
 
+// The authentication service's answers to a signed-in account it no longer has.
+const ACCOUNT_GONE_CODES = new Set(["auth/user-token-expired", "auth/user-not-found"]);
+
+/**
+ * Whether the authentication service no longer has the account signed in here: `answer`, a failure it gave
+ * already, says so, or a reload of the account does (its client then signs the device out). False while the
+ * service knows the account, and when it cannot be asked.
+ */
+export async function signedInAccountIsGone(answer?: unknown): Promise<boolean> {
+  const codeOf = (error: unknown) => (error instanceof CloudError ? (error.code ?? "") : "");
+  if (ACCOUNT_GONE_CODES.has(codeOf(answer))) return true;
+  const user = client?.auth.currentUser;
+  if (!client || !user) return false;
+  const { sdk } = client;
+  try {
+    await withTimeLimit("Reading the account", () => sdk.reload(user));
+    return false;
+  } catch (error) {
+    return ACCOUNT_GONE_CODES.has(codeOf(error));
+  }
+}
+
 // ---- Documents ----
 
 /** The user document's map, or null when the account has none. */
@@ -417,7 +439,7 @@ const ID_BOUNDS = ["8", "G", "N", "V", "d", "l", "s"];
 
 /**
  * Every document of the sub-collection; with `dateFrom`, only those whose "date" is a number of at least
- * that many milliseconds (a document without a numeric "date" is left out then). With `inParts`, a whole
+ * that many milliseconds (a document without a numeric "date" is left out then), and below `dateUntil` if given. With `inParts`, a whole
  * collection is read as several queries over ranges of document ids, side by side: the client turns each
  * answer into documents in a task of its own, where one answer of thousands would hold the page for tens of
  * milliseconds. The documents come in the same order either way (by id).
@@ -425,11 +447,20 @@ const ID_BOUNDS = ["8", "G", "N", "V", "d", "l", "s"];
 export async function listUserDocs(
   uid: string,
   sub: RecordCollection,
-  options: { dateFrom?: number; inParts?: boolean } = {},
+  options: { dateFrom?: number; dateUntil?: number; inParts?: boolean } = {},
 ): Promise<StoredDoc[]> {
-  const { dateFrom, inParts } = options;
+  const { dateFrom, dateUntil, inParts } = options;
   if (dateFrom !== undefined) {
-    return queryUserDocs(uid, sub, (sdk) => [sdk.where("date", ">=", dateFrom)]);
+    // A range of dates cannot be paged in order of ids; such reads are of days or weeks and come whole.
+    return queryUserDocs(
+      uid,
+      sub,
+      (sdk) => [
+        sdk.where("date", ">=", dateFrom),
+        ...(dateUntil === undefined ? [] : [sdk.where("date", "<", dateUntil)]),
+      ],
+      { paged: false },
+    );
   }
   if (!inParts) return queryUserDocs(uid, sub, () => []);
   const bounds = [undefined, ...ID_BOUNDS, undefined];
@@ -445,16 +476,36 @@ export async function listUserDocs(
   return parts.flat();
 }
 
+/**
+ * The most documents one request reads. A collection of any size is read page after page, each page under its
+ * own time limit, so a long history is never refused by one limit meant for one answer.
+ */
+export const READ_PAGE_SIZE = 2_000;
+
 async function queryUserDocs(
   uid: string,
   sub: RecordCollection,
   constraints: (sdk: StoreSdk) => ReturnType<StoreSdk["where"]>[],
+  { paged = true, pageSize = READ_PAGE_SIZE }: { paged?: boolean; pageSize?: number } = {},
 ): Promise<StoredDoc[]> {
-  const snapshot = await withTimeLimit(`Reading ${sub}`, async () => {
-    const { sdk, db } = await loadStore();
-    return sdk.getDocs(sdk.query(sdk.collection(db, "users", uid, sub), ...constraints(sdk)));
-  });
-  return snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocMap }));
+  const docs: StoredDoc[] = [];
+  let after: string | undefined;
+  for (;;) {
+    const snapshot = await withTimeLimit(`Reading ${sub}`, async () => {
+      const { sdk, db } = await loadStore();
+      const page = paged
+        ? [
+            sdk.orderBy(sdk.documentId()),
+            ...(after === undefined ? [] : [sdk.startAfter(after)]),
+            sdk.limit(pageSize),
+          ]
+        : [];
+      return sdk.getDocs(sdk.query(sdk.collection(db, "users", uid, sub), ...constraints(sdk), ...page));
+    });
+    for (const d of snapshot.docs) docs.push({ id: d.id, data: d.data() as DocMap });
+    if (!paged || snapshot.docs.length < pageSize) return docs;
+    after = snapshot.docs[snapshot.docs.length - 1].id;
+  }
 }
 
 /**
@@ -510,22 +561,32 @@ export async function updateUserFields(uid: string, fields: DocMap): Promise<voi
 // A batch holds at most 500 writes.
 const BATCH_LIMIT = 500;
 
-/** Deletes every document of the user's sub-collections, then the user document itself. */
+/**
+ * Deletes every document of the user's sub-collections, then the user document itself: a page of documents
+ * read and deleted at a time, each step under its own time limit, so an account of any size can go.
+ */
 export async function deleteAllUserDocuments(uid: string): Promise<void> {
   const { sdk, db } = await withTimeLimit("Starting the store client", loadStore);
-  const refs = [];
   for (const sub of RECORD_COLLECTIONS) {
-    const snapshot = await withTimeLimit(`Reading ${sub}`, () =>
-      sdk.getDocs(sdk.collection(db, "users", uid, sub)),
-    );
-    refs.push(...snapshot.docs.map((d) => d.ref));
+    for (;;) {
+      const snapshot = await withTimeLimit(`Reading ${sub}`, () =>
+        sdk.getDocs(
+          sdk.query(
+            sdk.collection(db, "users", uid, sub),
+            sdk.orderBy(sdk.documentId()),
+            sdk.limit(BATCH_LIMIT),
+          ),
+        ),
+      );
+      if (snapshot.empty) break;
+      const batch = sdk.writeBatch(db);
+      for (const d of snapshot.docs) batch.delete(d.ref);
+      await withTimeLimit("Deleting the account's documents", () => batch.commit(), { write: true });
+    }
   }
-  refs.push(sdk.doc(db, "users", uid));
-  for (let i = 0; i < refs.length; i += BATCH_LIMIT) {
-    const batch = sdk.writeBatch(db);
-    for (const ref of refs.slice(i, i + BATCH_LIMIT)) batch.delete(ref);
-    await withTimeLimit("Deleting the account's documents", () => batch.commit(), { write: true });
-  }
+  const batch = sdk.writeBatch(db);
+  batch.delete(sdk.doc(db, "users", uid));
+  await withTimeLimit("Deleting the account's documents", () => batch.commit(), { write: true });
 }
 
 /** The most documents `addUserDocsInOneBatch` writes at once. */

@@ -1,5 +1,5 @@
 // The cloud module's files (the profile pictures), loaded when a picture is first handled.
-import { currentAuthUser, defaultApp, splitHost, withTimeLimit } from "./cloud";
+import { CloudError, currentAuthUser, defaultApp, splitHost, withTimeLimit } from "./cloud";
 import { emulatorHosts } from "./settings";
 
 // A picture of a few megabytes needs longer on a slow connection.
@@ -29,6 +29,42 @@ export async function uploadPicture(name: string, bytes: Uint8Array, contentType
     { write: true, limitMs: UPLOAD_TIME_LIMIT_MS },
   );
   return withTimeLimit("Reading the picture's address", () => storage.getDownloadURL(ref));
+}
+
+/**
+ * Uploads a picture under the first of `names` that no other account's picture holds, and returns its
+ * download address. Names are shared by every account, and the rules refuse an upload over another's.
+ */
+export async function uploadPictureUnderFreeName(
+  names: readonly string[],
+  bytes: Uint8Array,
+  contentType: string,
+): Promise<string> {
+  let refused: unknown = new Error("No name to upload the picture under");
+  for (const name of names) {
+    try {
+      return await uploadPicture(name, bytes, contentType);
+    } catch (error) {
+      if (!(await heldByAnother(name, error))) throw error;
+      refused = error;
+    }
+  }
+  throw refused;
+}
+
+/**
+ * Whether a refused upload met another account's picture: the rules refuse reading that one too, while an
+ * object that is missing reads as not found and one of this account's reads.
+ */
+async function heldByAnother(name: string, refusal: unknown): Promise<boolean> {
+  if (!(refusal instanceof CloudError) || refusal.code !== "storage/unauthorized") return false;
+  const { storage, instance } = await fileStore();
+  try {
+    await withTimeLimit("Reading the picture", () => storage.getMetadata(storage.ref(instance, name)));
+    return false;
+  } catch (error) {
+    return error instanceof CloudError && error.code === "storage/unauthorized";
+  }
 }
 
 // Answers meaning there is no object of ours to delete behind an address: it is gone already, the

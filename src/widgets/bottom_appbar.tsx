@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { currentStack, designHeight, resetTo, useFrameSize } from "../kit";
+import { currentStack, designHeight, resetTo, useFrameSize, useStrongerColours } from "../kit";
 import { CustomBottomBarIcon } from "./custom_bottom_bar_icon";
 import "./bottom_appbar.css";
 
@@ -37,13 +37,14 @@ export interface CustomBottomAppBarProps {
 
 /**
  * The white bottom bar of the main screens; the highlighted tab does nothing when tapped. Memoised, so the
- * screen above can redraw without it; it follows the frame's size itself.
+ * screen above can redraw without it; it follows the frame's size and the colour setting itself.
  */
 export const CustomBottomAppBar = memo(function CustomBottomAppBar({
   selectedIndex,
   boxed = false,
 }: CustomBottomAppBarProps) {
   useFrameSize();
+  useStrongerColours();
   return (
     <nav
       aria-label="Tabs"

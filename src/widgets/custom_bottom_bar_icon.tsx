@@ -54,10 +54,15 @@ export function CustomBottomBarIcon({
         <span
           data-boxed
           style={{
-            width: designWidth(70),
-            height: designHeight(64),
+            // At least 70 by 64: enlarged text widens and deepens the box to hold its label.
+            minWidth: designWidth(70),
+            width: "max-content",
+            minHeight: designHeight(64),
             boxSizing: "border-box",
             paddingTop: designHeight(11.5),
+            paddingLeft: designWidth(4),
+            paddingRight: designWidth(4),
+            paddingBottom: designHeight(4),
             display: "flex",
             flexDirection: "column",
             alignItems: "center",

@@ -168,7 +168,7 @@ describe("drawer entries", () => {
     showFrame();
     await openDrawer(user);
     await user.click(screen.getByRole("button", { name: "Invite friends" }));
-    expect(await screen.findByRole("status")).toHaveTextContent("Invitation copied");
+    expect(await screen.findByRole("status", { name: "Messages" })).toHaveTextContent("Invitation copied");
     expect(await navigator.clipboard.readText()).toBe(
       "Hey, i’ve been loving this seed cycling tracker to show my cycle some love lately. Give it a try! 💜 \n " +
         storeListingUrl,

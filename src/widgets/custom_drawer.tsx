@@ -1,12 +1,27 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
-import { cssColor, designHeight, designWidth, goBack, replaceWith, resetTo, useBound } from "../kit";
+import {
+  chooseStrongerColours,
+  cssColor,
+  designHeight,
+  designWidth,
+  goBack,
+  inkOn,
+  openDialog,
+  replaceWith,
+  resetTo,
+  strongerColours,
+  useBound,
+} from "../kit";
 import type { AuthController } from "../controllers/auth_controller";
 import { PLUM, SAGE, WHITE } from "../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../core/theme/text_theme";
 import { websiteUrl } from "../services/settings";
 import { openWebAddress } from "../services/web_links";
 import { shareInvitation } from "../services/share_text";
+import { ConfirmationCard } from "./confirmation_dialog";
 import { FitText } from "./fit_text";
+import { changesText, useDeviceSync } from "./use_device_sync";
+import { SwitchTrack } from "./switch_row";
 import { TintedIcon } from "./tinted_icon";
 import "./custom_drawer.css";
 
@@ -200,33 +215,103 @@ export function DrawerSeparator() {
   );
 }
 
+/**
+ * The colour setting, below the entries: the whole row is its switch, and the drawer stays open so the
+ * new colours show at once.
+ */
+function StrongerColoursEntry() {
+  const on = strongerColours();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      className="custom-drawer-entry custom-drawer-switch"
+      style={{ paddingRight: designWidth(23) }}
+      onClick={() => void chooseStrongerColours(!on)}
+    >
+      <CustomDrawerTile {...drawerTileProps("/assets/icons/contrast.png", "Stronger colours", false)} />
+      <SwitchTrack on={on} />
+    </button>
+  );
+}
+
 export interface CusotmDrawerProps {
   /** Given by the screen that holds the drawer. */
   authController: AuthController;
+}
+
+/**
+ * Signing out removes the account's copy from the device, and with it the changes not sent yet: with any
+ * waiting, the person is asked first.
+ */
+async function logOut(authController: AuthController): Promise<void> {
+  if (!authController.needsNetwork("Logging out")) return;
+  const unsent = await authController.unsentChanges();
+  if (unsent === 0) return authController.signOut();
+  let answered = false;
+  const answer = (yes: boolean) => {
+    if (answered) return; // a second tap while the dialog closes
+    answered = true;
+    goBack();
+    if (yes) void authController.signOut();
+  };
+  await openDialog(
+    <ConfirmationCard
+      question="Log out and lose unsent changes?"
+      explanation={`${changesText(unsent)} made on this device ${unsent === 1 ? "has" : "have"} not reached your account yet and would be lost. Connect to the internet first to keep ${unsent === 1 ? "it" : "them"}.`}
+      onYes={() => answer(true)}
+      onNo={() => answer(false)}
+    />,
+  );
+}
+
+/** While changes wait to be sent, a line above LOG OUT says how many. */
+function PendingChanges() {
+  const { pendingCount } = useDeviceSync();
+  return (
+    <div className="custom-drawer-pending" style={{ paddingLeft: designWidth(32) }}>
+      {pendingCount > 0 && (
+        <span style={{ ...css(AppTextTheme.workSans14Normal), color: cssColor(PLUM) }}>
+          {changesText(pendingCount)} waiting to be sent
+        </span>
+      )}
+    </div>
+  );
 }
 
 /** The side drawer of the main screens: greeting, the app's secondary entries and sign-out. */
 export function CusotmDrawer({ authController }: CusotmDrawerProps) {
   useBound(authController);
   const user = authController.user;
+  const loggingOut = useRef(false);
   return (
     <DrawerPanel
       header={<DrawerHeader name={user?.name ?? ""} email={user?.email ?? ""} />}
       footer={
-        <button
-          type="button"
-          className="custom-drawer-logout"
-          style={{
-            background: cssColor(SAGE),
-            height: `calc(${designHeight(50)}px + env(safe-area-inset-bottom, 0px))`,
-            paddingLeft: designWidth(72),
-            paddingTop: designHeight(17),
-          }}
-          // The sign-out routing replaces the whole stack, the drawer with it.
-          onClick={() => void authController.signOut()}
-        >
-          <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(WHITE) }}>LOG OUT</span>
-        </button>
+        <>
+          <PendingChanges />
+          <button
+            type="button"
+            className="custom-drawer-logout"
+            style={{
+              background: cssColor(SAGE),
+              height: `calc(${designHeight(50)}px + env(safe-area-inset-bottom, 0px))`,
+              paddingLeft: designWidth(72),
+              paddingTop: designHeight(17),
+            }}
+            // The sign-out routing replaces the whole stack, the drawer with it.
+            onClick={() => {
+              if (loggingOut.current) return; // a double tap asks once
+              loggingOut.current = true;
+              void logOut(authController).finally(() => (loggingOut.current = false));
+            }}
+          >
+            <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(inkOn(SAGE, WHITE)) }}>
+              LOG OUT
+            </span>
+          </button>
+        </>
       }
     >
       {DRAWER_ENTRIES.map((entry, i) => (
@@ -244,6 +329,8 @@ export function CusotmDrawer({ authController }: CusotmDrawerProps) {
           <DrawerSeparator />
         </div>
       ))}
+      <StrongerColoursEntry />
+      <DrawerSeparator />
     </DrawerPanel>
   );
 }

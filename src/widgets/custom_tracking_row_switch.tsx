@@ -1,8 +1,11 @@
-import { cssColor, designRadius } from "../kit";
-import { SAGE, WHITE } from "../core/theme/colors";
+import { cssColor, designRadius, strongerColours } from "../kit";
+import { DEEP_SAGE, SAGE, SWITCH_OFF_GREY, WHITE } from "../core/theme/colors";
 import "./custom_tracking_row_switch.css";
 
-/** The small iOS-style on/off switch in a tracking row's label cell: sage track when on. */
+/**
+ * The small iOS-style on/off switch in a tracking row's label cell: sage track when on; with stronger colours,
+ * tracks that stand out from the page and the knob.
+ */
 export function CustomTrackingRowSwitch({
   label,
   value,
@@ -29,7 +32,9 @@ export function CustomTrackingRowSwitch({
         width,
         height,
         borderRadius: height / 2,
-        background: value ? cssColor(SAGE) : cssColor(0xffe9e9eb),
+        background: strongerColours()
+          ? cssColor(value ? DEEP_SAGE : SWITCH_OFF_GREY)
+          : cssColor(value ? SAGE : 0xffe9e9eb),
       }}
     >
       <span

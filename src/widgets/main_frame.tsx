@@ -32,6 +32,7 @@ import type { CusotmDrawerProps } from "./custom_drawer";
 import { Loader } from "./loader";
 import { LoadFailureBoundary } from "./load_failure_boundary";
 import { NoticeCard } from "./notice_card";
+import { OfflineIndicator } from "./offline_indicator";
 import { useFirstTabDrawn } from "./first_tab_drawn";
 import "./main_frame.css";
 
@@ -202,6 +203,7 @@ export function MainFrame({
             title
           )}
         </div>
+        <OfflineIndicator />
         {actions && <div className="main-frame-actions">{actions}</div>}
       </header>
       <main className="main-frame-body">

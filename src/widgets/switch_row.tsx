@@ -1,9 +1,12 @@
-// A labelled on/off switch row: white knob, sage track when on, coral when off.
+// A labelled on/off switch row: white knob, sage track when on, coral when off (with stronger colours, tracks
+// that stand out from the page and the knob).
 import { useId } from "react";
-import { cssColor, designHeight, designWidth } from "../kit";
-import { CORAL, SAGE } from "../core/theme/colors";
+import { cssColor, designHeight, designWidth, strongerColours } from "../kit";
+import { CORAL, DEEP_SAGE, SAGE } from "../core/theme/colors";
 import { AppTextTheme, css } from "../core/theme/text_theme";
 import "./switch_row.css";
+
+const trackColour = (on: boolean) => cssColor(on ? (strongerColours() ? DEEP_SAGE : SAGE) : CORAL);
 
 export interface SwitchRowProps {
   label: string;
@@ -28,11 +31,24 @@ export function SwitchRow({ label, on, onChange }: SwitchRowProps) {
         role="switch"
         aria-checked={on}
         className="switch-row-track"
-        style={{ background: cssColor(on ? SAGE : CORAL) }}
+        style={{ background: trackColour(on) }}
         onClick={() => onChange(!on)}
       >
         <span className="switch-row-knob" data-on={on} />
       </button>
     </div>
+  );
+}
+
+/** The same switch, drawn only, for a control that is itself the switch (a whole row that reacts). */
+export function SwitchTrack({ on }: { on: boolean }) {
+  return (
+    <span
+      aria-hidden="true"
+      className="switch-row-track"
+      style={{ display: "block", background: trackColour(on) }}
+    >
+      <span className="switch-row-knob" data-on={on} />
+    </span>
   );
 }

@@ -79,6 +79,24 @@ describe("TourOverlay", () => {
     expect(tooltipBox()).toHaveClass("tour-overlay-tooltip"); // centred across the page by its class
   });
 
+  it.each([
+    // The element's box runs from 100 to 180 of the 932 of the page.
+    ["below", 800, { top: "132px", bottom: "", maxHeight: "" }],
+    ["above", 150, { top: "", bottom: "782px", maxHeight: "" }],
+    ["below", 1000, { top: "0px", bottom: "", maxHeight: "932px", overflowY: "auto" }],
+    ["above", 1000, { top: "", bottom: "0px", maxHeight: "932px", overflowY: "auto" }],
+  ] as const)(
+    "a tooltip %s the element too tall for the room there (%i px, as enlarged text makes it) stays on the page",
+    async (placement, tall, position) => {
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains("tour-overlay-tooltip") ? tall : 0;
+      });
+      render(<Page placement={placement} />);
+      await nextFrame();
+      expect(tooltipBox().style).toMatchObject(position);
+    },
+  );
+
   it("keeps the page inert and puts the focus on the forward control", async () => {
     const user = userEvent.setup();
     const onNext = vi.fn();

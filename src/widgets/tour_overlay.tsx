@@ -111,6 +111,21 @@ export function TourOverlay({ target, placement, tooltip, children }: TourOverla
   }, [remeasure]);
 
   const shown = rect !== null;
+  // The tooltip's own height, to keep it on the page: enlarged text can make it taller than the room left
+  // beside the element, and its controls must stay in reach.
+  const [tipHeight, setTipHeight] = useState(0);
+  useLayoutEffect(() => {
+    const box = tip.current;
+    if (!box) return;
+    // What it holds, also while it is held to the page's height.
+    const update = () => setTipHeight(Math.max(box.offsetHeight, box.scrollHeight));
+    update();
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(update);
+    observer?.observe(box);
+    if (box.firstElementChild) observer?.observe(box.firstElementChild);
+    return () => observer?.disconnect();
+  }, [shown]);
+
   useLayoutEffect(() => {
     if (!shown) return;
     const control = tip.current?.querySelector<HTMLElement>("[data-tour-focus]");
@@ -148,7 +163,14 @@ export function TourOverlay({ target, placement, tooltip, children }: TourOverla
           ref={tip}
           className="tour-overlay-tooltip"
           data-placement={placement}
-          style={placement === "below" ? { top: rect.top + rect.height } : { bottom: height - rect.top }}
+          style={{
+            // Directly beside the element, or as near to it as the page's edge allows; one taller than the
+            // page scrolls within itself.
+            ...(placement === "below"
+              ? { top: Math.max(0, Math.min(rect.top + rect.height, height - tipHeight)) }
+              : { bottom: Math.max(0, Math.min(height - rect.top, height - tipHeight)) }),
+            ...(tipHeight > height && height > 0 && { maxHeight: height, overflowY: "auto" }),
+          }}
         >
           {tooltip}
         </div>

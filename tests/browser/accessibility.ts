@@ -1,5 +1,6 @@
 // The accessibility scan every browser test can run on the screen it is showing: axe-core in the page,
-// failing on any serious or critical finding other than the design's own low-contrast colour pairs.
+// failing on any serious or critical finding other than the design's own low-contrast colour pairs, and then
+// on any contrast finding at all with stronger colours on.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import { isDesignPair } from "./design_contrast";
@@ -20,7 +21,9 @@ async function settle(page: Page): Promise<void> {
 
 /**
  * Scans the page as it is now and fails with a readable list of every serious or critical violation, the
- * design's own colour pairs apart. `where` names the screen in the failure message.
+ * design's own colour pairs apart; then turns stronger colours on, as a system that asks for more contrast
+ * does, and fails on every contrast violation, those pairs included. `where` names the screen in the failure
+ * message.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   await settle(page);
@@ -35,6 +38,26 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
         `${violation.id} (${violation.impact}): ${node.target.join(" ")} — ${node.failureSummary}`,
       );
     }
+  }
+
+  await page.emulateMedia({ contrast: "more" });
+  try {
+    await expect(page.locator("html"), "stronger colours follow the system").toHaveAttribute(
+      "data-colours",
+      "stronger",
+    );
+    await settle(page);
+    const stronger = await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze();
+    for (const violation of stronger.violations) {
+      for (const node of violation.nodes) {
+        const contrast = node.any[0]?.data as ContrastData | undefined;
+        problems.push(
+          `with stronger colours, ${violation.id}: ${node.target.join(" ")} — ${contrast?.fgColor} on ${contrast?.bgColor}`,
+        );
+      }
+    }
+  } finally {
+    await page.emulateMedia({ contrast: null });
   }
   expect(problems, `accessibility problems on ${where}`).toEqual([]);
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   cutOffStore,
+  forgetDeviceCopies,
   signUpMenstrualUserAtEdit,
   signUpMoonUserAtEdit,
   storeMoonDose,
@@ -21,8 +22,11 @@ test.beforeAll(wipeEmulators);
 
 const months = (page: Page) => page.getByRole("feed", { name: "Months" });
 const month = (page: Page, name: string) => months(page).getByRole("article", { name, exact: true });
+/** A month's weeks, below its row of weekday heads. */
+const weeks = (page: Page, name: string) => month(page, name).getByRole("rowgroup").getByRole("row");
+/** A day's cell: named by its numeral, then by what its colours show ("2, FOL confirmed, Period"). */
 const dayCell = (page: Page, monthName: string, day: number) =>
-  month(page, monthName).getByRole("gridcell", { name: String(day), exact: true });
+  month(page, monthName).getByRole("cell", { name: new RegExp(`^${day}(?!\\d)`) });
 
 interface Look {
   ring: string;
@@ -40,6 +44,14 @@ async function expectDay(page: Page, monthName: string, day: number, expected: L
   await expect(outer, `${monthName} ${day}: ring`).toHaveCSS("background-color", expected.ring);
   await expect(inner, `${monthName} ${day}: fill`).toHaveCSS("background-color", expected.fill);
   await expect(inner.getByText(String(day), { exact: true })).toHaveCSS("color", expected.ink);
+}
+
+/** What a screen reader hears of a day: its numeral, then what its colours show, if anything. */
+async function expectSaid(page: Page, monthName: string, day: number, meaning: string) {
+  // The browser puts a space between the numeral's box and the words.
+  await expect(dayCell(page, monthName, day)).toHaveAccessibleName(
+    meaning ? new RegExp(`^${day} ?, ${meaning}$`) : String(day),
+  );
 }
 
 async function expectDays(page: Page, monthName: string, days: [number, Look][]) {
@@ -130,7 +142,9 @@ test.describe("menstrual calendar", () => {
     const june = month(page, "June 2024");
     await expect(june).toBeInViewport();
     await expect(june.getByRole("heading", { name: "June", exact: true })).toBeVisible();
-    await expect(june.getByText(/^(Mon|Tues|Weds|Thurs|Fri|Sat|Sun)$/)).toHaveText([
+    // A table of its weeks, its weekday labels the column heads, today marked as the current date.
+    await expect(june.getByRole("table", { name: "June 2024" })).toBeVisible();
+    await expect(june.getByRole("columnheader")).toHaveText([
       "Mon",
       "Tues",
       "Weds",
@@ -139,8 +153,10 @@ test.describe("menstrual calendar", () => {
       "Sat",
       "Sun",
     ]);
-    const firstWeek = june.getByRole("row").first().getByRole("gridcell");
-    await expect(firstWeek).toHaveText(["", "", "", "", "", "1", "2"]);
+    const firstWeek = weeks(page, "June 2024").first().getByRole("cell");
+    await expect(firstWeek).toHaveText(["", "", "", "", "", /^1(?!\d)/, /^2(?!\d)/]);
+    await expect(june.locator('[aria-current="date"]')).toHaveCount(1);
+    await expect(dayCell(page, "June 2024", 20)).toHaveAttribute("aria-current", "date");
 
     await expectDays(page, "June 2024", [
       [12, look(BLUE, WHITE)], // ovulation inside the open period
@@ -163,14 +179,14 @@ test.describe("menstrual calendar", () => {
       [29, look(DARK_RED, WHITE)],
     ]);
 
-    // Screen readers hear what the colours say.
-    for (const [day, description] of [
+    // Screen readers hear what the colours say, in the cell's own name.
+    for (const [day, meaning] of [
       [2, "FOL confirmed, Period"],
       [3, "FOL confirmed, Ovulation"],
       [15, "LUT confirmed"],
       [28, ""],
     ] as const) {
-      await expect(dayCell(page, "May 2024", day)).toHaveAccessibleDescription(description);
+      await expectSaid(page, "May 2024", day, meaning);
     }
 
     await scrollToMonth(page, "April 2024", -300);
@@ -212,8 +228,10 @@ test.describe("menstrual calendar", () => {
     await page.getByRole("button", { name: "Edit", exact: true }).click();
     await page.getByRole("switch", { name: "Period first day", exact: true }).click();
     await expect(page.getByRole("switch", { name: "Period first day", exact: true })).toBeChecked();
-    await page.getByRole("button", { name: "Click to confirm", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Done!", exact: true })).toBeVisible();
+    await page.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: false }).click();
+    await expect(
+      page.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: true }),
+    ).toBeVisible();
 
     await openCalendarTab(page);
     await expectDay(page, "June 2024", 20, look(DARK_RED, PLUM, WHITE));
@@ -234,10 +252,10 @@ test.describe("menstrual calendar", () => {
     const june = month(page, "June 2024");
     await expect(june.getByRole("heading", { name: "June" })).toHaveCSS("font-size", "45px");
     // Nothing of the heading is cut off: its box holds all of it, and the weeks start below it.
-    const heading = june.getByRole("heading", { name: "June" }).locator("xpath=../..");
+    const heading = june.getByRole("heading", { name: "June" }).locator("xpath=../../..");
     expect(await heading.evaluate((box) => box.scrollHeight - box.clientHeight)).toBeLessThanOrEqual(0);
     const labels = await june.getByText("Sun", { exact: true }).boundingBox();
-    const firstRow = await june.getByRole("row").first().boundingBox();
+    const firstRow = await weeks(page, "June 2024").first().boundingBox();
     expect(labels!.y + labels!.height).toBeLessThanOrEqual(firstRow!.y);
   });
 
@@ -255,6 +273,15 @@ test.describe("menstrual calendar", () => {
     expect(back).toBeLessThanOrEqual(5);
     expect(forward).toBeLessThanOrEqual(5);
     await expectDay(page, "June 2025", 20, look(WHITE, WHITE));
+
+    // Home and End lead back to today's month, not to the list's ends centuries away.
+    await months(page).focus();
+    await page.keyboard.press("Home");
+    await expect(month(page, "June 2024")).toBeInViewport();
+    await scrollToMonth(page, "June 2023", -350);
+    await page.keyboard.press("End");
+    await expect(month(page, "June 2024")).toBeInViewport();
+    await expect(months(page)).toBeFocused();
   });
 });
 
@@ -267,8 +294,9 @@ test.describe("a calendar whose records cannot be read", () => {
     await storeUserDocs(email, "menstrualDose", [
       { date: Date.parse("2024-06-19T09:00:00+02:00"), tablet: "Lut" },
     ]);
-    // The user record still reads; the doses do not.
+    // The user record still reads; the doses do not, and the device holds no copy of them.
     const cut = await cutOffStore(page, (request) => (request.postData() ?? "").includes("menstrualDose"));
+    await forgetDeviceCopies(page);
     await reloadToCalendar(page);
     // The cut reads fail at once; the app tries again by itself only after a while, so the tap below is
     // what loads them (fast-forwarding the clock here would let that automatic retry race the tap).
@@ -351,8 +379,8 @@ test.describe("moon calendar", () => {
       [27, look(CORAL, CORAL, WHITE)],
       [28, look(NONE, WHITE)],
     ]);
-    await expect(dayCell(page, "January 2024", 26)).toHaveAccessibleDescription("LUT confirmed, Full Moon");
-    await expect(dayCell(page, "January 2024", 12)).toHaveAccessibleDescription("FOL confirmed, New Moon");
+    await expectSaid(page, "January 2024", 26, "LUT confirmed, Full Moon");
+    await expectSaid(page, "January 2024", 12, "FOL confirmed, New Moon");
   });
 
   test("beyond the built-in lunations, the loader shows until the moon dates are computed", async ({
@@ -379,9 +407,7 @@ test.describe("moon calendar", () => {
       [16, look(DARK_RED, WHITE)], // computed
       [28, look(NONE, WHITE)], // the range's last day
     ]);
-    await expect(month(page, "January 2037").getByRole("gridcell", { name: "29", exact: true })).toHaveCount(
-      0,
-    );
+    await expect(dayCell(page, "January 2037", 29)).toHaveCount(0);
   });
 
   test("reaches 30 days around the confirmations: 2024-01-13 to 2024-04-04", async ({ page }) => {
@@ -398,12 +424,10 @@ test.describe("moon calendar", () => {
     ]);
     await scrollToMonth(page, "January 2024", -300);
     await expect(drawn(dayCell(page, "January 2024", 13))).toHaveCount(1);
-    await expect(month(page, "January 2024").getByRole("gridcell", { name: "12", exact: true })).toHaveCount(
-      0,
-    );
+    await expect(dayCell(page, "January 2024", 12)).toHaveCount(0);
     await scrollToMonth(page, "April 2024", 300);
     await expect(drawn(dayCell(page, "April 2024", 4))).toHaveCount(1);
-    await expect(month(page, "April 2024").getByRole("gridcell", { name: "5", exact: true })).toHaveCount(0);
+    await expect(dayCell(page, "April 2024", 5)).toHaveCount(0);
   });
 
   test("reaches today when the newest confirmation is more than 30 days old", async ({ page }) => {
@@ -421,7 +445,7 @@ test.describe("moon calendar", () => {
       "June 2024",
     ]);
     await expect(dayCell(page, "June 2024", 1)).toHaveCount(1);
-    await expect(month(page, "June 2024").getByRole("gridcell", { name: "2", exact: true })).toHaveCount(0);
+    await expect(dayCell(page, "June 2024", 2)).toHaveCount(0);
   });
 
   test("without confirmations, 30 days either side of today; a confirmation on the Edit tab shows on return", async ({
@@ -440,13 +464,13 @@ test.describe("moon calendar", () => {
       [27, look(BLUE, WHITE)],
       [28, look(NONE, WHITE)],
     ]);
-    await expect(month(page, "December 2023").getByRole("gridcell", { name: "26", exact: true })).toHaveCount(
-      0,
-    );
+    await expect(dayCell(page, "December 2023", 26)).toHaveCount(0);
 
     await page.getByRole("button", { name: "Edit", exact: true }).click();
-    await page.getByRole("button", { name: "Click to confirm", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Done!", exact: true })).toBeVisible();
+    await page.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: false }).click();
+    await expect(
+      page.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: true }),
+    ).toBeVisible();
     await openCalendarTab(page);
     await expectDay(page, "January 2024", 26, look(BLUE, CORAL, WHITE));
   });

@@ -1,15 +1,17 @@
-// What users and networks really do: slow or missing answers, back and Tab under the busy dialog,
-// records the app did not write, a second tab.
+// What users and networks really do: slow or missing answers, back and Tab under the busy dialog or while a
+// change waits, records the app did not write, a second tab.
 import { expect, test, type Page } from "@playwright/test";
 import {
   accountMadeElsewhere,
   cutOffStore,
+  forgetDeviceCopies,
   freshEmail,
   hideAndShow,
   messages,
   holdRequests,
   logIn,
   openSignIn,
+  signUp,
   signUpMenstrualUserAtEdit,
   signUpMoonUserAtEdit,
   storeUserDoc,
@@ -20,6 +22,9 @@ import {
   wipeEmulators,
 } from "./support";
 
+// Taps on one control closer together than this are a double tap, whose second half the app ignores.
+const DOUBLE_TAP_MS = 400;
+
 // A winter Saturday in New Zealand, inside the built-in lunar table.
 const NOW = new Date("2026-06-20T10:30:00+12:00");
 
@@ -27,8 +32,10 @@ const NOW = new Date("2026-06-20T10:30:00+12:00");
 test.use({ timezoneId: "Pacific/Auckland", serviceWorkers: "block" });
 test.beforeAll(wipeEmulators);
 
-const circle = (page: Page) => page.getByRole("button", { name: /^(Done!|Click to confirm)$/ });
+const circle = (page: Page) => page.getByRole("button", { name: /^(Click to confirm|Done!) / });
 const busyDialog = (page: Page) => page.getByRole("dialog");
+const waitingLine = (page: Page) => page.getByText("Saved on this device, waiting to be sent");
+const offlineMark = (page: Page) => page.getByRole("banner").getByText("Offline", { exact: true });
 
 /** The browser's back button, once the app has handled it. */
 async function pressBack(page: Page) {
@@ -46,7 +53,7 @@ const focusInScreen = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest(".kit-screen") != null);
 
 test.describe("the busy dialog holds the screen until its operation ends", () => {
-  test("back and the keyboard reach nothing under it, so a slow confirmation stores one dose", async ({
+  test("a slow store: the confirmation shows at once and waits, and back, Tab and Enter store no second dose", async ({
     page,
   }) => {
     await page.clock.setFixedTime(NOW);
@@ -54,23 +61,19 @@ test.describe("the busy dialog holds the screen until its operation ends", () =>
     const store = await holdRequests(page, toStore);
 
     await circle(page).click();
-    await expect(busyDialog(page)).toBeVisible();
+    await expect(circle(page)).toHaveText("Done!");
+    await expect(waitingLine(page)).toBeVisible();
+    await expect(busyDialog(page)).toHaveCount(0); // a change kept on the device needs no busy dialog
     await pressBack(page);
-    await expect(busyDialog(page)).toBeVisible();
     await expect(page).toHaveURL(/\/edit$/);
-    for (let i = 0; i < 6; i++) {
-      await page.keyboard.press("Tab");
-      expect(await focusInScreen(page)).toBe(false);
-    }
+    // A second tap at once is the second half of a double tap: it takes nothing back.
+    await circle(page).focus();
     await page.keyboard.press("Enter");
-    await circle(page)
-      .click({ force: true, trial: false })
-      .catch(() => {});
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Tab");
+    await expect(circle(page)).toHaveText("Done!");
 
     await store.release();
-    await expect(circle(page)).toHaveText("Done!");
-    await expect(busyDialog(page)).toHaveCount(0);
-    await expect(page).toHaveURL(/\/edit$/);
+    await expect(waitingLine(page)).toBeHidden({ timeout: 20_000 });
     expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
   });
 
@@ -113,7 +116,7 @@ test("a double tap on the confirm circle or an event confirms it once, however f
     await page.waitForTimeout(150); // a person's double tap
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   };
-  await doubleTap(/^Click to confirm$/);
+  await doubleTap(/^Click to confirm FOL for /);
   await expect(circle(page)).toHaveText("Done!");
   await doubleTap("Period first day");
   await expect(busyDialog(page)).toHaveCount(0);
@@ -123,7 +126,7 @@ test("a double tap on the confirm circle or an event confirms it once, however f
   expect(await storedUserDocs(email, "menstrualCycle")).toHaveLength(1);
 });
 
-test("a write the store never answers fails after its time limit, and trying again leaves one document", async ({
+test("a write the store never answers waits past its time limit and is sent again: one document, shown after a reload", async ({
   page,
 }) => {
   await page.clock.install({ time: NOW });
@@ -131,16 +134,17 @@ test("a write the store never answers fails after its time limit, and trying aga
   const store = await holdRequests(page, toStore);
 
   await circle(page).click();
-  await expect(busyDialog(page)).toBeVisible();
-  await page.clock.fastForward(16_000);
-  await expect(messages(page)).toContainText("Failed to Confirm Dosage");
-  await expect(busyDialog(page)).toHaveCount(0);
-  await expect(circle(page)).toHaveText("Click to confirm");
-
-  // The held write goes on and lands late; the same change tried again writes the same document.
-  await store.release();
-  await circle(page).click();
   await expect(circle(page)).toHaveText("Done!");
+  await page.clock.fastForward(16_000);
+  await expect(messages(page)).not.toContainText("Failed");
+  await expect(circle(page)).toHaveText("Done!");
+  await expect(waitingLine(page)).toBeVisible();
+  await expect(offlineMark(page)).toBeVisible(); // no answer: the store counts as out of reach
+
+  // The held write goes on and lands late; the outbox sends the same change again, to the same document.
+  await store.release();
+  await page.clock.fastForward(60_000);
+  await expect(waitingLine(page)).toBeHidden({ timeout: 20_000 });
   await expect.poll(() => storedUserDocs(email, "menstrualDose")).toHaveLength(1);
   await page.reload();
   await tourToEdit(page);
@@ -149,7 +153,7 @@ test("a write the store never answers fails after its time limit, and trying aga
 });
 
 test.describe("an unreachable store is not a sign-out", () => {
-  test("a start without the store keeps the account, says it is offline, and carries on once it is back", async ({
+  test("a start without the store draws the account from the device, marked Offline, and carries on once it is back", async ({
     page,
     context,
   }) => {
@@ -157,40 +161,45 @@ test.describe("an unreachable store is not a sign-out", () => {
     const email = await signUpMenstrualUserAtEdit(page);
     await circle(page).click();
     await expect(circle(page)).toHaveText("Done!");
+    await expect(waitingLine(page)).toBeHidden();
 
     const cut = await cutOffStore(page);
     await page.reload();
-    await expect(page.getByRole("status", { name: "You are offline" })).toBeVisible();
+    await tourToEdit(page);
+    await expect(circle(page)).toHaveText("Done!");
+    await expect(offlineMark(page)).toBeVisible();
     await expect(page.getByRole("button", { name: "LOG IN" })).toHaveCount(0);
-    expect(new URL(page.url()).pathname).toBe("/");
 
-    // The browser reports the network back: the app routes on by itself.
+    // The browser reports the network back: the store is asked again, and the mark goes.
     await cut.restore();
     await context.setOffline(true);
     await context.setOffline(false);
-    await tourToEdit(page);
-    await expect(circle(page)).toHaveText("Done!");
+    await expect(offlineMark(page)).toBeHidden({ timeout: 20_000 });
     expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(1);
   });
 
-  test("a reload while a confirmation is on its way is asked about first", async ({ page }) => {
+  test("a reload while a confirmation is on its way loses nothing: it waits on the device and is sent after", async ({
+    page,
+  }) => {
     await page.clock.setFixedTime(NOW);
     const email = await signUpMenstrualUserAtEdit(page);
     const store = await holdRequests(page, toStore);
     await circle(page).click();
-    await expect(busyDialog(page)).toBeVisible();
+    await expect(circle(page)).toHaveText("Done!");
 
     const asked: string[] = [];
     page.on("dialog", (dialog) => {
       asked.push(dialog.type());
-      void dialog.dismiss(); // stay on the page
+      void dialog.dismiss();
     });
-    await page.evaluate(() => location.reload());
-    await expect.poll(() => asked).toEqual(["beforeunload"]);
-    await expect(busyDialog(page)).toBeVisible();
+    await page.reload();
+    await tourToEdit(page);
+    await expect(circle(page)).toHaveText("Done!");
+    await expect(waitingLine(page)).toBeVisible();
+    expect(asked).toEqual([]); // nothing to lose, so nothing to ask
 
     await store.release();
-    await expect(circle(page)).toHaveText("Done!");
+    await expect(waitingLine(page)).toBeHidden({ timeout: 20_000 });
     expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(1);
   });
 });
@@ -256,6 +265,7 @@ test.describe("loads that keep what they can read", () => {
 
     // The user document still reads; only the confirmations do not.
     const cut = await cutOffStore(page, (request) => (request.postData() ?? "").includes("moonPhase"));
+    await forgetDeviceCopies(page); // a device that never read them
     await page.reload();
     await tourToEdit(page);
     // The cut reads fail at once; the app tries again by itself only after a while, so the tap below is
@@ -274,6 +284,32 @@ test.describe("loads that keep what they can read", () => {
     await expect(circle(page)).toHaveText("Done!");
     expect(await storedUserDocs(email, "moonPhase")).toHaveLength(1);
   });
+});
+
+test("a screen whose code cannot come says so, with a way on, and does not ask for it again and again", async ({
+  page,
+}) => {
+  let asked = 0;
+  await page.route(
+    (url) => /\/assets\/menstrual_tutorial_screen-[^/]*\.js$/.test(url.pathname),
+    (route) => {
+      asked += 1;
+      return route.abort("internetdisconnected");
+    },
+  );
+  await openSignIn(page);
+  await signUp(page, "Nora Vale", freshEmail(), "secret123");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByRole("alert")).toHaveText(
+    "This page could not be loaded. Please check your connection and try again later.",
+  );
+  const settled = asked;
+  await page.waitForTimeout(1_500); // a loop of fetches would go on meanwhile
+  expect(asked).toBeLessThanOrEqual(Math.max(settled, 3));
+  await page.getByRole("button", { name: "GO TO CALENDAR" }).click();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test("built-in dates work without the moon engine; a failed engine load has its own message and is tried again at the next need", async ({
@@ -305,7 +341,7 @@ test("built-in dates work without the moon engine; a failed engine load has its 
   await expect(failed).toHaveCount(0);
   await circle(page).click();
   await expect(circle(page)).toHaveText("Done!");
-  expect(await storedUserDocs(email, "moonPhase")).toHaveLength(1);
+  await expect.poll(() => storedUserDocs(email, "moonPhase")).toHaveLength(1);
 
   // The next day beyond them asks for the engine again, which now loads.
   online = true;
@@ -408,12 +444,15 @@ test("a second browser on the same account, both in view: confirming the same da
 
   await circle(page).click();
   await expect(circle(page)).toHaveText("Done!");
-  await circle(other).click(); // still shows the day as open: takes the stored dose in
+  await expect.poll(() => storedUserDocs(email, "menstrualDose")).toHaveLength(1);
+  await circle(other).click(); // still shows the day as open: when sent, the stored dose is kept
   await expect(circle(other)).toHaveText("Done!");
+  await expect(messages(other)).toContainText("was made on another device first");
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
+  await other.waitForTimeout(DOUBLE_TAP_MS); // a tap of its own, not the second half of a double tap
   await circle(other).click();
   await expect(circle(other)).toHaveText("Click to confirm");
-  expect(await storedUserDocs(email, "menstrualDose")).toEqual([]);
+  await expect.poll(() => storedUserDocs(email, "menstrualDose")).toEqual([]);
   await otherContext.close();
 });
 

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { expect, test, type Download, type Page } from "@playwright/test";
 import {
   documentsUrl,
+  forgetDeviceCopies,
   holdRequests,
   logIn,
   openSignIn,
@@ -206,7 +207,9 @@ test("the export holds every record of both modes as the store does, and imports
 
   // The screens read the imported records: today's moon dose shows as taken.
   await other.getByRole("button", { name: "Edit", exact: true }).click();
-  await expect(other.getByRole("button", { name: "Done!", exact: true })).toBeVisible();
+  await expect(
+    other.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: true }),
+  ).toBeVisible();
 
   // The same file again: everything is there already, and nothing is written.
   const idsBefore = await Promise.all(COLLECTIONS.map((sub) => storedDocs(otherUid, sub)));
@@ -261,7 +264,7 @@ test("the same file imported on two devices at once adds every record once, and 
   ]);
   // The first device shows the records the second one added: today's moon dose is taken.
   await page.getByRole("button", { name: "Edit", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Done!", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: true })).toBeVisible();
   await otherContext.close();
 });
 
@@ -350,13 +353,15 @@ test("a network that answers nothing while the browser still says online: the si
   await expect(page.getByText("You are offline")).toBeHidden({ timeout: 10_000 });
 });
 
-test("signed in, the app reloaded offline shows its own screen saying so, and carries on once back online", async ({
+test("signed in on a device that holds no copy of the account, the app reloaded offline shows its own screen saying so, and carries on once back online", async ({
   browser,
 }) => {
   const context = await browser.newContext({ serviceWorkers: "allow" });
   const page = await context.newPage();
   await signUpMenstrualUserAtEdit(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // As after a sign-in whose first reads never came: the sign-in is kept, the account's copy is not there.
+  await forgetDeviceCopies(page);
 
   await context.setOffline(true);
   await page.reload();

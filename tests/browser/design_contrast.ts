@@ -1,6 +1,6 @@
-// The colour pairs the design itself prescribes below the 4.5:1 text contrast guideline, kept as designed;
-// the README lists them with their ratios. The accessibility scan and the Lighthouse audit exempt these and
-// no other pair.
+// The colour pairs the design itself prescribes below the 4.5:1 text contrast guideline, kept as designed in
+// the default look; the README lists them with every place they are drawn and their ratios. The accessibility
+// scan and the Lighthouse audit exempt these and no other pair, and none at all with stronger colours on.
 export type Rgb = [number, number, number];
 
 /** A colour the design draws at `alpha` over white, as the reader sees it. */
@@ -16,10 +16,10 @@ const CORAL: Rgb = [247, 102, 90];
 const SAGE: Rgb = [164, 211, 170];
 
 export const DESIGN_LOW_CONTRAST_PAIRS: readonly { what: string; text: Rgb; background: Rgb }[] = [
-  { what: "white on coral (action buttons, error messages)", text: WHITE, background: CORAL },
-  { what: "white on sage (log-out bar, success messages)", text: WHITE, background: SAGE },
+  { what: "white on coral (action buttons, LUT circle and days, errors)", text: WHITE, background: CORAL },
+  { what: "white on sage (Done!, log-out bar, success messages)", text: WHITE, background: SAGE },
   { what: "faded mode names of the sign-in screen", text: overWhite(PLUM, 0.2), background: WHITE },
-  { what: "coral on white (sign-up links)", text: CORAL, background: WHITE },
+  { what: "coral on white (sign-up links, selected tab, warning)", text: CORAL, background: WHITE },
 ];
 
 function parseHex(hex: string): Rgb | null {

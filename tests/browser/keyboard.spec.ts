@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { freshEmail, storedUserDocs, wipeEmulators } from "./support";
+import { outboxSent, freshEmail, messages, storedUserDocs, wipeEmulators } from "./support";
 
 // A winter Saturday in New Zealand, as the other menstrual tests use.
 const NOW = new Date("2026-06-20T10:30:00+12:00");
@@ -79,11 +79,18 @@ test("keyboard only, from sign-up to a confirmed dose: focus starts on each new 
   await expect(tile("Saturday, June 20, 2026")).toBeFocused();
   await expect(tile("Sunday, June 21, 2026")).toHaveAttribute("aria-disabled", "true");
 
-  const circle = button("Click to confirm");
+  // A toggle, named by its caption and what it confirms.
+  const circle = button(/^(Click to confirm|Done!) FOL (confirmed )?for Saturday, June 20$/);
+  await expect(circle).toHaveAccessibleName("Click to confirm FOL for Saturday, June 20");
+  await expect(circle).toHaveAttribute("aria-pressed", "false");
   tabs += await tabTo(page, circle, 8);
   await page.keyboard.press("Enter");
-  // The busy dialog hands the focus back to the circle when the store has confirmed.
-  await expect(button("Done!")).toBeFocused();
+  // The focus stays on the circle, and the outcome is said; the store gets it from the outbox.
+  await expect(circle).toBeFocused();
+  await expect(circle).toHaveAttribute("aria-pressed", "true");
+  await expect(circle).toHaveText("Done!");
+  await expect(messages(page)).toHaveText("FOL confirmed");
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
   // Far fewer presses than with a tab stop per day tile.
   expect(tabs).toBeLessThanOrEqual(25);
@@ -112,4 +119,25 @@ test("Escape closes the drawer and gives the focus back to the menu button", asy
   await page.keyboard.press("Escape");
   await expect(drawer).toHaveCount(0);
   await expect(menu).toBeFocused();
+});
+
+test("the Profile tab's picture button on the plum app bar shows its focus ring in white", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+  await page.getByLabel("FIRST AND LAST NAME").fill("Eva Rose");
+  await page.getByLabel("EMAIL").fill(freshEmail());
+  await page.getByLabel("PASSWORD").fill("secret123");
+  await page.getByLabel("PASSWORD").press("Enter");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByRole("button", { name: "Profile", exact: true }).click();
+  await expect(heading(page, /^Hi, Eva Rose/)).toBeFocused();
+
+  const picture = page.getByRole("banner").getByRole("button", { name: "Edit profile picture" });
+  await tabTo(page, picture, 3);
+  await expect(picture).toHaveCSS("outline-style", "solid");
+  await expect(picture).toHaveCSS("outline-color", "rgb(255, 255, 255)");
 });

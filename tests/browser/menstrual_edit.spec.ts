@@ -1,5 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
-import { signUpMenstrualUserAtEdit, storedUserDocs, tourToEdit, wipeEmulators } from "./support";
+import {
+  outboxSent,
+  messages,
+  signUpMenstrualUserAtEdit,
+  storedUserDocs,
+  tourToEdit,
+  wipeEmulators,
+} from "./support";
 import { DAY_MS } from "../../src/core/utils/days";
 
 // A winter Saturday in New Zealand, with no daylight-saving change inside the strip's 33 days.
@@ -27,7 +34,7 @@ const screen = (page: Page) => {
     event: (name: "Period first day" | "Period last day" | "Ovulation occured") =>
       page.getByRole("switch", { name, exact: true }),
     blend: page.getByRole("img", { name: /^(FOL|LUT)$/ }),
-    circle: page.getByRole("button", { name: /^(Done!|Click to confirm)$/ }),
+    circle: page.getByRole("button", { name: /^(Click to confirm|Done!) / }),
     blendSwitch: page.getByRole("switch", { name: "Switch Blend Manually" }),
   };
 };
@@ -47,19 +54,27 @@ test("today starts empty; the first-day drop and the confirm circle toggle what 
   await expect(firstDay.locator("img")).toHaveAttribute("src", "/assets/icons/empty-drop.png");
   await expect(s.blend).toHaveAccessibleName("FOL");
   await expect(s.circle).toHaveText("Click to confirm");
+  await expect(s.circle).toHaveAccessibleName("Click to confirm FOL for Saturday, June 20");
+  await expect(s.circle).toHaveAttribute("aria-pressed", "false");
   await expect(s.circle).toHaveCSS("background-color", PLUM);
 
   await firstDay.click();
   await expect(firstDay).toBeChecked();
   await expect(firstDay.locator("img")).toHaveAttribute("src", "/assets/icons/full-drop.png");
   await expect(s.cycleDay).toHaveText("Cycle Day 1");
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualCycle")).toEqual([
     { periodFirstDay: true, periodLastDay: false, ovulationOccured: false, date: NOW.getTime() },
   ]);
 
   await s.circle.click();
   await expect(s.circle).toHaveText("Done!");
+  await expect(s.circle).toHaveAttribute("aria-pressed", "true");
+  await expect(s.circle).toHaveAccessibleName("Done! FOL confirmed for Saturday, June 20");
   await expect(s.circle).toHaveCSS("background-color", SAGE);
+  // The outcome is said in the live region, and only there: no message bar shows.
+  await expect(messages(page)).toHaveText("FOL confirmed");
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
 
   await page.reload();
@@ -70,11 +85,15 @@ test("today starts empty; the first-day drop and the confirm circle toggle what 
 
   await s.circle.click();
   await expect(s.circle).toHaveText("Click to confirm");
+  await expect(s.circle).toHaveAttribute("aria-pressed", "false");
+  await expect(messages(page)).toHaveText("Confirmation removed");
   await expect(s.circle).toHaveCSS("background-color", PLUM);
   await firstDay.click();
   await expect(firstDay).not.toBeChecked();
   await expect(s.cycleDay).toHaveText(/^Cycle Day\s*$/);
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([]);
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualCycle")).toEqual([]);
 });
 
@@ -99,6 +118,7 @@ test("each event choice logs its own kind on the day, side by side with the othe
     await s.event(name).click();
     await expect(s.event(name)).toBeChecked();
   }
+  await outboxSent(page);
   const stored = await storedUserDocs(email, "menstrualCycle");
   expect(stored).toHaveLength(3);
   expect(stored).toEqual(expect.arrayContaining(kinds.map(([, flag]) => eventOn(flag))));
@@ -106,8 +126,10 @@ test("each event choice logs its own kind on the day, side by side with the othe
   for (const [name, flag] of kinds) {
     await s.event(name).click();
     await expect(s.event(name)).not.toBeChecked();
+    await outboxSent(page);
     expect(await storedUserDocs(email, "menstrualCycle")).not.toContainEqual(eventOn(flag));
   }
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualCycle")).toEqual([]);
 });
 
@@ -143,6 +165,7 @@ test("after a start on the 1st and an ovulation on the 14th the 20th is a LUT da
   await expect(s.circle).toHaveText("Done!");
 
   // Each event keeps the date-time of the tile it was logged on.
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([{ date: NOW.getTime(), tablet: "Fol" }]);
   const events = await storedUserDocs(email, "menstrualCycle");
   expect(events).toHaveLength(2);
@@ -199,6 +222,7 @@ test("the two future tiles change nothing; a past tile confirms with its own dat
   await expect(s.blend).toHaveAccessibleName("FOL");
   await s.circle.click();
   await expect(s.circle).toHaveText("Done!");
+  await outboxSent(page);
   expect(await storedUserDocs(email, "menstrualDose")).toEqual([
     { date: NOW.getTime() - 5 * DAY_MS, tablet: "Fol" },
   ]);

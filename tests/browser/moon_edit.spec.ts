@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { signUpMoonUserAtEdit, storeMoonDose, storedMoonDoses, tourToEdit, wipeEmulators } from "./support";
+import {
+  outboxSent,
+  messages,
+  signUpMoonUserAtEdit,
+  storeMoonDose,
+  storedMoonDoses,
+  tourToEdit,
+  wipeEmulators,
+} from "./support";
 import { DAY_MS } from "../../src/core/utils/days";
 
 // The lunar table holds New Zealand dates; the device shows them in its own zone, pinned here.
@@ -14,8 +22,14 @@ const BLUE = "rgb(20, 142, 217)";
 const NO_FILL = "rgba(0, 0, 0, 0)";
 
 const titleBar = (page: Page) => page.getByRole("banner");
-const confirmButton = (page: Page, name: "Click to confirm" | "Done!") =>
-  page.getByRole("button", { name, exact: true });
+/**
+ * The confirm circle, a toggle named by its caption, the blend ("the blend" while it is not computed) and the
+ * day, pressed and reading "Done!" once confirmed.
+ */
+const confirmButton = (page: Page, shows: "Click to confirm" | "Done!") =>
+  page
+    .getByRole("button", { name: /^(Click to confirm|Done!) /, pressed: shows === "Done!" })
+    .filter({ hasText: shows });
 const markerShape = (marker: Locator) => marker.locator("div").first();
 
 async function reloadToEdit(page: Page) {
@@ -103,10 +117,17 @@ for (const c of DAYS) {
     const blendColour = c.blend === "Fol" ? PLUM : CORAL;
 
     const unconfirmed = confirmButton(page, "Click to confirm");
+    const blendName = c.blend === "Fol" ? "FOL" : "LUT";
+    // Named by its caption, the blend and the day without its year: "Click to confirm LUT for Friday, January 26".
+    await expect(unconfirmed).toHaveAccessibleName(
+      `Click to confirm ${blendName} for ${c.title.replace(/, \d+$/, "")}`,
+    );
     await expect(unconfirmed).toBeEnabled(); // the records are read
     await expect(unconfirmed).toHaveCSS("background-color", blendColour);
     await unconfirmed.click();
     await expect(confirmButton(page, "Done!")).toHaveCSS("background-color", SAGE);
+    await expect(messages(page)).toHaveText(`${blendName} confirmed`);
+    await outboxSent(page);
     expect(await storedMoonDoses(email)).toEqual([
       { id: expect.any(String), date: Date.parse(c.now), tablet: c.blend },
     ]);
@@ -115,6 +136,8 @@ for (const c of DAYS) {
     await expect(titleBar(page).getByText(c.lunar, { exact: true })).toBeVisible();
     await confirmButton(page, "Done!").click();
     await expect(confirmButton(page, "Click to confirm")).toHaveCSS("background-color", blendColour);
+    await expect(messages(page)).toHaveText("Confirmation removed");
+    await outboxSent(page);
     expect(await storedMoonDoses(email)).toEqual([]);
 
     await reloadToEdit(page);
@@ -151,6 +174,7 @@ test("the strip selects a past day, whose confirmation keeps the tile's time; la
 
   await confirmButton(page, "Click to confirm").click();
   await expect(confirmButton(page, "Done!")).toBeVisible();
+  await outboxSent(page);
   expect(await storedMoonDoses(email)).toEqual([
     { id: expect.any(String), date: Date.parse(now) - 14 * DAY_MS, tablet: "Fol" },
   ]);
@@ -201,6 +225,7 @@ test("until the lunar calendar of a day beyond the built-in lunations is compute
   await expectMarkers(page, false, false);
   await expect(page.getByRole("img", { name: /^(FOL|LUT)$/ })).toHaveCount(0);
   const button = confirmButton(page, "Click to confirm");
+  await expect(button).toHaveAccessibleName("Click to confirm the blend for Monday, December 29");
   await expect(button).toBeDisabled();
   await button.click({ force: true });
   await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -210,5 +235,6 @@ test("until the lunar calendar of a day beyond the built-in lunations is compute
   await expect(page.getByRole("img", { name: "FOL", exact: true })).toBeVisible();
   await expect(button).toBeEnabled();
   await expect(button).toHaveCSS("background-color", PLUM);
+  await outboxSent(page);
   expect(await storedMoonDoses(email)).toEqual([]);
 });

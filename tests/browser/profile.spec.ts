@@ -96,7 +96,15 @@ test("Edit Profile checks its input, asks for the password only to change the e-
   await expect(message(page, "Profile updated successfully")).toBeVisible();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByRole("heading", { name: "Hi, Iris May Vale" })).toBeVisible();
-  expect(await storedUserNamed("Iris May Vale")).toMatchObject({ email: newEmail, imageUrl: null });
+  // The account signs in with its address until the link sent to the new one is followed, and says so.
+  await expect(
+    message(
+      page,
+      `A link has been sent to ${newEmail}. Your sign-in address changes to it once you follow the link.`,
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole("banner").getByText(email, { exact: true })).toBeVisible();
+  expect(await storedUserNamed("Iris May Vale")).toMatchObject({ email, imageUrl: null });
 
   // Only the name: no password asked.
   await button(page, "Edit Profile").click();
@@ -105,7 +113,7 @@ test("Edit Profile checks its input, asks for the password only to change the e-
   await expect(message(page, "Profile updated successfully")).toBeVisible();
   // The first change's message may still show: the screen closes once this one is stored.
   await expect(page).toHaveURL(/\/profile$/);
-  expect(await storedUserNamed("Iris Vale")).toMatchObject({ email: newEmail });
+  expect(await storedUserNamed("Iris Vale")).toMatchObject({ email });
 });
 
 test("the e-mail address in other letter case is the same address: no password, stored as typed", async ({

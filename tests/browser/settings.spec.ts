@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import {
   deleteStoredUser,
   hideAndShow,
+  outboxSent,
   patchStoredUser,
   signUpMenstrualUserAtEdit,
   storedUserDocs,
@@ -20,7 +21,8 @@ const LABELS = [
   "Cycle report when complete",
   "Daily seed cycling reminder",
 ];
-const UNSUPPORTED = "Reminders need a browser that supports notifications. Your choices are still saved.";
+// The tests' build has no messaging key: it sends no reminders to any browser.
+const NO_MESSAGING = "This build of Orvela sends no reminders. Your choices are still saved.";
 const BLOCKED =
   "Notifications are blocked for Orvela in this browser: allow them in its site settings to get reminders.";
 
@@ -83,15 +85,15 @@ test.describe("notification choices", () => {
     await context.grantPermissions(["notifications"]);
     await signUpMenstrualUserAtEdit(page, "Gail Frost");
     await openFromDrawer(page, "Set Notifications");
-    await expect(page.getByRole("note")).toHaveText(UNSUPPORTED);
+    await expect(page.getByRole("note")).toHaveText(NO_MESSAGING);
     const moon = page.getByRole("switch", { name: "Full moon and new moon" });
     await moon.click();
     await expect(moon).toBeChecked();
-    await expect(page.getByRole("note")).toHaveText(UNSUPPORTED);
+    await expect(page.getByRole("note")).toHaveText(NO_MESSAGING);
     expect(await storedUserNamed("Gail Frost")).toMatchObject({ moonNotification: true, deviceToken: null });
   });
 
-  test("denied: explained in one line, the choice is still stored; a refused save leaves the switch off", async ({
+  test("denied: explained in one line, the choice is still stored; a refused save puts the switch back off", async ({
     page,
     context,
   }) => {
@@ -102,15 +104,14 @@ test.describe("notification choices", () => {
     const report = page.getByRole("switch", { name: "Cycle report when complete" });
     await report.click();
     await expect(report).toBeChecked();
+    await outboxSent(page);
     expect(await storedUserNamed("Dora Pine")).toMatchObject({ reportNotification: true });
 
-    // The store refuses the next write: the document is gone.
+    // The store refuses the next write: the document is gone. The switch goes on at once, and back once refused.
     await deleteStoredUser("Dora Pine");
     const congratulate = page.getByRole("switch", { name: "Congratulate when consistent" });
     await congratulate.click();
-    await expect(messages(page)).toContainText(
-      "Failed to save your notification choice. Please try again later.",
-    );
+    await expect(messages(page)).toContainText("Your settings change could not be saved and was taken back.");
     await expect(congratulate).not.toBeChecked();
     await expect(report).toBeChecked();
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -170,7 +171,7 @@ test("switching the tracking mode asks first, then every tab shows the other mod
   page,
 }) => {
   const email = await signUpMenstrualUserAtEdit(page, "Mia Stone");
-  const circle = page.getByRole("button", { name: /^(Done!|Click to confirm)$/ });
+  const circle = page.getByRole("button", { name: /^(Click to confirm|Done!) / });
   const tab = (name: string) => page.getByRole("button", { name, exact: true });
   await circle.click();
   await expect(circle).toHaveText("Done!");

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cutOffStore, wipeEmulators } from "./support";
+import { cutOffStore, forgetDeviceCopies, wipeEmulators } from "./support";
 
 // The app's own retry of a store it could not reach.
 const RETRY_UNREACHABLE_MS = 20_000;
@@ -53,6 +53,7 @@ test.describe("menstrual mode", () => {
       ["2025-07-01T10:00:00+12:00", "Lut"],
     ]);
     const release = await holdReads(page, "menstrualDose");
+    await forgetDeviceCopies(page); // as on a device that has not read them yet
     await restartAndOpen(page, "Stats");
     await expectHead(page);
     await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
@@ -86,6 +87,7 @@ test.describe("menstrual mode", () => {
     const email = await signUpAtCalendar(page, "Menstrual Cycle");
     await storeCycleEvents(email, [["first", "2025-06-01T09:00:00+12:00"]]);
     const cut = await cutOffStore(page, (request) => (request.postData() ?? "").includes("menstrualCycle"));
+    await forgetDeviceCopies(page); // a device that never read them
     await restartAndOpen(page, "Stats");
     const failure = page.getByText("Your cycles could not be loaded. Please try again later.");
     await expect(failure).toBeVisible();

@@ -370,3 +370,55 @@ export async function hideAndShow(page: Page) {
     }
   });
 }
+
+/**
+ * Removes the signed-in account's copy from the device (the app lets go of it), as on a device where that
+ * account's records were never read: the next start reads the store.
+ */
+export async function forgetDeviceCopies(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name ?? "");
+    await Promise.all(
+      names
+        .filter((name) => name.startsWith("orvela-copy-"))
+        .map(
+          (name) =>
+            new Promise((resolve, reject) => {
+              const request = indexedDB.deleteDatabase(name);
+              request.onsuccess = resolve;
+              request.onerror = reject;
+            }),
+        ),
+    );
+  });
+}
+
+/** Waits until the page's device outbox is empty: every change made on the page has reached the store. */
+export async function outboxSent(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          let waiting = 0;
+          for (const { name } of await indexedDB.databases()) {
+            if (!name?.startsWith("orvela-copy-")) continue;
+            const db = await new Promise<IDBDatabase>((resolve, reject) => {
+              const request = indexedDB.open(name);
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error ?? new Error("open failed"));
+            });
+            if (db.objectStoreNames.contains("outbox")) {
+              waiting += await new Promise<number>((resolve, reject) => {
+                const request = db.transaction("outbox").objectStore("outbox").count();
+                request.onsuccess = () => resolve(request.result);
+                request.onerror = () => reject(request.error ?? new Error("count failed"));
+              });
+            }
+            db.close();
+          }
+          return waiting;
+        }),
+      { timeout: 20_000, message: "changes still waiting to be sent" },
+    )
+    .toBe(0);
+}

@@ -124,6 +124,29 @@ test("the menstrual tour: welcome, eleven steps forward and back, then Got it! f
   expect(await storedUserDocs(email, "menstrualCycle")).toEqual([]);
 });
 
+test("the browser's back on a step does what the step's Back does, and the address stays", async ({
+  page,
+}) => {
+  await newUserAtWelcome(page, "Menstrual Cycle");
+  const backs = async (from: number) => {
+    await page.getByRole("button", { name: "Or Start Tutorial" }).click();
+    for (let n = 1; n < from; n++) await forward(page).click();
+    await expectStep(page, from);
+    // Down to the first step, which has no Back: there it stays, however often back is pressed.
+    for (let n = from - 1; n >= -1; n--) {
+      await page.goBack();
+      await expectStep(page, Math.max(n, 1));
+      await expect(page).toHaveURL(WELCOME["Menstrual Cycle"]);
+    }
+  };
+  // Opened from the mode selection, with the sign-up's pages below in the history.
+  await backs(3);
+  // Opened at a start, with nothing below it.
+  await page.reload();
+  await expect(page).toHaveURL(WELCOME["Menstrual Cycle"]);
+  await backs(2);
+});
+
 test("taps on the dimmed page, the highlighted tab included, do nothing", async ({ page }) => {
   await newUserAtWelcome(page, "Menstrual Cycle");
   await page.getByRole("button", { name: "Or Start Tutorial" }).click();

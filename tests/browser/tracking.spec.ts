@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { messages, wipeEmulators } from "./support";
+import { forgetDeviceCopies, messages, wipeEmulators } from "./support";
 import {
   holdReads,
   restartAndOpen,
@@ -162,6 +162,7 @@ test.describe("menstrual mode", () => {
     const email = await signUpAtCalendar(page, "Menstrual Cycle");
     await storeCycleEvents(email, [["first", "2025-06-08T09:00:00+12:00"]]);
     const release = await holdReads(page, "menstrualCycle");
+    await forgetDeviceCopies(page); // as on a device that has not read them yet
     await restartAndOpen(page, "Tracking");
     await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     await expect(page.getByText("No Cycle Started")).toHaveCount(0);
@@ -281,6 +282,7 @@ test.describe("moon mode", () => {
     await page.clock.setFixedTime("2024-02-20T10:00:00+13:00");
     await signUpAtCalendar(page, "Moon Phases");
     const release = await holdReads(page, "moonPhase");
+    await forgetDeviceCopies(page); // as on a device that has not read them yet
     await restartAndOpen(page, "Tracking");
     await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     release();

@@ -1,8 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, expect, test, type Page } from "@playwright/test";
+import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/host-tools.mjs";
+import {
+  restartAndOpen,
+  signUpAtCalendar,
+  storeCycleEvents,
+  storeDoses,
+  type EventKind,
+} from "./history_support";
 import { freshEmail, openSignIn, signUp, tourToEdit, wipeEmulators } from "./support";
 
 test.beforeAll(wipeEmulators);
@@ -21,7 +28,10 @@ async function setBrowserTextSize(page: Page, percent: number): Promise<void> {
  * window cannot be narrower than 500 screen pixels, so the outer width is given as that of a 430-wide window;
  * the app reads the zoom from it.
  */
-async function launchZoomedBrowser(baseURL: string): Promise<{ page: Page; close: () => Promise<void> }> {
+async function launchZoomedBrowser(
+  baseURL: string,
+  timezoneId?: string,
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), "orvela-zoom-"));
   mkdirSync(join(profile, "Default"));
   // Chromium keeps zoom as a level: the factor is 1.2 to its power.
@@ -35,6 +45,7 @@ async function launchZoomedBrowser(baseURL: string): Promise<{ page: Page; close
     headless: true,
     baseURL,
     viewport: { width: 430, height: 932 },
+    timezoneId,
     args: CHROMIUM_ARGS,
   });
   await context.addInitScript(() => Object.defineProperty(window, "outerWidth", { get: () => 430 }));
@@ -152,7 +163,7 @@ test("at 200 % text size the main screens reflow: text twice as large, inside it
   await expect.poll(() => fontPx(page, "Edit")).toBe(2 * normal);
   await page.getByRole("button", { name: "Edit", exact: true }).click();
   await expect(page).toHaveURL(/\/edit$/);
-  await expect(page.getByRole("button", { name: /^(Done!|Click to confirm)$/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^(Click to confirm|Done!) / })).toBeVisible();
   expect(await overflowingText(page), "Edit tab").toEqual([]);
   await page.getByRole("button", { name: "Menu" }).click();
   await expect(page.getByRole("navigation", { name: "Menu" })).toBeVisible();
@@ -217,7 +228,7 @@ async function walkMainScreens(page: Page, look: (where: string) => Promise<void
   await expect(page.getByRole("button", { name: "Or Start Tutorial" })).toBeVisible();
   await look("tour welcome page");
   await tourToEdit(page);
-  await expect(page.getByRole("button", { name: /^(Done!|Click to\sconfirm)$/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^(Click to confirm|Done!) / })).toBeVisible();
   await look("Edit tab");
   await page.getByRole("button", { name: "Calendar", exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
@@ -253,6 +264,32 @@ async function problemsAtDoubleSize(page: Page): Promise<string[]> {
       innerWidth: window.innerWidth,
     }));
     if (scrollWidth > innerWidth) problems.push(`${where}: the page scrolls sideways`);
+    if (where === "introduction") {
+      // The credit at the top and LOG OUT beside it: side by side, however large.
+      const credit = await page.getByText("Designed by Orvela", { exact: true }).boundingBox();
+      const logOut = await page.getByRole("button", { name: "LOG OUT", exact: true }).boundingBox();
+      if (credit!.x + credit!.width > logOut!.x && credit!.y < logOut!.y + logOut!.height)
+        problems.push(`${where}: "Designed by Orvela" runs under LOG OUT`);
+    }
+    if (where === "Edit tab") {
+      // The confirm circle's caption keeps inside its round edge, not just inside its square box.
+      const beyondEdge = await page
+        .getByRole("button", { name: /^(Click to confirm|Done!) / })
+        .evaluate((circle) => {
+          const box = circle.getBoundingClientRect();
+          const radius = box.width / 2;
+          const range = document.createRange();
+          range.selectNodeContents(circle);
+          return [...range.getClientRects()].some((line) =>
+            [line.left, line.right].some((x) =>
+              [line.top, line.bottom].some(
+                (y) => Math.hypot(x - box.left - radius, y - box.top - box.height / 2) > radius,
+              ),
+            ),
+          );
+        });
+      if (beyondEdge) problems.push(`${where}: the confirm circle's caption reaches its round edge`);
+    }
     const sample = SAMPLE_TEXT.find(([pattern]) => pattern.test(where));
     if (sample) {
       const [, name, normalPx] = sample;
@@ -290,3 +327,111 @@ test("at 200 % browser zoom every main screen reflows: text twice as large, insi
     await zoomed.close();
   }
 });
+
+// A few cycles of records up to a December, the longest month name, whose grid runs into January: 35
+// columns of two-digit days.
+const ZONE = "Pacific/Auckland";
+const TODAY = "2025-12-20T10:00:00+13:00";
+const CYCLE_EVENTS: [EventKind, string][] = [
+  ["first", "2025-10-06T08:00:00+13:00"],
+  ["last", "2025-10-10T08:00:00+13:00"],
+  ["ovulation", "2025-10-20T08:00:00+13:00"],
+  ["first", "2025-11-03T08:00:00+13:00"],
+  ["last", "2025-11-07T08:00:00+13:00"],
+  ["ovulation", "2025-11-17T08:00:00+13:00"],
+  ["first", "2025-12-01T08:00:00+13:00"],
+  ["last", "2025-12-05T08:00:00+13:00"],
+  ["ovulation", "2025-12-15T08:00:00+13:00"],
+];
+const DOSES: [string, "Fol" | "Lut"][] = [
+  ["2025-10-21T08:00:00+13:00", "Fol"],
+  ["2025-11-06T08:00:00+13:00", "Lut"],
+  ["2025-11-22T08:00:00+13:00", "Fol"],
+  ...[1, 2, 3, 4, 5, 10, 11, 12].map((day): [string, "Fol"] => [
+    `2025-12-${String(day).padStart(2, "0")}T08:00:00+13:00`,
+    "Fol",
+  ]),
+  ...[15, 16, 17, 19].map((day): [string, "Lut"] => [`2025-12-${day}T08:00:00+13:00`, "Lut"]),
+];
+
+type Enlargement = "text size" | "browser zoom";
+
+/** A fresh phone-sized page in New Zealand with its text at twice the size, in one of the two ways. */
+async function enlargedPage(browser: Browser, baseURL: string, enlargement: Enlargement) {
+  if (enlargement === "browser zoom") return launchZoomedBrowser(baseURL, ZONE);
+  const context = await browser.newContext({
+    baseURL,
+    timezoneId: ZONE,
+    viewport: { width: 430, height: 932 },
+  });
+  const page = await context.newPage();
+  await setBrowserTextSize(page, 200);
+  return { page, close: () => context.close() };
+}
+
+for (const enlargement of ["text size", "browser zoom"] as const) {
+  test(`at 200 % ${enlargement} the tracking grids of both modes, with a few cycles of data, keep every label and numeral inside its cell`, async ({
+    browser,
+    baseURL,
+  }) => {
+    test.slow(); // two accounts, each signed up and started again
+    const problems: string[] = [];
+    for (const mode of ["Menstrual Cycle", "Moon Phases"] as const) {
+      const { page, close } = await enlargedPage(browser, baseURL!, enlargement);
+      try {
+        await page.clock.setFixedTime(TODAY);
+        const email = await signUpAtCalendar(page, mode);
+        if (mode === "Menstrual Cycle") {
+          await storeCycleEvents(email, CYCLE_EVENTS);
+          await storeDoses(email, "menstrualDose", DOSES);
+        } else {
+          await storeDoses(email, "moonPhase", DOSES);
+        }
+        await restartAndOpen(page, "Tracking");
+        const grid = page.getByRole("table");
+        await expect(grid.getByRole("row", { name: "Date", exact: true }).getByRole("cell")).not.toHaveCount(
+          0,
+        );
+        expect(await screenFontPx(page, "Tracking")).toBe(20);
+        for (const problem of await overflowingText(page)) problems.push(`${mode}: ${problem}`);
+      } finally {
+        await close();
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+}
+
+for (const enlargement of ["text size", "browser zoom"] as const) {
+  test(`at 200 % ${enlargement} every step of both tours keeps its text inside its boxes, the tooltip's controls on the page`, async ({
+    browser,
+    baseURL,
+  }) => {
+    test.slow(); // two tours of eleven steps, each measured whole
+    const problems: string[] = [];
+    for (const mode of ["Menstrual Cycle", "Moon Phases"] as const) {
+      const { page, close } = await enlargedPage(browser, baseURL!, enlargement);
+      try {
+        await openSignIn(page);
+        await signUp(page, "Eva Rose", freshEmail(), "secret123");
+        await page.getByRole("button", { name: "Get Started" }).click();
+        await page.getByRole("button", { name: new RegExp(`^${mode}`) }).click();
+        await page.getByRole("button", { name: "Next" }).click();
+        await page.getByRole("button", { name: "Or Start Tutorial" }).click();
+        const tooltip = page.getByRole("dialog");
+        for (let n = 1; n <= 11; n++) {
+          await expect(tooltip).toContainText(`${n}/11`);
+          const forward = tooltip.getByRole("button", { name: n < 11 ? "Next" : "Got it!" });
+          await expect(forward).toBeInViewport({ ratio: 1 });
+          // Step 8 copies the Stats tab, whose table is left out here.
+          if (n !== 8)
+            for (const problem of await overflowingText(page)) problems.push(`${mode} step ${n}: ${problem}`);
+          if (n < 11) await forward.click();
+        }
+      } finally {
+        await close();
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+}

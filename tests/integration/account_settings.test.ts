@@ -1,19 +1,13 @@
 // The account operations behind the profile, notification and tracking-mode screens, against the emulators.
 import { RECORD_COLLECTIONS } from "../../src/core/models/tracking_mode";
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { controlBackend } from "../../scripts/host-tools.mjs";
 import * as cloud from "../../src/services/cloud";
 import * as cloudFiles from "../../src/services/cloud_files";
-import {
-  clearSnacks,
-  isDialogOpen,
-  isRegistered,
-  lookUp,
-  pushRoute,
-  resetTo,
-  setRoutes,
-} from "../../src/kit";
-import type { AuthController } from "../../src/controllers/auth_controller";
+import { clearSnacks, isDialogOpen, lookUp, pushRoute, resetTo, setRoutes } from "../../src/kit";
+import { AuthController } from "../../src/controllers/auth_controller";
+import { modeControllers } from "../../src/controllers/mode_controllers";
+import type { SyncController } from "../../src/controllers/sync_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
 import { MENSTRUAL_MODE, MOON_MODE } from "../../src/core/models/tracking_mode";
@@ -28,22 +22,49 @@ import {
   PASSWORD,
   resetKit,
   shownMessages,
+  signedInAccount,
   useCloud,
 } from "./support";
+
+// The account deletion whose answer is lost: the service deletes the account, the device hears nothing.
+const lostDeletion = vi.hoisted(() => ({ on: false, then: async () => {} }));
+vi.mock("../../src/services/cloud", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../src/services/cloud")>();
+  const { emulatorHosts, firebaseOptions } = await import("../../src/services/settings");
+  return {
+    ...actual,
+    deleteSignedInAccount: async () => {
+      if (!lostDeletion.on) return actual.deleteSignedInAccount();
+      const project = firebaseOptions.projectId;
+      const url = `http://${emulatorHosts!.auth}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:delete`;
+      const response = await fetch(url, {
+        method: "POST",
+        headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+        body: JSON.stringify({ localId: actual.currentAuthUser()!.uid }),
+      });
+      if (!response.ok) throw new Error(`Deleting the account failed: ${response.status}`);
+      await lostDeletion.then();
+      throw new actual.CloudError("unreachable", "Account deletion: no answer within 15 s");
+    },
+  };
+});
 
 useCloud();
 
 let uid: string;
 let auth: AuthController;
+let sync: SyncController;
 
 const picture = { type: "image/png", bytes: async () => new Uint8Array([137, 80, 78, 71, 1]) };
 const stored = async () => (await cloud.getUserDocument(uid)) as Record<string, unknown>;
 const objectName = (address: string) => decodeURIComponent(new URL(address).pathname.split("/o/")[1]);
 
 beforeEach(async () => {
+  lostDeletion.on = false;
+  lostDeletion.then = async () => {};
   resetKit();
   setRoutes(getPages());
-  ({ uid, auth } = await accountWithRecord(MENSTRUAL_MODE));
+  ({ uid, auth, sync } = await accountWithRecord(MENSTRUAL_MODE));
   resetTo("/profile");
 });
 
@@ -65,21 +86,31 @@ describe("single-field changes", () => {
     let redraws = 0;
     auth.listen(() => redraws++);
     await auth.saveNotificationChoice("moonNotification", true);
+    expect([auth.user?.moonNotification, redraws]).toEqual([true, 1]); // at once, before the store has it
+    await sync.whenSent();
     expect(await stored()).toMatchObject({ moonNotification: true, dailyNotification: true });
     expect(Object.keys(await stored())).toHaveLength(11);
     expect(auth.user?.moonNotification).toBe(true);
     expect(redraws).toBe(1);
   });
 
-  it("a refused write changes nothing in memory and redraws nothing", async () => {
+  it("a refused change is taken back, on the device and in memory, and the person is told", async () => {
     await adminDeleteDocument(`users/${uid}`);
-    let redraws = 0;
-    auth.listen(() => redraws++);
-    await expect(auth.saveNotificationChoice("reportNotification", true)).rejects.toThrow();
-    await expect(auth.changeTrackingMode(MOON_MODE)).rejects.toThrow();
+    await auth.saveNotificationChoice("reportNotification", true);
+    await auth.changeTrackingMode(MOON_MODE);
+    expect(auth.user).toMatchObject({ reportNotification: true, trackingMode: MOON_MODE });
+    await sync.whenSent();
+    await eventually(() => auth.user?.trackingMode === MENSTRUAL_MODE);
     expect(auth.user).toMatchObject({ reportNotification: false, trackingMode: MENSTRUAL_MODE });
-    expect(redraws).toBe(0);
-    expect(isRegistered(MoonPhaseController)).toBe(false);
+    expect(await sync.copy.readUser()).toMatchObject({
+      reportNotification: false,
+      trackingMode: MENSTRUAL_MODE,
+    });
+    expect(await sync.pending()).toEqual([]);
+    expect(shownMessages()).toEqual([
+      ["Error", "Your settings change could not be saved and was taken back."],
+      ["Error", "Your settings change could not be saved and was taken back."],
+    ]);
   });
 
   it.each([
@@ -133,6 +164,7 @@ describe("single-field changes", () => {
     await cloud.addUserDoc(uid, "moonPhase", { date: 1704067200000, tablet: "Fol" });
     await cloud.updateUserFields(uid, { switchNotification: true });
     await auth.changeTrackingMode(MOON_MODE);
+    await sync.whenSent();
     expect(await stored()).toMatchObject({ trackingMode: MOON_MODE, switchNotification: true });
     expect(auth.user?.trackingMode).toBe(MOON_MODE);
     const moon = lookUp(MoonPhaseController);
@@ -154,6 +186,35 @@ describe("single-field changes", () => {
     await auth.signOut();
     await eventually(() => cloud.currentAuthUser() === null);
     expect(shownMessages()).toEqual([]);
+  });
+});
+
+describe("a profile change writes only what the person changed", () => {
+  type Save = { name?: string; picture?: true };
+  it.each<[string, Save, Save, { name: string; picture: "here" | "there" | null }]>([
+    // what another tab of the account saves first, what this tab (open all along) saves, what is stored then
+    [
+      "a rename there, a picture here",
+      { name: "Anna" },
+      { picture: true },
+      { name: "Anna", picture: "here" },
+    ],
+    ["a rename there, the unchanged form here", { name: "Anna" }, {}, { name: "Anna", picture: null }],
+    ["a picture there, a rename here", { picture: true }, { name: "Bea" }, { name: "Bea", picture: "there" }],
+  ])("%s", async (_case, there, here, expected) => {
+    const other = new AuthController(modeControllers);
+    await other.readUser();
+    const form = { name: auth.user!.name, email: auth.user!.email };
+    pushRoute("/edit-profile");
+    await other.updateProfile(there.name ?? form.name, form.email, there.picture && picture, "");
+    const theirs = other.user!.imageUrl;
+    await saveProfile(here.name ?? form.name, form.email, here.picture && picture);
+    expect(shownMessages()).toEqual([
+      ["Success", "Profile updated successfully"],
+      ["Success", "Profile updated successfully"],
+    ]);
+    const imageUrl = { here: auth.user!.imageUrl, there: theirs, null: null }[String(expected.picture)];
+    expect(await stored()).toMatchObject({ name: expected.name, email: form.email, imageUrl });
   });
 });
 
@@ -201,6 +262,20 @@ describe("profile pictures", () => {
     expect(auth.user).toMatchObject({ name: "Anna", imageUrl: first });
     expect((await adminPictures()).sort()).toEqual(before.sort());
     expect(isDialogOpen()).toBe(false);
+  });
+
+  it.each([
+    // names another account's pictures hold, the name this upload gets
+    [["2025-07-01 08:30:00.500"], "2025-07-01 08:30:00.501"],
+    [["2025-07-01 08:30:00.500", "2025-07-01 08:30:00.501"], "2025-07-01 08:30:00.502"],
+  ])("an upload in the millisecond of another account's pictures %j is named %s", async (taken, name) => {
+    for (const left of await adminPictures())
+      if (left.startsWith("2025-07-01")) await adminDeletePicture(left);
+    for (const held of taken) await cloudFiles.uploadPicture(held, new Uint8Array([1]), "image/png");
+    await signedInAccount(); // another account, on the same client
+    const address = await auth.uploadPic(picture, new Date(2025, 6, 1, 8, 30, 0, 500));
+    expect(objectName(address)).toBe(name);
+    await cloudFiles.deletePictureAt(address);
   });
 
   it("refuses a file that is not a picture before uploading anything", async () => {
@@ -258,6 +333,30 @@ describe("account deletion", () => {
     },
     cloud.STORE_TIME_LIMIT_MS + 15_000,
   );
+
+  it("whose last answer is lost, says it is deleted once the service no longer knows the account", async () => {
+    lostDeletion.on = true;
+    await auth.deleteAccount(PASSWORD);
+    expect(shownMessages()).toEqual([["Success", "Account deleted successfully"]]);
+    expect([cloud.currentAuthUser(), isDialogOpen(), sync.isClosed]).toEqual([null, false, true]);
+    expect(await adminDocuments(`users/${uid}`)).toEqual([]);
+  });
+
+  it("whose last answer is lost, and the check after it too, says so on the next try", async () => {
+    lostDeletion.on = true;
+    lostDeletion.then = async () => {
+      await controlBackend("auth", "stop");
+    };
+    try {
+      await auth.deleteAccount(PASSWORD);
+    } finally {
+      await controlBackend("auth", "start");
+    }
+    expect(shownMessages()).toEqual([["Error", "Failed to delete account. Please try again later."]]);
+    await auth.deleteAccount(PASSWORD);
+    expect(shownMessages().at(-1)).toEqual(["Success", "Account deleted successfully"]);
+    expect([cloud.currentAuthUser(), sync.isClosed]).toEqual([null, true]);
+  });
 
   it("after a deletion stopped half-way, the next try removes the picture the record still names", async () => {
     await saveProfile("Anna", auth.user!.email, picture);

@@ -18,6 +18,7 @@ import {
   writeValue,
 } from "../../src/kit";
 import { AuthController } from "../../src/controllers/auth_controller";
+import { SyncController } from "../../src/controllers/sync_controller";
 import { isTutorialSeenORVKey } from "../../src/core/constants";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
@@ -38,6 +39,12 @@ import {
 useCloud();
 
 let auth: AuthController;
+
+const UPDATED = ["Success", "Profile updated successfully"];
+const linkSent = (address: string) => [
+  "Confirm Your New Email",
+  `A link has been sent to ${address}. Your sign-in address changes to it once you follow the link.`,
+];
 
 const newEmail = () => freshEmail("person");
 
@@ -256,26 +263,54 @@ describe("account operations", () => {
     pushRoute("/edit-profile");
     await auth.updateProfile("Anna", "second.change@example.com", undefined, PASSWORD);
     expect(shownMessages()).toEqual([
-      ["Success", "Profile updated successfully"],
-      ["Success", "Profile updated successfully"],
+      UPDATED,
+      linkSent("first.change@example.com"),
+      UPDATED,
+      linkSent("second.change@example.com"),
     ]);
     expect(currentRouteName()).toBe("/home");
-    expect(await cloud.getUserDocument(uid)).toMatchObject({
-      name: "Anna",
-      email: "second.change@example.com",
-    });
-    expect(cloud.currentAuthUser()?.email).toBe(email); // unchanged until a link is followed
+    // Both unchanged until a link is followed.
+    expect(await cloud.getUserDocument(uid)).toMatchObject({ name: "Anna", email });
+    expect(cloud.currentAuthUser()?.email).toBe(email);
+  });
+
+  it("a new address is said to wait for its link, and reaches the record at the first start after it is followed", async () => {
+    const { email, uid } = await account(userDoc("Menstrual Cycle"));
+    await signInAndRoute(email, "/home");
+    pushRoute("/edit-profile");
+    const changed = `changed.${email}`;
+    await auth.updateProfile("Anna", changed, undefined, PASSWORD);
+    expect(shownMessages()).toEqual([UPDATED, linkSent(changed)]);
+    expect(auth.user).toMatchObject({ name: "Anna", email });
+    expect(await cloud.getUserDocument(uid)).toMatchObject({ name: "Anna", email });
+    // A start before the link is followed keeps the account's address.
+    await signOutAndWait();
+    await signInAndRoute(email, "/home");
+    expect(auth.user?.email).toBe(email);
+
+    await followEmailChangeLink(changed);
+    await signOutAndWait();
+    await signInAndRoute(changed, "/home");
+    await eventually(() => auth.user?.email === changed);
+    await lookUp(SyncController).whenSent();
+    expect(await cloud.getUserDocument(uid)).toMatchObject({ name: "Anna", email: changed });
   });
 
   describe("an address the account has already is no change of address", () => {
     it.each([
-      ["its own address in capitals, without a password", (own: string) => [own.toUpperCase()], ""],
+      [
+        "its own address in capitals, without a password",
+        (own: string) => [own.toUpperCase()],
+        "",
+        () => [UPDATED],
+      ],
       [
         "a change not yet confirmed, taken back to its own address",
         (own: string) => [`changed.${own}`, own],
         PASSWORD,
+        (own: string) => [UPDATED, linkSent(`changed.${own}`), UPDATED],
       ],
-    ])("%s: stored as typed, and the account keeps its address", async (_case, typed, password) => {
+    ])("%s: stored as typed, and the account keeps its address", async (_case, typed, password, said) => {
       const { email, uid } = await account(userDoc("Menstrual Cycle"));
       await signInAndRoute(email, "/home");
       const addresses = typed(email);
@@ -284,7 +319,7 @@ describe("account operations", () => {
         pushRoute("/edit-profile");
         await auth.updateProfile("Anna", address, undefined, password);
       }
-      expect(shownMessages()).toEqual(addresses.map(() => ["Success", "Profile updated successfully"]));
+      expect(shownMessages()).toEqual(said(email));
       expect(currentRouteName()).toBe("/home");
       expect(await cloud.getUserDocument(uid)).toMatchObject({ name: "Anna", email: addresses.at(-1) });
       expect((await cloud.refreshedAuthUser()).email).toBe(email);

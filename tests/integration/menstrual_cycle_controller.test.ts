@@ -5,6 +5,7 @@ import * as cloud from "../../src/services/cloud";
 import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
 import { isDialogOpen, register, resetToView } from "../../src/kit";
 import type { AuthController } from "../../src/controllers/auth_controller";
+import type { SyncController } from "../../src/controllers/sync_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { DailyDoseMenstrual } from "../../src/core/models/daily_dose_mesntrual";
 import { MenstrualTrack } from "../../src/core/models/menstrual_track";
@@ -31,6 +32,7 @@ const MILLIS = 1709631000123;
 
 let uid: string;
 let auth: AuthController;
+let sync: SyncController;
 
 /** Writes a document with a chosen id past the security rules, so the store's order is known. */
 async function seed(sub: RecordCollection, id: string, fields: Record<string, boolean | number | string>) {
@@ -79,7 +81,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   resetKit();
   resetToView(null); // a screen under the busy dialog
-  ({ uid, auth } = await accountWithRecord("Menstrual Cycle"));
+  ({ uid, auth, sync } = await accountWithRecord("Menstrual Cycle"));
 });
 
 describe("loading", () => {
@@ -232,10 +234,12 @@ describe("adding and deleting", () => {
   it("addData stores exactly the date and tablet under a generated id, which the record then carries", async () => {
     const { controller, notifications } = await loadedController();
     const dose = new DailyDoseMenstrual({ date: new Date(MILLIS), tablet: "Fol" });
+    // Kept on the device at once, with no busy dialog, and sent after.
     const pending = controller.addData(dose);
-    expect(isDialogOpen()).toBe(true);
-    await pending;
     expect(isDialogOpen()).toBe(false);
+    await pending;
+    expect(controller.menstrualDoses).toEqual([dose]);
+    await sync.whenSent();
     const stored = await cloud.listUserDocs(uid, "menstrualDose");
     expect(stored).toEqual([{ id: expect.any(String), data: { date: MILLIS, tablet: "Fol" } }]);
     expect(controller.menstrualDoses).toEqual([dose]);
@@ -254,6 +258,7 @@ describe("adding and deleting", () => {
       });
     await controller.addCycleEvent(make());
     await controller.addCycleEvent(make());
+    await sync.whenSent();
     const stored = await cloud.listUserDocs(uid, "menstrualCycle");
     expect(stored.map((d) => d.data)).toEqual([
       { periodFirstDay: false, periodLastDay: false, ovulationOccured: true, date: MILLIS },
@@ -263,7 +268,7 @@ describe("adding and deleting", () => {
     expect(isDialogOpen()).toBe(false);
   });
 
-  it("with oncePerDay, an entry of the same day and kind stored since the load is taken in; another kind is written", async () => {
+  it("with oncePerDay, an entry of the same day and kind stored elsewhere since the load is kept once sent; another kind is written", async () => {
     const { controller } = await loadedController();
     await seed("menstrualCycle", "elsewhere", eventFields(MILLIS - 3_600_000)); // an hour earlier, same day
     await seed("menstrualDose", "dose-elsewhere", { date: MILLIS + 60_000, tablet: "Lut" });
@@ -279,15 +284,22 @@ describe("adding and deleting", () => {
     await controller.addData(new DailyDoseMenstrual({ date: new Date(MILLIS), tablet: "Fol" }), {
       oncePerDay: true,
     });
+    // The device did not know of them: the day is checked again when sending, and the stored ones stay.
+    await sync.whenSent();
     expect(controller.menstrualCycles.map((e) => e.id)).toEqual(["elsewhere"]);
     expect(controller.menstrualDoses.map((d) => [d.id, d.tablet])).toEqual([["dose-elsewhere", "Lut"]]);
+    expect(shownMessages().map(([title]) => title)).toEqual(["Notice", "Notice"]);
     await controller.addCycleEvent(event(false), { oncePerDay: true });
+    // Now the device holds the day's entry of that kind: nothing is queued at all.
+    await controller.addCycleEvent(event(true), { oncePerDay: true });
+    expect(await sync.pending()).toHaveLength(1);
+    await sync.whenSent();
 
     const stored = await cloud.listUserDocs(uid, "menstrualCycle");
     expect(stored.map((d) => d.data.periodLastDay).sort()).toEqual([false, true]);
     expect(await cloud.listUserDocs(uid, "menstrualDose")).toHaveLength(1);
     expect(controller.menstrualCycles.map((e) => e.id).sort()).toEqual(stored.map((d) => d.id).sort());
-    expect([isDialogOpen(), shownMessages()]).toEqual([false, []]);
+    expect([isDialogOpen(), shownMessages().length]).toEqual([false, 2]);
   });
 
   it("removeEventKind deletes a one-kind event and writes a two-kind event back without the kind", async () => {
@@ -297,6 +309,7 @@ describe("adding and deleting", () => {
     const [one, two] = controller.menstrualCycles;
     await controller.removeEventKind(one, "periodFirstDay");
     await controller.removeEventKind(two, "periodFirstDay");
+    await sync.whenSent();
     expect(await cloud.listUserDocs(uid, "menstrualCycle")).toEqual([
       { id: "two", data: { ...eventFields(MILLIS), periodFirstDay: false, ovulationOccured: true } },
     ]);
@@ -319,9 +332,10 @@ describe("adding and deleting", () => {
         sub === "menstrualDose" ? controller.menstrualDoses : controller.menstrualCycles;
       list.push({ ...list[0] }); // a second in-memory record with the same id
       const pending = controller[operation]("gone");
-      expect(isDialogOpen()).toBe(true);
+      expect(isDialogOpen()).toBe(false);
       await pending;
       expect(list.map((r) => r.id)).toEqual(["kept"]);
+      await sync.whenSent();
       expect((await cloud.listUserDocs(uid, sub)).map((d) => d.id)).toEqual(["kept"]);
       expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 4, []]);
     },
@@ -372,6 +386,7 @@ describe("failures leave the lists as they were", () => {
     expect([controller.menstrualDoses, controller.menstrualCycles]).toEqual(before);
     expect(shownMessages()).toEqual([["Error", message]]);
     expect([isDialogOpen(), notifications.count]).toEqual([false, 3]);
+    expect(await sync.pending()).toEqual([]);
     if (!signOut) expect(await cloud.listUserDocs(uid, "menstrualDose")).toHaveLength(1);
   });
 });

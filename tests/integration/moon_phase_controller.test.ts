@@ -6,6 +6,7 @@ import { emulatorHosts, firebaseOptions } from "../../src/services/settings";
 import { isDialogOpen, subscribeStack, register, resetToView } from "../../src/kit";
 import type { AuthController } from "../../src/controllers/auth_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
+import type { SyncController } from "../../src/controllers/sync_controller";
 import { DailyDoseMoon } from "../../src/core/models/daily_dose_moon";
 import { MoonPhaseService } from "../../src/core/utils/moon_phase_service";
 import { unreadableMessage } from "../../src/controllers/records_controller";
@@ -29,6 +30,7 @@ const JAN_20_2024 = Date.UTC(2024, 0, 20, 9, 30);
 
 let uid: string;
 let auth: AuthController;
+let sync: SyncController;
 
 const documentsUrl = () =>
   `http://${emulatorHosts!.firestore}/v1/projects/${firebaseOptions.projectId}` +
@@ -93,7 +95,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   resetKit();
   resetToView(null); // a screen under the busy dialog
-  ({ uid, auth } = await accountWithRecord("Moon Phases"));
+  ({ uid, auth, sync } = await accountWithRecord("Moon Phases"));
 });
 
 describe("loading", () => {
@@ -206,7 +208,10 @@ describe("adding and deleting", () => {
   it("addData stores exactly date and tablet under a generated id, which the record then carries", async () => {
     const { controller, notifications } = await loadedController();
     const dose = new DailyDoseMoon({ date: new Date(JAN_20_2024), tablet: "Fol" });
-    expect(await openedDialog(() => controller.addData(dose))).toBe(true);
+    // Kept on the device at once, with no busy dialog, and sent after.
+    expect(await openedDialog(() => controller.addData(dose))).toBe(false);
+    expect(controller.moonDoses).toEqual([dose]);
+    await sync.whenSent();
     const stored = await cloud.listUserDocs(uid, "moonPhase");
     expect(stored).toEqual([{ id: dose.id, data: { date: JAN_20_2024, tablet: "Fol" } }]);
     expect(dose.id).toEqual(expect.any(String));
@@ -219,8 +224,9 @@ describe("adding and deleting", () => {
     await seed("kept", { date: JAN_20_2024, tablet: "Fol" });
     const { controller, notifications } = await loadedController();
     controller.moonDoses.push(new DailyDoseMoon({ id: "gone", date: new Date(JAN_20_2024), tablet: "Lut" }));
-    expect(await openedDialog(() => controller.deleteData("gone"))).toBe(true);
+    expect(await openedDialog(() => controller.deleteData("gone"))).toBe(false);
     expect(controller.moonDoses.map((d) => d.id)).toEqual(["kept"]);
+    await sync.whenSent();
     expect(await storedIds()).toEqual(["kept"]);
     expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 3, []]);
   });
@@ -240,11 +246,12 @@ describe("failures leave the store and the list as they were", () => {
       "Failed to Confirm Dosage",
     ],
     ["deleteData, signed out", (c: MoonPhaseController) => c.deleteData("kept"), "Failed to Delete Dosage"],
-  ])("%s: reports it and closes the busy dialog first", async (label, operation, message) => {
+  ])("%s: reports it at once and keeps nothing to send", async (label, operation, message) => {
     await seed("kept", { date: JAN_20_2024, tablet: "Fol" });
     const { controller, notifications } = await loadedController();
     if (label.endsWith("signed out")) await cloud.signOutUser();
-    expect(await openedDialog(() => operation(controller))).toBe(true);
+    expect(await openedDialog(() => operation(controller))).toBe(false);
+    expect(await sync.pending()).toEqual([]);
     expect(controller.moonDoses.map((d) => [d.id, d.tablet])).toEqual([["kept", "Fol"]]);
     expect(await storedIds()).toEqual(["kept"]);
     expect([isDialogOpen(), notifications.count, shownMessages()]).toEqual([false, 2, [["Error", message]]]);

@@ -17,6 +17,7 @@ import {
 } from "../../src/kit";
 import { AuthController } from "../../src/controllers/auth_controller";
 import { modeControllers } from "../../src/controllers/mode_controllers";
+import { SyncController } from "../../src/controllers/sync_controller";
 import { getPages } from "../../src/core/routes/routes";
 import { userDocument, wipeEmulatorData } from "../emulator_data";
 
@@ -80,19 +81,20 @@ export async function eventually(check: () => boolean, timeoutMs = 10000): Promi
 }
 
 /**
- * A signed-in account with a user document, and a registered account controller that has read it.
- * The sign-in routing is switched off: the mode controllers are tested on their own.
+ * A signed-in account with a user document, and a registered account controller that has read it, with the
+ * account's device copy open. The sign-in routing is switched off: the mode controllers are tested on their own.
  */
 export async function accountWithRecord(
   trackingMode: string,
-): Promise<{ uid: string; auth: AuthController }> {
+): Promise<{ uid: string; auth: AuthController; sync: SyncController }> {
   const uid = await signedInAccount();
+  const sync = register(await SyncController.open(uid));
   const auth = new AuthController(modeControllers);
   auth.onInit = () => {};
   register(auth);
   await cloud.setUserDocument(uid, userDocument(trackingMode));
   await auth.readUser();
-  return { uid, auth };
+  return { uid, auth, sync };
 }
 
 /** Admin read of the emulator's documents at `path`, past the security rules. */

@@ -86,18 +86,31 @@ describe("the mode controller", () => {
   );
 
   it(
-    "a change the store cannot take fails with its message within the time limit and changes nothing",
+    "a change while the store is down is kept on the device, shown at once, and sent once the store is back",
     async () => {
       resetKit();
       resetToView(null);
-      await accountWithRecord("Menstrual Cycle");
+      const { uid, sync } = await accountWithRecord("Menstrual Cycle");
       const { controller } = await registerCounted(new MenstrualCycleController(), 2);
       await firestore("stop");
-      await controller.addData(new DailyDoseMenstrual({ date: new Date(), tablet: "Fol" }));
-      expect(shownMessages()).toEqual([["Error", "Failed to Confirm Dosage"]]);
-      expect([controller.menstrualDoses, isDialogOpen()]).toEqual([[], false]);
+      const dose = new DailyDoseMenstrual({ date: new Date(), tablet: "Fol" });
+      await controller.addData(dose, { oncePerDay: true });
+      expect([controller.menstrualDoses, isDialogOpen(), shownMessages()]).toEqual([[dose], false, []]);
+      await sync.whenSent();
+      expect([sync.storeAnswering, sync.pendingCount, [...sync.pendingIds]]).toEqual([false, 1, [dose.id]]);
+
+      await firestore("start");
+      await until(async () => {
+        sync.sendNow();
+        await sync.whenSent();
+        return sync.pendingCount === 0;
+      });
+      expect(await cloud.listUserDocs(uid, "menstrualDose")).toEqual([
+        { id: dose.id, data: { date: dose.date.getTime(), tablet: "Fol" } },
+      ]);
+      expect([sync.storeAnswering, controller.menstrualDoses, shownMessages()]).toEqual([true, [dose], []]);
     },
-    SLOW * 2,
+    SLOW * 3,
   );
 });
 

@@ -12,6 +12,8 @@ import { modeControllersOnDemand } from "../../controllers/mode_controllers_on_d
 import { SplashScreen } from "../../screens/splash/splash_screen";
 import { AuthScreen } from "../../screens/auth/auth_screen";
 
+const RENEW_AFTER_FAILURE_MS = 1_000;
+
 /**
  * A screen whose code is a chunk of its own. Once the chunk is in (`preload`, or an earlier showing) the screen
  * draws at once; before that it suspends, and its layer stays empty for that moment.
@@ -19,13 +21,15 @@ import { AuthScreen } from "../../screens/auth/auth_screen";
 function screenChunk<M, P extends object>(load: () => Promise<M>, screenOf: (module: M) => ComponentType<P>) {
   let ready: ComponentType<P> | undefined;
   const preload = loadCodeOnce(load, (module) => (ready = screenOf(module)));
-  // A lazy view keeps its failure for good: after one, the next showing gets a new one that fetches again.
+  // A lazy view keeps its failure for good: after one, a later showing gets a new one that fetches again. Not
+  // the showing under way: React renders a failed view again at once, and a new fetch each time (offline they
+  // fail at once) would never let the failure reach its boundary.
   const suspending = (): ComponentType<P> =>
     lazy(() =>
       preload().then(
         (component) => ({ default: component }),
         (error: unknown) => {
-          Suspending = suspending();
+          setTimeout(() => (Suspending = suspending()), RENEW_AFTER_FAILURE_MS);
           throw error;
         },
       ),

@@ -48,6 +48,11 @@ describe("readExportText refuses, naming the first problem", () => {
       "This file is not an Orvela export. Its format version is not known.",
     ],
     [
+      "more records than an import takes",
+      file({ moonPhase: Array.from({ length: 99_998 }, (_, i) => dose(T + i)) }),
+      "This file holds 100,001 records; an import takes at most 100,000 (more than ninety years of daily records).",
+    ],
+    [
       "a missing list",
       file({ moonPhase: undefined }),
       'This file is not an Orvela export. It has no "moonPhase" list.',

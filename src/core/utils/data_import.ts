@@ -19,6 +19,12 @@ export class ImportRefusal extends Error {
 /** Ten years of both modes take about a megabyte; anything this large is not an export of this app. */
 export const MAX_IMPORT_CHARS = 20_000_000;
 
+/**
+ * The most records one file may hold: more than ninety years of daily confirmations in both modes with their
+ * cycle events, far past any real history, and still an account that can be read, exported and deleted.
+ */
+export const MAX_IMPORT_RECORDS = 100_000;
+
 /** A record read from a file: the document it would be stored as. */
 export interface ImportedRecord {
   date: Date;
@@ -93,12 +99,22 @@ export function readExportText(text: string): ImportedRecords {
       throw new ImportRefusal(`The account section cannot be read: ${(failure as Error).message}.`);
     }
   }
-  const records = {} as ImportedRecords;
-  for (const name of RECORD_COLLECTIONS) {
+  const lists = RECORD_COLLECTIONS.map((name) => {
     const list = parsed[name];
     if (!Array.isArray(list)) throw new ImportRefusal(`${NOT_AN_EXPORT} It has no "${name}" list.`);
-    records[name] = list.map((value, index) => readRecord(name, value, index));
+    return list as unknown[];
+  });
+  const count = lists.reduce((sum, list) => sum + list.length, 0);
+  if (count > MAX_IMPORT_RECORDS) {
+    throw new ImportRefusal(
+      `This file holds ${count.toLocaleString("en-US")} records; an import takes at most ` +
+        `${MAX_IMPORT_RECORDS.toLocaleString("en-US")} (more than ninety years of daily records).`,
+    );
   }
+  const records = {} as ImportedRecords;
+  RECORD_COLLECTIONS.forEach((name, i) => {
+    records[name] = lists[i].map((value, index) => readRecord(name, value, index));
+  });
   return records;
 }
 

@@ -148,6 +148,11 @@ export function dateTitle(moment: Date): string {
   return `${WEEKDAY_NAMES[moment.getDay()]}, ${monthDayYear(moment)}`;
 }
 
+/** The local date without its year, as "Friday, January 12". */
+export function weekdayAndDate(moment: Date): string {
+  return `${WEEKDAY_NAMES[moment.getDay()]}, ${MONTH_NAMES[moment.getMonth()]} ${moment.getDate()}`;
+}
+
 /** The local date as "January 12, 2024". */
 export function monthDayYear(moment: Date): string {
   return `${MONTH_NAMES[moment.getMonth()]} ${moment.getDate()}, ${moment.getFullYear()}`;

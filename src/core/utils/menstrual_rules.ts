@@ -17,6 +17,11 @@ import { memoisedIndex } from "./list_index";
 import { countBelow, partitionPoint } from "./sorted_search";
 
 export type CycleEventKind = "periodFirstDay" | "periodLastDay" | "ovulationOccured";
+export const CYCLE_EVENT_KINDS: readonly CycleEventKind[] = [
+  "periodFirstDay",
+  "periodLastDay",
+  "ovulationOccured",
+];
 export type CycleEvents = readonly MenstrualTrack[];
 export type Doses = readonly DailyDoseMenstrual[];
 

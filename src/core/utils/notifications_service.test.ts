@@ -87,7 +87,8 @@ describe("reminderAvailability", () => {
     [{ permission: "denied" as const }, "blocked"],
     [{ permission: "default" as const }, "undecided"],
     [{ supported: false }, "unsupported"],
-    [{ canRegister: false }, "unsupported"],
+    [{ canRegister: false }, "noMessaging"],
+    [{ canRegister: false, supported: false }, "noMessaging"],
     [{ canRegister: false, permission: "denied" as const }, "blocked"],
     [{ canRegister: false, permission: "default" as const }, "undecided"],
   ])("%j is %s", async (options, availability) => {

@@ -41,18 +41,19 @@ export function noticeOf(notification: PushNotification | null): PushNotice | nu
 }
 
 /**
- * Whether reminders can reach this browser: "unsupported" (no push here, or a build without messaging),
- * "blocked" (the person refused notifications), "undecided" (not asked yet) or "available". The
- * permission counts even without messaging: it also lets the service worker show a message.
+ * Whether reminders can reach this browser: "noMessaging" (this build has no messaging key, so it sends
+ * none to any browser), "unsupported" (no push here), "blocked" (the person refused notifications),
+ * "undecided" (not asked yet) or "available". The permission counts even without messaging: it also lets
+ * the service worker show a message.
  */
-export type ReminderAvailability = "available" | "unsupported" | "blocked" | "undecided";
+export type ReminderAvailability = "available" | "noMessaging" | "unsupported" | "blocked" | "undecided";
 
 export async function reminderAvailability(service: PushService): Promise<ReminderAvailability> {
-  if (!(await service.isSupported())) return "unsupported";
+  if (!(await service.isSupported())) return service.canRegister ? "unsupported" : "noMessaging";
   const permission = service.permission();
   if (permission === "denied") return "blocked";
   if (permission === "default") return "undecided";
-  return service.canRegister ? "available" : "unsupported";
+  return service.canRegister ? "available" : "noMessaging";
 }
 
 // One foreground subscription per service for the run: the Calendar tab starts the registration each

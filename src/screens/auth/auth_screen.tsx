@@ -9,13 +9,13 @@ import {
   showError,
 } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { SAGE } from "../../core/theme/colors";
+import { FADED_PLUM_OPACITY, SAGE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";
 import { isValidEmail } from "../../core/utils/email_address";
 import { openWebAddress } from "../../services/web_links";
 import { termsBaseUrl, websiteUrl } from "../../services/settings";
 import { ActionButton } from "../../widgets/action_button";
-import { cssColor } from "../../kit";
+import { cssColor, strongerColours } from "../../kit";
 import { EmailField, NameField, PasswordField, useTextController } from "../../widgets/custom_auth_field";
 import { OfflineSignInNotice } from "./widgets/offline_sign_in_notice";
 import "./auth_screen.css";
@@ -119,7 +119,10 @@ export function AuthScreen() {
             className="auth-mode-item"
             aria-pressed={mode === itemMode}
             onClick={() => setMode(itemMode)}
-            style={css(AppTextTheme.helvetica20Bold, mode === itemMode ? 1 : 0.2)}
+            style={css(
+              AppTextTheme.helvetica20Bold,
+              mode === itemMode ? 1 : strongerColours() ? FADED_PLUM_OPACITY : 0.2,
+            )}
           >
             {label}
           </button>

@@ -1,6 +1,7 @@
 // The Edit tab of menstrual mode: one day's cycle events and the confirmation of that day's seed blend.
 import { memo, useCallback, useState, type CSSProperties, type ReactNode } from "react";
 import {
+  announce,
   cssColor,
   designFont,
   designHeight,
@@ -9,6 +10,7 @@ import {
   lookUp,
   useBound,
   useFrameSize,
+  useStrongerColours,
 } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
@@ -22,7 +24,9 @@ import type { CycleEventKind } from "../../core/utils/menstrual_rules";
 import { CustomButton } from "../../widgets/custom_button";
 import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { MainFrame } from "../../widgets/main_frame";
-import { ConfirmCircle } from "./widgets/confirm_circle";
+import { useTapGuard } from "../../widgets/use_tap_guard";
+import { WaitingNotice } from "../../widgets/waiting_notice";
+import { CONFIRMATION_REMOVED, ConfirmCircle, confirmedText } from "./widgets/confirm_circle";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
 import { EntryDayBody, type EntryStrip } from "./widgets/entry_day_body";
 import "./menstrual_cycle_edit.css";
@@ -156,6 +160,7 @@ const BlendSwitchButton = memo(function BlendSwitchButton({
   onFlip: () => void;
 }) {
   useFrameSize();
+  useStrongerColours();
   return (
     <CustomButton
       width={designWidth(358)}
@@ -205,6 +210,8 @@ export interface MenstrualEntryViewProps {
   onFlipBlend: () => void;
   /** Shown above the panels, e.g. that some records could not be read. */
   notice?: ReactNode;
+  /** The day's records, marked while a change of one is kept on the device only. */
+  waitingIds?: readonly (string | undefined)[];
 }
 
 export function MenstrualEntryView(props: MenstrualEntryViewProps) {
@@ -256,11 +263,14 @@ export function MenstrualEntryView(props: MenstrualEntryViewProps) {
           <ConfirmCircle
             confirmed={props.confirmed}
             color={props.circleColor}
+            blend={props.blendShown}
+            date={selectedDate}
             ready={ready}
             onTap={props.onConfirm}
             doneCaption={props.doneCaption}
           />
         </CustomContainerWithHeader>
+        <WaitingNotice ids={props.waitingIds ?? []} />
         <BlendSwitchButton on={props.blendSwitched} onFlip={props.onFlipBlend} />
       </EntryDayBody>
     </MainFrame>
@@ -285,27 +295,38 @@ export function MenstrualCycleEdit() {
   // Until the days around today are read a day can look empty, and a tap would log or confirm it twice.
   const ready = controller.isLoaded;
 
-  const toggleEvent = (kind: CycleEventKind) => {
+  const toggleEvent = useTapGuard((kind: CycleEventKind) => {
     if (!ready) return;
     const logged = controller.eventOfDay(selectedDate, kind);
     // An entry made meanwhile in another tab or on another device is taken in, not doubled.
     if (logged) void controller.removeEventKind(logged, kind);
     else void controller.addCycleEvent(newEvent(kind, selectedDate), { oncePerDay: true });
-  };
+  });
 
   const blendDue = controller.getCurrentDoseLutOrFol(selectedDate, blendSwitched);
   const dose = controller.doseOfDay(selectedDate);
   // A confirmed day shows the blend that was taken, which the switch or later events may no longer give.
   const blendShown: Blend = dose ? (dose.tablet === "Fol" ? "Fol" : "Lut") : blendDue;
 
-  const toggleConfirmation = () => {
+  const confirmOrTakeBack = async () => {
     if (!ready) return;
-    if (dose?.id !== undefined) void controller.deleteData(dose.id);
-    else
-      void controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }), {
-        oncePerDay: true,
-      });
+    if (dose?.id !== undefined) {
+      await controller.deleteData(dose.id);
+      if (!controller.doseOfDay(selectedDate)) announce(CONFIRMATION_REMOVED);
+      return;
+    }
+    await controller.addData(new DailyDoseMenstrual({ date: selectedDate, tablet: blendDue }), {
+      oncePerDay: true,
+    });
+    // A failure is reported by the controller; the day confirmed meanwhile elsewhere is confirmed too.
+    const stored = controller.doseOfDay(selectedDate);
+    if (stored) announce(confirmedText(stored.tablet === "Fol" ? "Fol" : "Lut"));
   };
+  const toggleConfirmation = useTapGuard(() => void confirmOrTakeBack());
+  const dayIds = [
+    dose?.id,
+    ...EVENT_CHOICES.map(({ kind }) => controller.eventOfDay(selectedDate, kind)?.id),
+  ];
 
   return (
     <MenstrualEntryView
@@ -318,11 +339,12 @@ export function MenstrualCycleEdit() {
       blendShown={blendShown}
       confirmed={dose !== undefined}
       circleColor={BLEND_COLOR[blendDue]}
-      onConfirm={toggleConfirmation}
+      onConfirm={() => toggleConfirmation(undefined)}
       ready={ready}
       blendSwitched={blendSwitched}
       onFlipBlend={flipBlend}
       notice={<LoadProblemNotice controller={controller} />}
+      waitingIds={dayIds}
     />
   );
 }

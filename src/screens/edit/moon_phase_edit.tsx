@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { cssColor, designFont, designHeight, designWidth, lookUp, useBound } from "../../kit";
+import { announce, cssColor, designFont, designHeight, designWidth, lookUp, useBound } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MoonPhaseController, type LunarCalendarState } from "../../controllers/moon_phase_controller";
 import { DailyDoseMoon } from "../../core/models/daily_dose_moon";
@@ -10,10 +10,12 @@ import type { Blend } from "../../core/models/blend";
 import { MoonPhaseService } from "../../core/utils/moon_phase_service";
 import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { MainFrame } from "../../widgets/main_frame";
+import { useTapGuard } from "../../widgets/use_tap_guard";
+import { WaitingNotice } from "../../widgets/waiting_notice";
 import { NoticeCard } from "../../widgets/notice_card";
 import { CustomContainerWithHeader } from "./widgets/custom_container_with_header";
 import { EntryDayBody, type EntryStrip } from "./widgets/entry_day_body";
-import { ConfirmCircle } from "./widgets/confirm_circle";
+import { CONFIRMATION_REMOVED, ConfirmCircle, confirmedText } from "./widgets/confirm_circle";
 import { CustomMoonShape } from "./widgets/custom_moon_shape";
 
 function AppBarTitle({ selectedDate, dayText }: { selectedDate: Date; dayText: string | undefined }) {
@@ -61,11 +63,13 @@ function MoonMarker({
 /** The confirmation card as drawn: the blend's picture (none while it is not computed) and the circle. */
 export function ConfirmationCard({
   blend,
+  date,
   confirmed,
   ready,
   onTap,
 }: {
   blend: Blend | undefined;
+  date: Date;
   confirmed: boolean;
   ready: boolean;
   onTap: () => void;
@@ -85,6 +89,8 @@ export function ConfirmationCard({
       <ConfirmCircle
         confirmed={confirmed}
         color={blend === "Lut" ? CORAL : PLUM}
+        blend={blend}
+        date={date}
         ready={ready}
         onTap={onTap}
       />
@@ -123,20 +129,38 @@ function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
   const ready = controller.isLoaded && blend !== undefined;
   const confirmed = ready && controller.doseOfDay(selectedDate) !== undefined;
 
-  const onTap = () => {
+  const toggle = async () => {
     if (!ready || blend === undefined) return;
     const existing = controller.doseOfDay(selectedDate);
     if (existing) {
-      if (existing.id !== undefined) void controller.deleteData(existing.id);
+      if (existing.id === undefined) return;
+      await controller.deleteData(existing.id);
+      if (!controller.doseOfDay(selectedDate)) announce(CONFIRMATION_REMOVED);
       return;
     }
     // A confirmation made meanwhile in another tab or on another device is taken in, not doubled.
-    void controller.addData(new DailyDoseMoon({ date: new Date(selectedDate.getTime()), tablet: blend }), {
+    await controller.addData(new DailyDoseMoon({ date: new Date(selectedDate.getTime()), tablet: blend }), {
       oncePerDay: true,
     });
+    // A failure is reported by the controller.
+    const stored = controller.doseOfDay(selectedDate);
+    if (stored) announce(confirmedText(stored.tablet === "Fol" ? "Fol" : "Lut"));
   };
 
-  return <ConfirmationCard blend={blend} confirmed={confirmed} ready={ready} onTap={onTap} />;
+  const onTap = useTapGuard(() => void toggle());
+
+  return (
+    <>
+      <ConfirmationCard
+        blend={blend}
+        date={selectedDate}
+        confirmed={confirmed}
+        ready={ready}
+        onTap={() => onTap(undefined)}
+      />
+      <WaitingNotice ids={[controller.doseOfDay(selectedDate)?.id]} />
+    </>
+  );
 }
 
 /** What the moon daily entry draws for one day; the Edit tab fills it from the lunar calendar. */

@@ -12,31 +12,45 @@ export function IntroductionScreen() {
   const body = css(AppTextTheme.workSans18Normal);
   const inset = { paddingLeft: designWidth(31), paddingRight: designWidth(31) };
   return (
-    <main className="onboarding-screen" aria-label="Introduction" style={{ position: "relative" }}>
-      {/* The account has no drawer yet: without this, someone signed in with the wrong account is stuck. */}
-      <button
-        type="button"
-        className="onboarding-log-out"
+    <main className="onboarding-screen" aria-label="Introduction">
+      {/*
+        The credit centred over the page, LOG OUT at its right. Side columns of equal share keep the credit
+        centred; once enlarged text leaves no room for that, the credit moves aside rather than under LOG OUT.
+      */}
+      <div
         style={{
-          ...css(AppTextTheme.workSans14Bold),
-          color: cssColor(PLUM),
-          top: `calc(env(safe-area-inset-top, 0px) + ${designHeight(12)}px)`,
-          right: designWidth(16),
-        }}
-        onClick={() => void lookUp(AuthController).signOutWithoutRecord()}
-      >
-        LOG OUT
-      </button>
-      <p
-        style={{
-          ...css(AppTextTheme.workSans14Normal),
-          textAlign: "center",
-          paddingTop: `calc(env(safe-area-inset-top, 0px) + ${designHeight(20)}px)`,
-          paddingBottom: designHeight(10),
+          display: "grid",
+          gridTemplateColumns: "1fr auto 1fr",
+          paddingTop: `calc(env(safe-area-inset-top, 0px) + ${designHeight(12)}px)`,
+          paddingLeft: designWidth(16),
+          paddingRight: designWidth(16),
         }}
       >
-        Designed by Orvela
-      </p>
+        {/* No height of its own: the credit alone sets the row's, so the picture starts where it did. */}
+        <div style={{ gridRow: 1, gridColumn: 3, justifySelf: "end", height: 0 }}>
+          {/* The account has no drawer yet: without this, someone signed in with the wrong account is stuck. */}
+          <button
+            type="button"
+            className="onboarding-log-out"
+            style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(PLUM) }}
+            onClick={() => void lookUp(AuthController).signOutWithoutRecord()}
+          >
+            LOG OUT
+          </button>
+        </div>
+        <p
+          style={{
+            ...css(AppTextTheme.workSans14Normal),
+            gridRow: 1,
+            gridColumn: 2,
+            textAlign: "center",
+            paddingTop: designHeight(20 - 12),
+            paddingBottom: designHeight(10),
+          }}
+        >
+          Designed by Orvela
+        </p>
+      </div>
       <img
         src="/assets/images/introduction.png"
         alt=""

@@ -26,6 +26,7 @@ export const NOTIFICATION_ROWS: readonly (readonly [string, NotificationChoice])
 
 /** Why reminders cannot reach this browser, in one line; nothing when they can or it is not asked yet. */
 const AVAILABILITY_NOTE: Partial<Record<ReminderAvailability, string>> = {
+  noMessaging: "This build of Orvela sends no reminders. Your choices are still saved.",
   unsupported: "Reminders need a browser that supports notifications. Your choices are still saved.",
   blocked:
     "Notifications are blocked for Orvela in this browser: allow them in its site settings to get reminders.",

@@ -1,7 +1,7 @@
 // What both tours show alike: the sample days of the calendar and the grid, and steps 8 to 11 (the
 // statistics, the profile, and the profile with the drawer open).
 import { useEffect, useState, type ReactNode } from "react";
-import { cssColor, designHeight, designRadius, designWidth, lookUp, useBound } from "../../kit";
+import { cssColor, inkOn, designHeight, designRadius, designWidth, lookUp, useBound } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { CORAL, PLUM, SAGE, WHITE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";
@@ -249,6 +249,10 @@ function SampleDrawer({ boxedTitle }: { boxedTitle: string }) {
         <div
           style={{
             flex: "none",
+            // Laid out as the drawer's own LOG OUT bar: the text at the top, not on the line of the
+            // (enlarged) page text around it.
+            display: "flex",
+            alignItems: "flex-start",
             background: cssColor(SAGE),
             height: designHeight(50),
             paddingLeft: designWidth(72),
@@ -256,7 +260,9 @@ function SampleDrawer({ boxedTitle }: { boxedTitle: string }) {
             boxSizing: "border-box",
           }}
         >
-          <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(WHITE) }}>LOG OUT</span>
+          <span style={{ ...css(AppTextTheme.workSans14Bold), color: cssColor(inkOn(SAGE, WHITE)) }}>
+            LOG OUT
+          </span>
         </div>
       }
     >

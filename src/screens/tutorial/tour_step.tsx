@@ -11,10 +11,13 @@ export type TourSteps = readonly ComponentType[];
 
 export const STEP_COUNT = 11;
 
-/** Opens step `n` (1-based) of `steps` as the only page. */
+/**
+ * Opens step `n` (1-based) of `steps` as the only page. The back gesture there does what the tooltip's back
+ * control does: the step before, or nothing on the first step, whose tooltip has none.
+ */
 export function openStep(steps: TourSteps, n: number): void {
   const Step = steps[n - 1];
-  resetToView(<Step />);
+  resetToView(<Step />, n > 1 ? () => openStep(steps, n - 1) : () => {});
 }
 
 /** The end of either tour: the device remembers the tour was seen, then the Calendar tab opens. */

@@ -28,20 +28,29 @@ export interface MonthHeaderBuilderProps {
   month: number;
 }
 
-/** A month's heading in the month calendars: its name (no year) over the weekday labels, Monday first. */
+/**
+ * A month's heading in the month calendars: its name (no year) over the weekday labels, Monday first. It opens
+ * the month's table: the name is its caption, the labels head its columns.
+ */
 export function MonthHeaderBuilder({ month }: MonthHeaderBuilderProps) {
   const name = copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(30), color: PLUM });
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <h2 style={{ ...css(name, 1, NAME_GROWTH), margin: 0, lineHeight: NAME_LINE }}>
-        {MONTH_NAMES[month - 1]}
-      </h2>
+      <div role="caption">
+        <h2 style={{ ...css(name, 1, NAME_GROWTH), margin: 0, lineHeight: NAME_LINE }}>
+          {MONTH_NAMES[month - 1]}
+        </h2>
+      </div>
       <div style={{ height: designHeight(21) }} />
       {/* Equal columns, so each label sits over its column of the seven-day grid below. */}
-      <div style={{ alignSelf: "stretch", display: "grid", gridTemplateColumns: "repeat(7, 1fr)" }}>
+      <div
+        role="row"
+        style={{ alignSelf: "stretch", display: "grid", gridTemplateColumns: "repeat(7, 1fr)" }}
+      >
         {WEEKDAYS.map((label) => (
           <span
             key={label}
+            role="columnheader"
             style={{
               ...css(AppTextTheme.workSans14Normal, 1, LABEL_GROWTH),
               textAlign: "center",

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { afterPaint, designHeight, designRadius } from "../../../kit";
 import { dayStart, daysInMonth, monthAndYear, nextDayStart, weekdayOf } from "../../../core/utils/days";
@@ -48,17 +48,23 @@ interface MonthProps {
   /** Days from the local midnight `firstTime` up to, not including, `endTime` are drawn; infinite where endless. */
   firstTime: number;
   endTime: number;
+  /** Local midnight of today, whose cell is marked as the current date. */
+  todayTime: number;
   dayBuilder: (day: Date) => ReactNode;
   describeDay?: (day: Date) => string | undefined;
 }
 
-/** One month: its heading over a grid of weeks from Monday; days of other months and days outside the range stay empty. */
+/**
+ * One month: a table of its weeks from Monday under its heading, whose weekday labels head the columns; days of
+ * other months and days outside the range stay empty. A day's cell says in words what its colours show.
+ */
 const CalendarMonth = memo(function CalendarMonth({
   monthNumber,
   headerHeight,
   rowHeight,
   firstTime,
   endTime,
+  todayTime,
   dayBuilder,
   describeDay,
 }: MonthProps) {
@@ -71,14 +77,16 @@ const CalendarMonth = memo(function CalendarMonth({
       const day = new Date(year, month, dayOfMonth);
       const time = day.getTime();
       const shown = dayOfMonth >= 1 && dayOfMonth <= days && time >= firstTime && time < endTime;
+      const meaning = shown ? describeDay?.(day) : undefined;
       cells.push(
         <div
           key={column}
-          role="gridcell"
-          aria-description={shown ? describeDay?.(day) || undefined : undefined}
-          style={{ minWidth: 0 }}
+          role="cell"
+          aria-current={shown && time === todayTime ? "date" : undefined}
+          style={{ minWidth: 0, position: "relative" }}
         >
           {shown ? dayBuilder(day) : null}
+          {meaning && <span className="kit-visually-hidden">, {meaning}</span>}
         </div>,
       );
     }
@@ -92,12 +100,15 @@ const CalendarMonth = memo(function CalendarMonth({
       </div>,
     );
   }
+  const name = monthAndYear(new Date(year, month, 1));
   return (
-    <article aria-label={monthAndYear(new Date(year, month, 1))}>
-      <div style={{ height: headerHeight, overflow: "hidden" }}>
-        <MonthHeaderBuilder month={month + 1} />
+    <article aria-label={name}>
+      <div role="table" aria-label={name}>
+        <div style={{ height: headerHeight, overflow: "hidden" }}>
+          <MonthHeaderBuilder month={month + 1} />
+        </div>
+        <div role="rowgroup">{weeks}</div>
       </div>
-      <div role="grid">{weeks}</div>
     </article>
   );
 });
@@ -175,6 +186,17 @@ export function PagedMonthCalendar({
     return afterPaint(() => setReach(reach >= farthest ? Infinity : reach + 1));
   }, [reach, farthest]);
 
+  const now = new Date();
+  const todayTime = dayStart(now.getTime());
+  // Home and End lead to today's month: the ends of an endless list lie centuries away.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if ((event.key !== "Home" && event.key !== "End") || event.altKey || event.ctrlKey || event.metaKey)
+      return;
+    event.preventDefault();
+    const today = Math.min(Math.max(monthNumberOf(now), firstMonth), lastMonth);
+    virtualizer.scrollToIndex(today - firstMonth, { align: "start" });
+  };
+
   return (
     <div
       ref={scroller}
@@ -182,6 +204,7 @@ export function PagedMonthCalendar({
       aria-label="Months"
       // Reachable by keyboard, so the arrow and page keys scroll the months.
       tabIndex={0}
+      onKeyDown={onKeyDown}
       className="kit-ring-inside"
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", overflowAnchor: "none" }}
     >
@@ -205,6 +228,7 @@ export function PagedMonthCalendar({
                 rowHeight={row}
                 firstTime={firstTime}
                 endTime={endTime}
+                todayTime={todayTime}
                 dayBuilder={dayBuilder}
                 describeDay={describeDay}
               />

@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, type ReactNode, type UIEvent } from "react";
-import { cssColor, designFont, designHeight, designRadius, designWidth } from "../../../kit";
+import { cssColor, designFont, designHeight, designRadius, designWidth, textScale } from "../../../kit";
 import { CORAL, PLUM, WHITE } from "../../../core/theme/colors";
 import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
 import { MONTH_NAMES, WEEKDAY_NAMES, dateTitle } from "../../../core/utils/days";
@@ -16,6 +16,33 @@ const HEADER_BAND_HEIGHT = 84;
 
 const headerText = () => css(AppTextTheme.workSans14Normal);
 
+/**
+ * The grid's sizes in pixels. Enlarged text (the person's text size or page zoom) widens the columns and
+ * the label column and deepens the header rows by as much, so two-digit days, month names and row labels
+ * keep to their cells; the block scrolls sideways anyway. At the default text size these are the design's.
+ */
+interface GridUnits {
+  label: number;
+  day: number;
+  headerRow: number;
+  /** How much larger than the default the text is, at least 1. */
+  scale: number;
+}
+
+function gridUnits(): GridUnits {
+  const scale = Math.max(1, textScale());
+  return {
+    label: designWidth(LABEL_WIDTH) * scale,
+    day: designWidth(DAY_WIDTH) * scale,
+    headerRow: designHeight(HEADER_ROW_HEIGHT) * scale,
+    scale,
+  };
+}
+
+const Units = createContext<GridUnits | undefined>(undefined);
+/** The sizes of the grid a row lies in; a row drawn on its own takes them afresh. */
+const useUnits = (): GridUnits => useContext(Units) ?? gridUnits();
+
 // A grid of more columns than this draws only those near the view, in steps of `WINDOW_STEP` columns: a
 // period start logged years ago would otherwise put a hundred thousand cells in the page and hold it for a minute.
 const WINDOWED_FROM = 400;
@@ -25,10 +52,8 @@ const WINDOW_STEP = 100;
 const ColumnWindow = createContext<{ from: number; to: number } | undefined>(undefined);
 
 /** An empty stretch of a row, as wide as `columns` day cells. */
-const Gap = ({ columns }: { columns: number }) =>
-  columns > 0 ? (
-    <div aria-hidden="true" style={{ width: columns * designWidth(DAY_WIDTH), flex: "none" }} />
-  ) : null;
+const Gap = ({ columns, dayWidth }: { columns: number; dayWidth: number }) =>
+  columns > 0 ? <div aria-hidden="true" style={{ width: columns * dayWidth, flex: "none" }} /> : null;
 
 /** A label cell and one cell per day; `cell` gives a day's content and its words. */
 export function DayRow<D extends GridDay>({
@@ -43,8 +68,8 @@ export function DayRow<D extends GridDay>({
 }: {
   label: string;
   header: ReactNode;
-  /** Design units. */
-  height: number;
+  /** Design units, or pixels already worked out. */
+  height: number | { px: number };
   days: readonly D[];
   cell: (day: D) => { label?: string; child?: ReactNode };
   /** Grid lines round every cell; the header band has none. */
@@ -52,7 +77,8 @@ export function DayRow<D extends GridDay>({
   headerAlignment?: CellAlignment;
   cellAlignment?: CellAlignment;
 }) {
-  const px = designHeight(height);
+  const units = useUnits();
+  const px = typeof height === "number" ? designHeight(height) : height.px;
   const shown = useContext(ColumnWindow);
   const from = shown ? Math.min(shown.from, days.length) : 0;
   const to = shown ? Math.min(shown.to, days.length) : days.length;
@@ -62,17 +88,17 @@ export function DayRow<D extends GridDay>({
       header={header}
       hasBorder={lined}
       alignment={headerAlignment}
-      width={designWidth(LABEL_WIDTH)}
+      width={units.label}
       height={px}
       cells={[
-        <Gap key="before" columns={from} />,
+        <Gap key="before" columns={from} dayWidth={units.day} />,
         ...days.slice(from, to).map((day) => {
           const content = cell(day);
           return (
             <OverlayContainer
               key={day.columnNo}
               height={px}
-              width={designWidth(DAY_WIDTH)}
+              width={units.day}
               alignment={cellAlignment}
               hasBorder={lined}
               highlighted={day.isToday}
@@ -81,7 +107,7 @@ export function DayRow<D extends GridDay>({
             />
           );
         }),
-        <Gap key="after" columns={days.length - to} />,
+        <Gap key="after" columns={days.length - to} dayWidth={units.day} />,
       ]}
     />
   );
@@ -102,7 +128,7 @@ function HeaderRow({
     <DayRow
       label={label}
       header={header}
-      height={HEADER_ROW_HEIGHT}
+      height={{ px: useUnits().headerRow }}
       days={days}
       lined={false}
       headerAlignment="bottomRight"
@@ -201,12 +227,14 @@ export function SwitchLabel({
   value: boolean;
   onChanged: (on: boolean) => void;
 }) {
+  const { scale } = useUnits();
   return (
     <span
       data-boxed={boxed || undefined}
       style={{
         ...(boxed && {
-          width: designWidth(90),
+          // As wide as the label needs once the text is enlarged.
+          width: designWidth(90) * scale,
           height: designHeight(64),
           justifyContent: "center",
           background: cssColor(WHITE),
@@ -243,12 +271,13 @@ export function TrackingGridBlock({
   bandShadow: string;
   children: ReactNode;
 }) {
-  const width = designWidth(LABEL_WIDTH + days.length * DAY_WIDTH);
+  const units = gridUnits();
+  const width = units.label + days.length * units.day;
   const windowed = days.length > WINDOWED_FROM;
   // The step of columns that the left edge of the view is in; the rows draw it and one step either side.
   const [step, setStep] = useState(0);
   const onScroll = (event: UIEvent<HTMLElement>) => {
-    const column = (event.currentTarget.scrollLeft - designWidth(LABEL_WIDTH)) / designWidth(DAY_WIDTH);
+    const column = (event.currentTarget.scrollLeft - units.label) / units.day;
     setStep(Math.max(0, Math.floor(column / WINDOW_STEP)));
   };
   const shown = windowed
@@ -266,45 +295,47 @@ export function TrackingGridBlock({
       aria-colcount={days.length + 1}
       onScroll={windowed ? onScroll : undefined}
     >
-      <ColumnWindow.Provider value={shown}>
-        <div className="tracking-grid-content" style={{ width }}>
-          <div
-            role="rowgroup"
-            className="tracking-grid-band"
-            style={{
-              height: designHeight(HEADER_BAND_HEIGHT),
-              paddingTop: designHeight(HEADER_BAND_HEIGHT - 3 * HEADER_ROW_HEIGHT),
-              background: cssColor(WHITE),
-              boxShadow: bandShadow,
-            }}
-          >
-            <HeaderRow
-              label="Date"
-              header={labelText(MONTH_NAMES[monthOf.getMonth()])}
-              days={days}
-              text={(day) => String(day.date.getDate())}
-            />
-            <HeaderRow
-              label="Week Day"
-              header={labelText("Week Day")}
-              days={days}
-              text={(day) => WEEKDAY_NAMES[day.date.getDay()].charAt(0)}
-            />
-            <HeaderRow
-              label="Cycle Day"
-              header={labelText("Cycle Day", css(cycleDayStyle))}
-              days={days}
-              text={(day) => String(day.columnNo)}
+      <Units.Provider value={units}>
+        <ColumnWindow.Provider value={shown}>
+          <div className="tracking-grid-content" style={{ width }}>
+            <div
+              role="rowgroup"
+              className="tracking-grid-band"
+              style={{
+                height: designHeight(HEADER_BAND_HEIGHT - 3 * HEADER_ROW_HEIGHT) + 3 * units.headerRow,
+                paddingTop: designHeight(HEADER_BAND_HEIGHT - 3 * HEADER_ROW_HEIGHT),
+                background: cssColor(WHITE),
+                boxShadow: bandShadow,
+              }}
+            >
+              <HeaderRow
+                label="Date"
+                header={labelText(MONTH_NAMES[monthOf.getMonth()])}
+                days={days}
+                text={(day) => String(day.date.getDate())}
+              />
+              <HeaderRow
+                label="Week Day"
+                header={labelText("Week Day")}
+                days={days}
+                text={(day) => WEEKDAY_NAMES[day.date.getDay()].charAt(0)}
+              />
+              <HeaderRow
+                label="Cycle Day"
+                header={labelText("Cycle Day", css(cycleDayStyle))}
+                days={days}
+                text={(day) => String(day.columnNo)}
+              />
+            </div>
+            <div role="rowgroup">{children}</div>
+            <div
+              aria-hidden="true"
+              className="tracking-grid-rest"
+              style={{ width, background: cssColor(0xffe4e4e4) }}
             />
           </div>
-          <div role="rowgroup">{children}</div>
-          <div
-            aria-hidden="true"
-            className="tracking-grid-rest"
-            style={{ width, background: cssColor(0xffe4e4e4) }}
-          />
-        </div>
-      </ColumnWindow.Provider>
+        </ColumnWindow.Provider>
+      </Units.Provider>
     </div>
   );
 }

@@ -88,7 +88,15 @@ function SampleEntry({ sample }: { sample: EntrySample }) {
       strip={sample.strip}
       isNewMoon={sample.marked}
       isFullMoon={sample.marked}
-      confirmation={<ConfirmationCard blend={sample.blend} confirmed={sample.confirmed} ready onTap={noop} />}
+      confirmation={
+        <ConfirmationCard
+          blend={sample.blend}
+          date={sample.day}
+          confirmed={sample.confirmed}
+          ready
+          onTap={noop}
+        />
+      }
     />
   );
 }

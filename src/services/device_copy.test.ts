@@ -1,0 +1,106 @@
+import "fake-indexeddb/auto";
+import { describe, expect, it } from "vitest";
+import {
+  deleteAccountCopy,
+  deleteOtherAccountCopies,
+  memoryAccountCopy,
+  openAccountCopy,
+  type AccountCopy,
+} from "./device_copy";
+
+let accounts = 0;
+const freshUid = () => `uid${++accounts}`;
+const DAY = { from: 1_000, until: 2_000 };
+const dose = (id: string, date: number) => ({ id, data: { date, tablet: "Fol" } });
+
+describe.each<[string, (uid: string) => Promise<AccountCopy>]>([
+  ["IndexedDB", openAccountCopy],
+  ["memory", async (uid) => memoryAccountCopy(uid)],
+])("the account copy (%s)", (_, open) => {
+  it("holds a collection only once it was read whole, and what was queued since, in order", async () => {
+    const copy = await open(freshUid());
+    expect(await copy.readDocs("menstrualDose")).toBeUndefined();
+    await copy.replaceDocs("menstrualDose", [dose("a", 1_500), dose("b", 2_500)]);
+    await copy.queue({ kind: "set", sub: "menstrualDose", id: "c", data: { date: 3_500, tablet: "Lut" } });
+    await copy.queue({ kind: "delete", sub: "menstrualDose", id: "a" });
+    expect((await copy.readDocs("menstrualDose"))?.map((d) => d.id).sort()).toEqual(["b", "c"]);
+    // A read of the store that does not have them yet keeps the queued changes.
+    const kept = await copy.replaceDocs("menstrualDose", [
+      dose("a", 1_500),
+      dose("b", 2_500),
+      dose("d", 4_000),
+    ]);
+    expect(kept.map((d) => d.id).sort()).toEqual(["b", "c", "d"]);
+    expect((await copy.pending()).map((e) => e.change.kind)).toEqual(["set", "delete"]);
+
+    const [first] = await copy.pending();
+    await copy.done(first.seq);
+    expect((await copy.pending()).map((e) => e.change.kind)).toEqual(["delete"]);
+    expect(await copy.readDocs("moonPhase")).toBeUndefined();
+  });
+
+  it("merges queued user fields into the record it holds", async () => {
+    const copy = await open(freshUid());
+    await copy.replaceUser({ name: "Ana", moonNotification: false });
+    await copy.queue({ kind: "user", fields: { moonNotification: true } });
+    expect(await copy.readUser()).toEqual({ name: "Ana", moonNotification: true });
+    expect(await copy.pending()).toHaveLength(1);
+    // A read of the store from before the change was sent does not undo it.
+    expect(await copy.replaceUser({ name: "Ann", moonNotification: false })).toEqual({
+      name: "Ann",
+      moonNotification: true,
+    });
+  });
+
+  it.each([
+    ["a dose the same day", undefined, { date: 1_200, tablet: "Lut" }, false],
+    ["a dose the next day", undefined, { date: 2_000, tablet: "Lut" }, true],
+    ["an event of the same kind that day", "periodFirstDay", { date: 1_200, periodFirstDay: true }, false],
+    ["an event of another kind that day", "periodFirstDay", { date: 1_200, ovulationOccured: true }, true],
+  ])("with once-per-day, %s: queued %s", async (_, kind, stored, queued) => {
+    const copy = await open(freshUid());
+    await copy.replaceDocs("menstrualCycle", [{ id: "stored", data: stored }]);
+    const result = await copy.queue({
+      kind: "set",
+      sub: "menstrualCycle",
+      id: "new",
+      data: { date: 1_500 },
+      once: { ...DAY, kind },
+    });
+    expect(result.queued).toBe(queued);
+    if (!result.queued) expect(result.sameDay.map((d) => d.id)).toEqual(["stored"]);
+    expect(await copy.pending()).toHaveLength(queued ? 1 : 0);
+  });
+});
+
+describe("copies on one device", () => {
+  it("two tabs confirming the same day at once queue one dose", async () => {
+    const uid = freshUid();
+    const [tab1, tab2] = await Promise.all([openAccountCopy(uid), openAccountCopy(uid)]);
+    await tab1.replaceDocs("moonPhase", []);
+    const confirm = (copy: AccountCopy, id: string) =>
+      copy.queue({ kind: "set", sub: "moonPhase", id, data: { date: 1_500, tablet: "Fol" }, once: DAY });
+    const results = await Promise.all([confirm(tab1, "one"), confirm(tab2, "two")]);
+    expect(results.filter((r) => r.queued)).toHaveLength(1);
+    expect(await tab2.pending()).toHaveLength(1);
+    expect(await tab1.readDocs("moonPhase")).toHaveLength(1);
+  });
+
+  it("keeps each account's copy apart, and removes the others' when one signs in", async () => {
+    const [a, b] = [freshUid(), freshUid()];
+    const copyA = await openAccountCopy(a);
+    await copyA.replaceUser({ name: "A" });
+    copyA.close();
+    const copyB = await openAccountCopy(b);
+    expect(await copyB.readUser()).toBeUndefined();
+
+    await deleteOtherAccountCopies(b);
+    const again = await openAccountCopy(a);
+    expect(await again.readUser()).toBeUndefined();
+    again.close();
+    await copyB.replaceUser({ name: "B" });
+    copyB.close();
+    await deleteAccountCopy(b);
+    expect(await (await openAccountCopy(b)).readUser()).toBeUndefined();
+  });
+});
