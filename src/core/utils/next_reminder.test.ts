@@ -24,7 +24,9 @@ const outlook = (changes: Partial<ReminderOutlook>): ReminderOutlook => ({
 
 describe("why no reminder will come", () => {
   it.each<[string, ReminderAvailability, Record<NotificationChoice, boolean>, string]>([
-    // The browser's own reasons come first: switching a reminder on would not change them.
+    // The build's and the browser's own reasons come first: switching a reminder on would not change them.
+    ["a build without messaging, switches off", "noMessaging", NONE, "noMessaging"],
+    ["a build without messaging, daily on", "noMessaging", DAILY, "noMessaging"],
     ["no push here, switches off", "unsupported", NONE, "unsupported"],
     ["no push here, daily on", "unsupported", DAILY, "unsupported"],
     ["refused, switches off", "blocked", NONE, "blocked"],

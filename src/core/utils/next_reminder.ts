@@ -5,7 +5,9 @@ import { addDays } from "./days";
 import type { ReminderAvailability } from "./notifications_service";
 
 export type NextReminder =
-  /** No push on this browser, or a build without messaging. */
+  /** A build without messaging: no browser gets reminders. */
+  | { kind: "noMessaging" }
+  /** No push on this browser. */
   | { kind: "unsupported" }
   /** The person refused notifications here. */
   | { kind: "blocked" }
@@ -37,7 +39,9 @@ const atHour = (day: Date, hour: number) => new Date(day.getFullYear(), day.getM
 
 export function nextReminder(outlook: ReminderOutlook): NextReminder {
   const { availability, choices, hour, now } = outlook;
-  if (availability === "unsupported" || availability === "blocked") return { kind: availability };
+  if (availability === "noMessaging" || availability === "unsupported" || availability === "blocked") {
+    return { kind: availability };
+  }
   if (!NOTIFICATION_CHOICES.some((choice) => choices[choice])) return { kind: "off" };
   if (availability === "undecided") return { kind: "undecided" };
   if (!choices.dailyNotification) return { kind: "when due", hour };

@@ -116,6 +116,13 @@ describe("the line under it", () => {
       "No reminders until notifications are allowed here: turn a reminder off and on again to be asked.",
     ],
     [
+      "a build without messaging",
+      "noMessaging",
+      { dailyNotification: true },
+      "note",
+      "This build of Orvela sends no reminders. Your choices are still saved.",
+    ],
+    [
       "no push on this browser",
       "unsupported",
       { dailyNotification: true },
