@@ -38,6 +38,16 @@ export type Dose = DailyDoseMenstrual | DailyDoseMoon;
 export interface UserRecords {
   events: MenstrualTrack[];
   doses: Dose[];
+  /**
+   * Confirmed days in a row up to yesterday, when the sender knows it from its own state; otherwise it is
+   * counted from `doses`.
+   */
+  run?: number;
+  /**
+   * Menstrual mode: the cycle whose report is due today (null: none), when the sender decided it from its
+   * own state; otherwise the report follows a period start dated yesterday.
+   */
+  endedCycle?: CycleStatistics | null;
 }
 
 export interface PlannedUser {
@@ -85,18 +95,18 @@ export const endOfDay = (day: Date): Date => startOfDay(addDays(day, 1));
 export interface RecordsWanted {
   /** Menstrual mode: the latest period starts and the events of the current cycle. */
   events: boolean;
-  /** The first day whose confirmations are needed, if any; the menstrual report may need earlier ones. */
+  /**
+   * The first day whose confirmations are needed, if any: today's, yesterday's (a run of them is carried
+   * over from earlier days), or the lunation's a moon report counts. A menstrual report may need more.
+   */
   dosesFrom: Date | undefined;
-  /** A run of confirmed days ending yesterday must be counted in full, however far back it goes. */
-  streak: boolean;
 }
 
 export function recordsWanted(user: UserModel, today: Date): RecordsWanted {
   const moon = isMoonMode(user);
   const from: Date[] = [];
   if (user.dailyNotification) from.push(startOfDay(today));
-  if (user.reminderNotification) from.push(startOfDay(addDays(today, -1)));
-  if (user.congratulateNotification) from.push(startOfDay(addDays(today, -(STREAK_LENGTH + 1))));
+  if (user.reminderNotification || user.congratulateNotification) from.push(startOfDay(addDays(today, -1)));
   if (user.reportNotification && moon) {
     const lunation = endedLunation(today);
     if (lunation) from.push(lunation.from);
@@ -110,7 +120,6 @@ export function recordsWanted(user: UserModel, today: Date): RecordsWanted {
         user.reminderNotification ||
         user.reportNotification),
     dosesFrom: from.length === 0 ? undefined : new Date(Math.min(...from.map((d) => d.getTime()))),
-    streak: user.congratulateNotification,
   };
 }
 
@@ -128,6 +137,20 @@ export function endedMenstrualCycle(
   if (rows.length < 2) return undefined;
   if (dayKey(rows[rows.length - 1].startDate) !== dayKey(addDays(today, -1))) return undefined;
   return rows[rows.length - 2];
+}
+
+/**
+ * Menstrual mode: the Stats tab's row of the cycle that the latest period start up to yesterday closed,
+ * however long ago that start is dated; its counts are right when `doses` hold that cycle's confirmations.
+ * A start dated today closes nothing yet: its report comes the morning after.
+ */
+export function lastClosedCycle(
+  events: readonly MenstrualTrack[],
+  doses: readonly Dose[],
+  today: Date,
+): CycleStatistics | undefined {
+  const rows = getMenstrualCycles(events, doses, addDays(today, -1));
+  return rows.length < 2 ? undefined : rows[rows.length - 2];
 }
 
 /**
@@ -166,6 +189,12 @@ export function confirmedRun(
     length += 1;
   }
   return { length, open: true };
+}
+
+/** The run up to yesterday within `doses`: an open run here only means "at least this long". */
+function countedRun(doses: readonly Dose[], today: Date): number {
+  const earliest = doses.reduce((t, dose) => Math.min(t, dose.date.getTime()), Infinity);
+  return confirmedRun(doses, today, new Date(Number.isFinite(earliest) ? earliest : 0)).length;
 }
 
 // ---- The plan ----
@@ -223,14 +252,18 @@ export function remindersFor(user: UserModel, records: UserRecords, today: Date)
     if (phase === "New Moon" || phase === "Full Moon") out.push(texts.moonDate(phase, facts.blend));
   }
 
-  if (user.reminderNotification && facts.blend && !confirmed.has(dayKey(addDays(today, -1)))) {
+  // Once today is confirmed, yesterday's gap is behind her: no nudge about it.
+  if (
+    user.reminderNotification &&
+    facts.blend &&
+    !confirmed.has(dayKey(addDays(today, -1))) &&
+    !confirmed.has(dayKey(today))
+  ) {
     out.push(texts.missedYesterday(facts.blend));
   }
 
   if (user.congratulateNotification) {
-    // The loader reads back until the run is closed; an open run here only means "at least this long".
-    const earliest = doses.reduce((t, dose) => Math.min(t, dose.date.getTime()), Infinity);
-    const { length } = confirmedRun(doses, today, new Date(Number.isFinite(earliest) ? earliest : 0));
+    const length = records.run ?? countedRun(doses, today);
     if (length > 0 && length % STREAK_LENGTH === 0) out.push(texts.streak(length));
   }
 
@@ -247,7 +280,8 @@ export function remindersFor(user: UserModel, records: UserRecords, today: Date)
         if (row) out.push(texts.moonReport(row.folTaken, row.lutTaken));
       }
     } else {
-      const ended = endedMenstrualCycle(events, doses, today);
+      const ended =
+        records.endedCycle !== undefined ? records.endedCycle : endedMenstrualCycle(events, doses, today);
       if (ended) out.push(texts.menstrualReport(ended.startDate, ended.folTaken, ended.lutTaken));
     }
   }

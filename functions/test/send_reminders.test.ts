@@ -4,8 +4,15 @@ import type { Firestore } from "firebase-admin/firestore";
 import type { ScheduledEvent } from "firebase-functions/v2/scheduler";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { deleteReminderLog } from "../src/index";
-import { reminderSchedule } from "../src/reminder_schedule";
-import { adminDb, closeAdmin, FakeTransport, userDocument, wipeDocuments } from "./support";
+import {
+  adminDb,
+  closeAdmin,
+  FakeTransport,
+  runHour,
+  syncStates,
+  userDocument,
+  wipeDocuments,
+} from "./support";
 
 const MENSTRUAL = "Menstrual Cycle";
 const MOON = "Moon Phases";
@@ -99,8 +106,11 @@ const answers = (token: string, tries: number) =>
       ? ("failed" as const)
       : ("sent" as const);
 
-const run = (transport: FakeTransport) =>
-  reminderSchedule(() => ({ db, transport, pageSize: 3, retryDelayMs: 0 })).run(RUN);
+/** The hourly run at RUN, with every record's state brought in line first (as its trigger would have). */
+const run = async (transport: FakeTransport) => {
+  await syncStates(db, Date.parse(RUN.scheduleTime!) - 3_600_000);
+  return runHour(db, transport, RUN.scheduleTime!, { pageSize: 3, retryDelayMs: 0 });
+};
 
 /** The log's entries by id, with their expiry as an ISO text. */
 async function logEntries() {

@@ -17,6 +17,8 @@ import {
   type LocalStore,
 } from "../kit";
 import {
+  isReminderHour,
+  isStorableTimeZone,
   newUserModel,
   UserModel,
   userFieldsToMap,
@@ -27,6 +29,8 @@ import { MODES, modeOf, MOON_MODE, TRACKING_MODES, type TrackingMode } from "../
 import { nameOfAccount } from "../core/utils/account_name";
 import { SAGE } from "../core/theme/colors";
 import * as cloud from "../services/cloud";
+import { deviceTimeZone } from "../services/device_time_zone";
+import { defaultReminderHour } from "../services/settings";
 import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
 import { deleteOtherAccountCopies } from "../services/device_copy";
 import { isOnline } from "../services/network";
@@ -439,6 +443,28 @@ export class AuthController extends Controller {
   async saveDeviceToken(token: string): Promise<void> {
     if (token === "" || token === this.user?.deviceToken) return;
     await this.updateUserFields({ deviceToken: token });
+  }
+
+  /**
+   * Stores the device's time zone when the record names another or none, so that the reminder sender
+   * plans her days in it. A zone the store's rules would refuse is not sent.
+   */
+  async keepTimeZone(zone: string | undefined = deviceTimeZone()): Promise<void> {
+    if (!this.user || !isStorableTimeZone(zone) || zone === this.user.timeZone) return;
+    await this.updateUserFields({ timeZone: zone });
+  }
+
+  /** The local hour of her reminders: her choice, or the one every account starts with. */
+  get reminderHour(): number {
+    return this.user?.reminderHour ?? defaultReminderHour;
+  }
+
+  /** Stores the hour of her reminders under the busy dialog; a failure is reported and leaves it as stored. */
+  async setReminderHour(hour: number): Promise<void> {
+    if (!isReminderHour(hour)) throw new RangeError(`Not an hour of the day: ${hour}`);
+    await underBusyDialog(() => this.updateUserFields({ reminderHour: hour }), {
+      failure: "Failed to save your reminder time. Please try again later.",
+    });
   }
 
   /**

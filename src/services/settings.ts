@@ -66,3 +66,13 @@ export const storeListingUrl = read("VITE_STORE_LISTING_URL", "https://orvela.ex
  * which has no messaging service) the browser gets no push token.
  */
 export const pushVapidKey = projectId.startsWith("demo-") ? "" : read("VITE_FIREBASE_VAPID_KEY", "");
+
+/**
+ * The hour (0 to 23, local time) of the reminders of an account that has chosen none: the reminder
+ * sender's REMINDER_HOUR, which the two must share.
+ */
+const reminderHourSetting = Number(read("VITE_REMINDER_HOUR", "8"));
+export const defaultReminderHour =
+  Number.isInteger(reminderHourSetting) && reminderHourSetting >= 0 && reminderHourSetting <= 23
+    ? reminderHourSetting
+    : 8;

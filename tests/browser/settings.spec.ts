@@ -1,7 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import {
   deleteStoredUser,
+  hideAndShow,
   outboxSent,
+  patchStoredUser,
   signUpMenstrualUserAtEdit,
   storedUserDocs,
   storedUserNamed,
@@ -113,6 +115,55 @@ test.describe("notification choices", () => {
     await expect(congratulate).not.toBeChecked();
     await expect(report).toBeChecked();
     await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+});
+
+test.describe("the reminder time", () => {
+  test.use({ timezoneId: "America/New_York" });
+
+  test("the Calendar tab stores the device's zone; the hour is chosen by keyboard and stored, and the line under it says why no reminder will come", async ({
+    page,
+  }) => {
+    await signUpMenstrualUserAtEdit(page, "Iris Vale");
+    await page.getByRole("button", { name: "Calendar", exact: true }).click();
+    await expect.poll(async () => (await storedUserNamed("Iris Vale")).timeZone).toBe("America/New_York");
+
+    await openFromDrawer(page, "Set Notifications");
+    const hour = page.getByRole("combobox", { name: "Reminder time" });
+    await expect(hour).toHaveValue("8");
+    await expect(hour.locator("option:checked")).toHaveText("08:00");
+    await expect(hour.locator("option")).toHaveCount(24);
+    await expect(hour).toHaveAccessibleDescription("No reminders will come: every switch above is off.");
+    // On the phone's screen, beside its label, with no sideways scrolling.
+    const box = (await hour.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(430);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(430);
+
+    await hour.focus();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await storedUserNamed("Iris Vale")).reminderHour).toBe(9);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(hour).toHaveValue("9");
+    await expect(hour).toBeFocused();
+    await hour.selectOption("23:00");
+    await expect.poll(async () => (await storedUserNamed("Iris Vale")).reminderHour).toBe(23);
+    expect(await storedUserNamed("Iris Vale")).toMatchObject({
+      timeZone: "America/New_York",
+      dailyNotification: false,
+    });
+
+    // Another device switched the daily reminder on; this browser has not been asked yet.
+    await patchStoredUser("Iris Vale", { dailyNotification: true, reminderHour: 6 });
+    await hideAndShow(page);
+    await expect(page.getByRole("switch", { name: "Daily seed cycling reminder" })).toBeChecked();
+    await expect(hour).toHaveValue("6");
+    await expect(hour).toHaveAccessibleDescription(
+      "No reminders until notifications are allowed here: turn a reminder off and on again to be asked.",
+    );
+    await expect(page.getByRole("note")).toHaveCount(0);
+    await expect(messages(page)).toBeEmpty();
   });
 });
 

@@ -271,8 +271,8 @@ export async function deleteStoredUser(name: string): Promise<void> {
   if (!response.ok) throw new Error(`Deleting ${name} failed: ${response.status}`);
 }
 
-/** Changes text keys of the user document named `name`, as another device or an older app would. */
-export async function patchStoredUser(name: string, changes: Record<string, string>): Promise<void> {
+/** Changes keys of the user document named `name`, as another device or an older app would. */
+export async function patchStoredUser(name: string, changes: StoredFields): Promise<void> {
   const mask = Object.keys(changes)
     .map((key) => `updateMask.fieldPaths=${key}`)
     .join("&");

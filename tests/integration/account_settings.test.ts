@@ -127,6 +127,39 @@ describe("single-field changes", () => {
     expect(await stored()).toMatchObject({ deviceToken: after, dailyNotification: true });
   });
 
+  it("keeps the device's zone: written alone when the record names another or none, never sent again", async () => {
+    let redraws = 0;
+    auth.listen(() => redraws++);
+    await auth.keepTimeZone(); // this process's own zone, as the browser names it
+    expect(await stored()).toMatchObject({ timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
+    await auth.keepTimeZone("America/Port-au-Prince");
+    await auth.keepTimeZone("America/Port-au-Prince");
+    // Another device's change since: only the zone is written over it.
+    await cloud.updateUserFields(uid, { dailyNotification: true });
+    await auth.keepTimeZone("Europe/Berlin");
+    // Shapes the rules would refuse are not sent: the write would fail at every start.
+    await auth.keepTimeZone("Mars/Olympus Mons");
+    await auth.keepTimeZone("");
+    expect(redraws).toBe(3);
+    expect(await stored()).toMatchObject({ timeZone: "Europe/Berlin", dailyNotification: true });
+    await auth.readUser();
+    expect(auth.user).toMatchObject({ timeZone: "Europe/Berlin", dailyNotification: true });
+  });
+
+  it("stores the reminder hour alone; a refused save is reported and changes nothing", async () => {
+    await cloud.updateUserFields(uid, { timeZone: "Pacific/Auckland" });
+    await auth.setReminderHour(6);
+    expect(await stored()).toMatchObject({ reminderHour: 6, timeZone: "Pacific/Auckland" });
+    expect(auth.reminderHour).toBe(6);
+    await adminDeleteDocument(`users/${uid}`);
+    await auth.setReminderHour(21);
+    expect(shownMessages()).toEqual([
+      ["Error", "Failed to save your reminder time. Please try again later."],
+    ]);
+    expect(auth.reminderHour).toBe(6);
+    expect(isDialogOpen()).toBe(false);
+  });
+
   it("switching the mode stores it and starts fresh controllers of both modes", async () => {
     await cloud.addUserDoc(uid, "moonPhase", { date: 1704067200000, tablet: "Fol" });
     await cloud.updateUserFields(uid, { switchNotification: true });

@@ -120,6 +120,10 @@ describe("who reaches what", () => {
     "users/{uid}/menstrualDose/d1/extra/x1",
     "reminderLog/r1",
     "reminderLog/{uid}",
+    "reminderState/{uid}",
+    "reminderTokens/t1",
+    "reminderBatches/b1",
+    "reminderMeta/states",
     "settings/app",
   ];
   it.each(CLOSED.flatMap((template) => WHO.map((who) => [template, who] as const)))(
@@ -181,6 +185,17 @@ describe("document shapes", () => {
       "an older record without the optional keys",
       (({ imageUrl: _i, trackingMode: _t, deviceToken: _d, ...rest }) => rest)(user()),
     ],
+    [
+      "user",
+      "a record with the device's zone and a reminder hour",
+      { ...user(), timeZone: "America/Argentina/Buenos_Aires", reminderHour: 0 },
+    ],
+    [
+      "user",
+      "a record with a fixed-offset zone and the last hour",
+      { ...user(), timeZone: "Etc/GMT+5", reminderHour: 23 },
+    ],
+    ["user", "a record with neither zone nor hour set", { ...user(), timeZone: null, reminderHour: null }],
     ["menstrualCycle", "a period's first day", cycleEvent("periodFirstDay")],
     ["menstrualCycle", "a period's last day", cycleEvent("periodLastDay")],
     ["menstrualCycle", "an ovulation", cycleEvent("ovulationOccured")],
@@ -218,6 +233,14 @@ describe("document shapes", () => {
     ["user", "with a truth value for the mode", { ...user(), trackingMode: true }],
     ["user", "with a map for the token", { ...user(), deviceToken: { value: "t" } }],
     ["user", "with a twelfth key", { ...user(), isAdmin: true }],
+    ["user", "with a number for the zone", { ...user(), timeZone: 2 }],
+    ["user", "with an empty zone", { ...user(), timeZone: "" }],
+    ["user", "with a path for the zone", { ...user(), timeZone: "../Europe/Berlin" }],
+    ["user", "with a zone of 65 characters", { ...user(), timeZone: `Europe/${"B".repeat(58)}` }],
+    ["user", "with hour 24", { ...user(), reminderHour: 24 }],
+    ["user", "with hour -1", { ...user(), reminderHour: -1 }],
+    ["user", "with a fractional hour", { ...user(), reminderHour: 8.5 }],
+    ["user", "with a text for the hour", { ...user(), reminderHour: "8" }],
     ["user", "empty", {}],
     ["menstrualCycle", "without date", without(cycleEvent("ovulationOccured"), "date")],
     ["menstrualCycle", "without a flag", without(cycleEvent("ovulationOccured"), "periodLastDay")],
@@ -272,6 +295,11 @@ describe("single-key updates of the user record", () => {
     { imageUrl: "https://files.example/new" },
     { imageUrl: null },
     { name: "Anna", imageUrl: "https://files.example/new" },
+    { timeZone: "Europe/Berlin" },
+    { timeZone: null },
+    { reminderHour: 0 },
+    { reminderHour: 23 },
+    { reminderHour: null },
   ];
   it.each(ACCEPTED)("accepts %j", async (change) => {
     const path = ownedPath("user");
@@ -286,11 +314,32 @@ describe("single-key updates of the user record", () => {
     ["a null name", { name: null }],
     ["removing the e-mail", { email: deleteField() }],
     ["a new key", { lastSeen: 1 }],
+    ["a zone with spaces", { timeZone: "New York" }],
+    ["hour 24", { reminderHour: 24 }],
+    ["a map for the hour", { reminderHour: { hour: 8 } }],
   ];
   it.each(REFUSED)("refuses %s", async (_case, change) => {
     const path = ownedPath("user");
     await adminSet(path, user());
     await expect(updateDoc(doc(clients.owner.db, path), change)).rejects.toMatchObject(denied);
+  });
+
+  // Her zone and hour decide when the sender writes to her: nobody else may move them.
+  it.each(
+    (["other", "signed out"] as const).flatMap((who) =>
+      [{ timeZone: "Europe/Berlin" }, { timeZone: null }, { reminderHour: 3 }].map((c) => [who, c] as const),
+    ),
+  )("%s cannot write %j into the owner's record", async (who, change) => {
+    const path = ownedPath("user");
+    await adminSet(path, { ...user(), timeZone: "Pacific/Auckland", reminderHour: 8 });
+    await expect(updateDoc(doc(clients[who].db, path), change)).rejects.toMatchObject(denied);
+    await expect(
+      setDoc(doc(clients[who].db, path), { ...user(), ...change }, { merge: true }),
+    ).rejects.toMatchObject(denied);
+    expect(await adminGet(path)).toMatchObject({
+      timeZone: { stringValue: "Pacific/Auckland" },
+      reminderHour: { integerValue: "8" },
+    });
   });
 
   it("a record holding a key the app does not know takes the app's changes, but none to that key", async () => {

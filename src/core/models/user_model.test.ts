@@ -53,6 +53,30 @@ describe("UserModel.fromMap", () => {
     expect(() => UserModel.fromMap(map)).toThrow(new RegExp(key));
   });
 
+  it("keeps the zone and the reminder hour after the eleven keys, and writes neither when absent", () => {
+    const user = UserModel.fromMap({ ...stored, timeZone: "America/Port-au-Prince", reminderHour: 0 });
+    expect(user).toMatchObject({ timeZone: "America/Port-au-Prince", reminderHour: 0 });
+    expect(Object.keys(user.toMap())).toEqual([...Object.keys(stored), "timeZone", "reminderHour"]);
+    expect(Object.keys(UserModel.fromMap({ ...stored, timeZone: null }).toMap())).toEqual(
+      Object.keys(stored),
+    );
+  });
+
+  it.each([
+    ["timeZone", 5],
+    ["timeZone", ""],
+    ["timeZone", "Europe/Berlin; drop"],
+    ["timeZone", `Europe/${"B".repeat(58)}`],
+    ["reminderHour", 24],
+    ["reminderHour", -1],
+    ["reminderHour", 7.5],
+    ["reminderHour", "8"],
+  ])("reads %s %j, written past the rules, as none rather than failing", (key, value) => {
+    const user = UserModel.fromMap({ ...stored, [key]: value });
+    expect(user[key as keyof UserModel]).toBeUndefined();
+    expect(user.toMap()).not.toHaveProperty(key);
+  });
+
   it("prints null for absent values", () => {
     const user = UserModel.fromMap({ ...stored, imageUrl: null, trackingMode: null });
     user.id = "uid-1";

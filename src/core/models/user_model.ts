@@ -10,6 +10,15 @@ export type NotificationChoice =
   | "dailyNotification"
   | "switchNotification";
 
+export const NOTIFICATION_CHOICES: readonly NotificationChoice[] = [
+  "congratulateNotification",
+  "reminderNotification",
+  "moonNotification",
+  "reportNotification",
+  "dailyNotification",
+  "switchNotification",
+];
+
 /** The record's stored fields that a change may write on their own (every key but `id`). */
 export interface UserFields extends Record<NotificationChoice, boolean> {
   name: string;
@@ -17,7 +26,25 @@ export interface UserFields extends Record<NotificationChoice, boolean> {
   imageUrl: string | undefined;
   trackingMode: string | undefined;
   deviceToken: string | undefined;
+  timeZone: string | undefined;
+  reminderHour: number | undefined;
 }
+
+/**
+ * Whether `zone` has the shape of an IANA zone name the store's rules accept ("Europe/Berlin", "Etc/GMT+5",
+ * "UTC"); whether it names a zone is for its reader to tell.
+ */
+export function isStorableTimeZone(zone: unknown): zone is string {
+  return (
+    typeof zone === "string" &&
+    zone.length <= 64 &&
+    /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/.test(zone)
+  );
+}
+
+/** Whether `hour` is an hour of the day the reminders can be set to (0 to 23). */
+export const isReminderHour = (hour: unknown): hour is number =>
+  typeof hour === "number" && Number.isInteger(hour) && hour >= 0 && hour <= 23;
 
 /** The document keys and values of `changes`; an absent optional field is written as null. */
 export function userFieldsToMap(changes: Partial<UserFields>): DocumentMap {
@@ -38,9 +65,16 @@ export class UserModel {
     public reportNotification: boolean,
     public dailyNotification: boolean,
     public switchNotification: boolean,
+    /** The device's IANA zone, stored by the app; absent in a record from before it did. */
+    public timeZone?: string,
+    /** The local hour (0 to 23) the person chose for her reminders; absent until she chooses one. */
+    public reminderHour?: number,
   ) {}
 
-  /** The document's eleven keys; an absent optional field is written as null. */
+  /**
+   * The document's eleven keys; an absent optional field is written as null. The zone and the reminder
+   * hour follow only when the record has them, so a record without them keeps its eleven keys.
+   */
   toMap(): DocumentMap {
     return {
       name: this.name,
@@ -54,10 +88,16 @@ export class UserModel {
       reportNotification: this.reportNotification,
       dailyNotification: this.dailyNotification,
       switchNotification: this.switchNotification,
+      ...(this.timeZone !== undefined ? { timeZone: this.timeZone } : {}),
+      ...(this.reminderHour !== undefined ? { reminderHour: this.reminderHour } : {}),
     };
   }
 
-  /** Reads a stored document; `id` is left for the caller to set. Throws on a missing or mistyped key. */
+  /**
+   * Reads a stored document; `id` is left for the caller to set. Throws on a missing or mistyped key of
+   * the eleven; a zone or hour of another shape (written past the rules) reads as none, as the sender
+   * reads it, so that it cannot lock the person out of her account.
+   */
   static fromMap(map: DocumentMap): UserModel {
     return new UserModel(
       "",
@@ -72,6 +112,8 @@ export class UserModel {
       requiredFlag(map, "reportNotification"),
       requiredFlag(map, "dailyNotification"),
       requiredFlag(map, "switchNotification"),
+      isStorableTimeZone(map.timeZone) ? map.timeZone : undefined,
+      isReminderHour(map.reminderHour) ? map.reminderHour : undefined,
     );
   }
 

@@ -12,7 +12,10 @@ const MONTHS: Record<TrackingMode, ComponentType> = {
   [MOON_MODE]: MoonPhaseCalandar,
 };
 
-/** The Calendar tab: the month calendar of the user's mode; opening it refreshes the push registration. */
+/**
+ * The Calendar tab: the month calendar of the user's mode; opening it refreshes the push registration and
+ * the record's time zone.
+ */
 export function HomeScreen() {
   const [authController] = useState(() => lookUp(AuthController));
   const Months = MONTHS[useModeAtOpening()];
@@ -23,17 +26,18 @@ export function HomeScreen() {
     if (registrationStarted.current) return;
     registrationStarted.current = true;
     // Once the tab is painted: the registration's code and work need not come before the calendar.
-    afterPaint(
-      () =>
-        void Promise.all([
-          import("../../controllers/push_registration"),
-          import("../../widgets/push_message_dialog"),
-        ]).then(
-          ([{ startPushRegistration }, { showPushMessage }]) =>
-            startPushRegistration(authController, showPushMessage),
-          () => {}, // without the code, the registration waits for the next start of the tab
-        ),
-    );
+    afterPaint(() => {
+      // A failed write is tried again at the next opening of the tab.
+      authController.keepTimeZone().catch(() => {});
+      void Promise.all([
+        import("../../controllers/push_registration"),
+        import("../../widgets/push_message_dialog"),
+      ]).then(
+        ([{ startPushRegistration }, { showPushMessage }]) =>
+          startPushRegistration(authController, showPushMessage),
+        () => {}, // without the code, the registration waits for the next start of the tab
+      );
+    });
   }, [authController]);
 
   return (

@@ -1,5 +1,5 @@
-import { useEffect, useState } from "react";
-import { cssColor, designHeight, lookUp, useBound, useFrameSize } from "../../kit";
+import { useEffect, useId, useState } from "react";
+import { cssColor, designHeight, designWidth, lookUp, useBound, useFrameSize } from "../../kit";
 
 import { AuthController } from "../../controllers/auth_controller";
 import { askPushPermission, pushAvailability } from "../../controllers/push_registration";
@@ -8,9 +8,11 @@ import { SAGE } from "../../core/theme/colors";
 import { AppTextTheme, css } from "../../core/theme/text_theme";
 import type { NotificationChoice } from "../../core/models/user_model";
 import type { ReminderAvailability } from "../../core/utils/notifications_service";
+import { hourText, nextReminder, type NextReminder } from "../../core/utils/next_reminder";
 import { MainFrame } from "../../widgets/main_frame";
 import { ScreenBody } from "../../widgets/screen_body";
 import { SwitchRow } from "../../widgets/switch_row";
+import "./notifications_screen.css";
 
 /** The six choices, top to bottom. */
 export const NOTIFICATION_ROWS: readonly (readonly [string, NotificationChoice])[] = [
@@ -29,6 +31,99 @@ const AVAILABILITY_NOTE: Partial<Record<ReminderAvailability, string>> = {
   blocked:
     "Notifications are blocked for Orvela in this browser: allow them in its site settings to get reminders.",
 };
+
+/** Why no reminder will come, or when the next one will, for the cases the browser is not the reason. */
+function scheduleLine(next: NextReminder): string | undefined {
+  switch (next.kind) {
+    case "off":
+      return "No reminders will come: every switch above is off.";
+    case "undecided":
+      return "No reminders until notifications are allowed here: turn a reminder off and on again to be asked.";
+    case "daily":
+      return `Next reminder: ${next.today ? "today" : "tomorrow"} at ${hourText(next.at.getHours())}.`;
+    case "when due":
+      return `Next reminder: at ${hourText(next.hour)} on the next day one of your choices applies.`;
+    default:
+      return undefined;
+  }
+}
+
+const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
+
+/** Now, renewed at each whole hour: the next reminder's day can only change then. */
+function useHourlyNow(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const nextHour = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1);
+    const timer = setTimeout(() => setNow(new Date()), nextHour.getTime() - Date.now() + 500);
+    return () => clearTimeout(timer);
+  }, [now]);
+  return now;
+}
+
+/**
+ * The hour of the reminders, and the one line that says when the next one comes or why none will (the
+ * browser's own reason first); redrawn after every stored change.
+ */
+function ReminderSchedule({ availability }: { availability: ReminderAvailability | null }) {
+  const authController = useBound(AuthController);
+  const user = authController.user;
+  const hour = authController.reminderHour;
+  // The sender handles a day once: if this hour passed before she moved it, the new one counts from tomorrow.
+  const [handledHour] = useState(hour);
+  const now = useHourlyNow();
+  const id = useId();
+
+  let note: string | undefined;
+  let line: string | undefined;
+  if (availability && user) {
+    note = AVAILABILITY_NOTE[availability];
+    if (!note) line = scheduleLine(nextReminder({ availability, choices: user, hour, handledHour, now }));
+  }
+  const lineStyle = {
+    ...css(AppTextTheme.workSans12Light),
+    margin: `${designHeight(16)}px 0 0`,
+    textAlign: "center" as const,
+  };
+  return (
+    <>
+      <div
+        className="reminder-hour-row"
+        style={{
+          border: `1px solid ${cssColor(SAGE)}`,
+          borderRadius: 10,
+          marginTop: designHeight(16),
+          padding: `${designHeight(10)}px ${designWidth(16)}px`,
+          gap: designWidth(12),
+        }}
+      >
+        <label htmlFor={`${id}-hour`} style={{ ...css(AppTextTheme.workSans16Normal), flex: 1 }}>
+          Reminder time
+        </label>
+        <select
+          id={`${id}-hour`}
+          className="reminder-hour-select"
+          aria-describedby={`${id}-line`}
+          value={hour}
+          style={{ ...css(AppTextTheme.workSans16Normal), borderColor: cssColor(SAGE) }}
+          onChange={(event) => {
+            const chosen = Number(event.target.value);
+            if (user && chosen !== hour) void authController.setReminderHour(chosen);
+          }}
+        >
+          {HOURS.map((h) => (
+            <option key={h} value={h}>
+              {hourText(h)}
+            </option>
+          ))}
+        </select>
+      </div>
+      <p id={`${id}-line`} role={note ? "note" : "status"} style={lineStyle}>
+        {note ?? line}
+      </p>
+    </>
+  );
+}
 
 /** The six switches; redrawn after every stored change. */
 function NotificationSwitches({ onTurnedOn }: { onTurnedOn: () => void }) {
@@ -87,23 +182,11 @@ export function NotificationsScreen() {
     );
   };
 
-  const note = availability && AVAILABILITY_NOTE[availability];
   return (
     <MainFrame title="Notifications" selectedIndex={-1} authController={authController}>
       <ScreenBody label="Notifications" vertical={30} horizontal={24}>
         <NotificationSwitches onTurnedOn={onTurnedOn} />
-        {note && (
-          <p
-            role="note"
-            style={{
-              ...css(AppTextTheme.workSans12Light),
-              margin: `${designHeight(16)}px 0 0`,
-              textAlign: "center",
-            }}
-          >
-            {note}
-          </p>
-        )}
+        <ReminderSchedule availability={availability} />
       </ScreenBody>
     </MainFrame>
   );
