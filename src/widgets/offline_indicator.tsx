@@ -9,7 +9,7 @@ export function OfflineIndicator() {
   const online = useOnline();
   const { storeAnswering } = useDeviceSync();
   return (
-    <span role="status" className="offline-indicator-status">
+    <span role="status" aria-label="Connection" className="offline-indicator-status">
       {(!online || !storeAnswering) && (
         <span
           className="offline-indicator"

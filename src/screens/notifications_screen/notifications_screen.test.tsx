@@ -41,6 +41,10 @@ function showScreen(changes: Partial<UserFields>, at: Date) {
     Object.assign(auth.user!, fields);
     auth.notifyViews();
   });
+  // A choice goes through the device's outbox in the app; here it lands at once, as above.
+  vi.spyOn(auth, "saveNotificationChoice").mockImplementation((choice, value) =>
+    auth.updateUserFields({ [choice]: value }),
+  );
   register(auth);
   setRoutes([{ name: "/notifications", page: () => <NotificationsScreen /> }]);
   resetTo("/notifications");
