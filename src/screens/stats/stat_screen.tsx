@@ -1,5 +1,5 @@
-import { useState, type ComponentType } from "react";
-import { lookUp } from "../../kit";
+import { useEffect, useState, type ComponentType } from "react";
+import { afterPaint, lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../controllers/moon_phase_controller";
@@ -18,34 +18,42 @@ import { useLunarDates } from "../../widgets/use_lunar_dates";
 import { useComputedOnce, useRecordsRead, type RecordsRead } from "../../widgets/use_read_once";
 import { StatCycleTile } from "./widgets/stat_cycle_tile";
 import { StatsHeader } from "./widgets/stats_header";
+import { statTableVariables } from "./widgets/stat_columns";
+
+// Rows enough to fill the screen; the rest follow once these are painted.
+const ROWS_IN_VIEW = 20;
+
+/** How many of `count` rows to draw: those in view at first, every one from the frame after. */
+function useRowsInViewFirst(count: number): number {
+  const [all, setAll] = useState(false);
+  const drawn = all ? count : Math.min(count, ROWS_IN_VIEW);
+  useEffect(() => {
+    if (drawn < count) return afterPaint(() => setAll(true));
+  }, [drawn, count]);
+  return drawn;
+}
 
 export function StatsTable({ read, rows }: { read: RecordsRead; rows: CycleStatistics[] | undefined }) {
+  const drawn = useRowsInViewFirst(rows?.length ?? 0);
   return (
-    <div
-      role="table"
-      aria-label="Cycles"
-      style={{ height: "100%", display: "flex", flexDirection: "column" }}
-    >
-      <div role="rowgroup" style={{ flex: "none" }}>
+    <div role="table" aria-label="Cycles" className="stat-table" style={statTableVariables()}>
+      <div role="rowgroup" className="stat-head-group">
         <StatsHeader />
       </div>
       {rows && (
-        <div
-          role="rowgroup"
-          style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
-        >
-          {rows.map((row) => (
+        <div role="rowgroup" className="stat-rows">
+          {rows.slice(0, drawn).map((row) => (
             <StatCycleTile key={row.cycleNo} {...row} />
           ))}
         </div>
       )}
       {!rows && read !== "failed" && (
-        <div style={{ flex: 1 }}>
+        <div className="stat-filler">
           <Loader />
         </div>
       )}
       {read === "failed" && (
-        <p role="status" style={{ flex: 1, margin: 0, padding: 24, textAlign: "center" }}>
+        <p role="status" className="stat-message">
           Your cycles could not be loaded. Please try again later.
         </p>
       )}
