@@ -10,21 +10,22 @@ const FRAME_WAIT_MS = 100;
  */
 export function afterPaint(work: () => void): () => void {
   let done = false;
-  const run = () => {
-    if (done) return;
+  // Without frames at all (a program with no page), the next task.
+  const frames = typeof requestAnimationFrame === "function";
+  const stop = () => {
     done = true;
     clearTimeout(fallback);
-    cancelAnimationFrame(frame);
+    if (frames) cancelAnimationFrame(frame);
+  };
+  const run = () => {
+    if (done) return;
+    stop();
     work();
   };
   // A frame callback runs before that frame paints; a task posted from it runs after.
-  const frame = requestAnimationFrame(() => setTimeout(run, 0));
-  const fallback = setTimeout(run, FRAME_WAIT_MS);
-  return () => {
-    done = true;
-    clearTimeout(fallback);
-    cancelAnimationFrame(frame);
-  };
+  const frame = frames ? requestAnimationFrame(() => setTimeout(run, 0)) : 0;
+  const fallback = setTimeout(run, frames ? FRAME_WAIT_MS : 0);
+  return stop;
 }
 
 /** Runs `work` when the page is idle, and at the latest after `timeout` ms. Returns the function that cancels it. */
