@@ -84,3 +84,51 @@ test("a device signed in never draws the sign-in screen on its way back in", asy
     expect((await signInSeen(page)).drawn).toBe(false);
   }
 });
+
+/** When the sign-in screen was drawn and when the authentication client's code was asked for, in page time. */
+async function clientFetchAndSignIn(page: Page): Promise<{ drawnAt: number; fetchedAt: number }> {
+  await expect(page.getByRole("button", { name: "LOG IN", exact: true })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType("resource").some((e) => e.name.includes("/firebase_auth_parts-")),
+      ),
+    )
+    .toBe(true);
+  return page.evaluate(() => ({
+    drawnAt: (window as unknown as { __drawnAt: number }).__drawnAt,
+    fetchedAt: performance.getEntriesByType("resource").find((e) => e.name.includes("/firebase_auth_parts-"))!
+      .startTime,
+  }));
+}
+
+test("the authentication client's code comes after the sign-in screen's paint where the device holds nothing, and with the page where a tour was finished", async ({
+  page,
+  browser,
+}) => {
+  const noteDrawn = () => {
+    new MutationObserver((_, observer) => {
+      if (![...document.querySelectorAll("button")].some((b) => b.textContent === "LOG IN")) return;
+      (window as unknown as { __drawnAt: number }).__drawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  };
+  await page.addInitScript(noteDrawn);
+  await page.goto("/");
+  const empty = await clientFetchAndSignIn(page);
+  expect(empty.fetchedAt).toBeGreaterThan(empty.drawnAt);
+
+  const context = await browser.newContext();
+  try {
+    const seen = await context.newPage();
+    await seen.addInitScript(noteDrawn);
+    await seen.addInitScript(() =>
+      localStorage.setItem("orvela.store", JSON.stringify({ isTutorialSeenORVKey: true })),
+    );
+    await seen.goto("/");
+    const maybeSignedIn = await clientFetchAndSignIn(seen);
+    expect(maybeSignedIn.fetchedAt).toBeLessThan(maybeSignedIn.drawnAt);
+  } finally {
+    await context.close();
+  }
+});
