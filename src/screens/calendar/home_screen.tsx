@@ -4,6 +4,7 @@ import { AuthController } from "../../controllers/auth_controller";
 import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
 import { useModeAtOpening } from "../../widgets/use_tracking_mode";
 import { MainFrame } from "../../widgets/main_frame";
+import { notificationPermission } from "../../services/notification_permission";
 import { MenstrualCycleCalandar } from "./menstrual_cycle_calandar";
 import { MoonPhaseCalandar } from "./moon_phase_calandar";
 
@@ -23,17 +24,19 @@ export function HomeScreen() {
     if (registrationStarted.current) return;
     registrationStarted.current = true;
     // Once the tab is painted: the registration's code and work need not come before the calendar.
-    afterPaint(
-      () =>
-        void Promise.all([
-          import("../../controllers/push_registration"),
-          import("../../widgets/push_message_dialog"),
-        ]).then(
-          ([{ startPushRegistration }, { showPushMessage }]) =>
-            startPushRegistration(authController, showPushMessage),
-          () => {}, // without the code, the registration waits for the next start of the tab
-        ),
-    );
+    afterPaint(() => {
+      // Without the permission to show notifications there is no token to store and no message to show:
+      // the registration's code and the messaging client are fetched only where it has work.
+      if (notificationPermission() !== "granted") return;
+      void Promise.all([
+        import("../../controllers/push_registration"),
+        import("../../widgets/push_message_dialog"),
+      ]).then(
+        ([{ startPushRegistration }, { showPushMessage }]) =>
+          startPushRegistration(authController, showPushMessage),
+        () => {}, // without the code, the registration waits for the next start of the tab
+      );
+    });
   }, [authController]);
 
   return (
