@@ -31,7 +31,7 @@ import { addUserDocsOnce } from "../services/cloud_add_once";
 import { downloadTextFile, pickFile, type PickedFile } from "../services/files";
 import { AuthController } from "./auth_controller";
 import { SyncController } from "./sync_controller";
-import { modeControllers } from "./mode_controllers";
+import { modeControllersOnDemand as modeControllers } from "./mode_controllers_on_demand";
 
 /** A file that was read and checked, with what importing it would add to the account now. */
 export interface PreparedImport {
@@ -247,7 +247,7 @@ export class DataTransferController extends Controller {
         }
       } catch {
         close();
-        if (handled > 0) this.reloadModeRecords();
+        if (handled > 0) await this.reloadModeRecords();
         showError(
           handled === 0
             ? "Failed to import. Nothing was added. Please try again later."
@@ -258,7 +258,7 @@ export class DataTransferController extends Controller {
       }
       close();
       // Records that another import added meanwhile are in the account too, though not counted as added here.
-      if (handled > 0) this.reloadModeRecords();
+      if (handled > 0) await this.reloadModeRecords();
       showSuccess(
         added === 0 ? "Every record in this file is already stored." : `Imported ${recordCount(added)}.`,
       );
@@ -266,7 +266,13 @@ export class DataTransferController extends Controller {
   }
 
   /** The mode's screens show the imported records too: a new mode controller reads them all again. */
-  private reloadModeRecords(): void {
-    modeControllers.register(modeOf(this.authController.user));
+  private async reloadModeRecords(): Promise<void> {
+    const mode = modeOf(this.authController.user);
+    try {
+      await modeControllers.load(mode);
+    } catch {
+      return; // the mode's code was there for its screens; without it they keep what they show
+    }
+    modeControllers.register(mode);
   }
 }
