@@ -228,6 +228,9 @@ export abstract class RecordsController extends Controller {
   }
 
   private async readAndApply(reason: LoadReason): Promise<void> {
+    // Registered as a start routes to its first screen: the reads are set off in a task of their own, so
+    // that screen is drawn without waiting for the requests to be built.
+    if (reason === "start") await new Promise((resolve) => setTimeout(resolve, 0));
     // A device that holds the lists draws them at once; the store is read behind them.
     if (!this.loadedOnce && (await this.loadFromCopy())) {
       await this.readUntilCurrent("background", "all");
