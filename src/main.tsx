@@ -4,6 +4,7 @@ import { StrictMode } from "react";
 import {
   KitApp,
   attachBrowserBack,
+  nextTask,
   openStore,
   readValue,
   resetTo,
@@ -61,6 +62,9 @@ async function main(): Promise<void> {
         authStateKnown().catch(() => {}),
         new Promise((done) => setTimeout(done, SPLASH_WAIT_MS)),
       ]));
+  // The sign-in state comes in the task where the authentication service read its storage, with the routing
+  // it sets off: the first draw gets a task of its own rather than adding to that one.
+  if (!clientLater) await nextTask();
   // Leaving while a change is on its way could lose it: let the browser ask first.
   window.addEventListener("beforeunload", (event) => {
     if (hasWritesInFlight()) event.preventDefault();

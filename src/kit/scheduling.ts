@@ -37,3 +37,19 @@ export function whenIdle(work: () => void, timeout = 2000): () => void {
   const id = setTimeout(work, 50);
   return () => clearTimeout(id);
 }
+
+/**
+ * Settles in a task of its own, queued now: the work after it no longer adds to the task that is running.
+ * A message rather than a timer, which a hidden page would hold back.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
