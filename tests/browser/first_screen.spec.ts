@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { freshEmail, openSignIn, signUp, wipeEmulators } from "./support";
+import { signUpAtCalendar } from "./history_support";
 
 test.beforeAll(wipeEmulators);
 
@@ -131,4 +132,34 @@ test("the authentication client's code comes after the sign-in screen's paint wh
   } finally {
     await context.close();
   }
+});
+
+test("a start that lands on a tab has asked for the faces of the tabs' frame before that tab is drawn", async ({
+  page,
+}) => {
+  await signUpAtCalendar(page, "Menstrual Cycle");
+  await page.evaluate(() => {
+    const kept = JSON.parse(localStorage.getItem("orvela.store") ?? "{}") as Record<string, unknown>;
+    localStorage.setItem("orvela.store", JSON.stringify({ ...kept, isTutorialSeenORVKey: true }));
+  });
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('nav[aria-label="Tabs"]')) return;
+      (window as unknown as { __tabsAt: number }).__tabsAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole("navigation", { name: "Tabs" })).toBeVisible();
+  const { tabsAt, faces } = await page.evaluate(() => ({
+    tabsAt: (window as unknown as { __tabsAt: number }).__tabsAt,
+    faces: performance
+      .getEntriesByType("resource")
+      .filter((e) => /\/(work-sans-latin-(400|600)|arimo-latin-700)-normal-[\w-]+\.woff2$/.test(e.name))
+      .map((e) => ({ file: e.name.replace(/^.*\//, ""), askedAt: e.startTime })),
+  }));
+  // Without them, the tab is laid out in the system's faces first and the fonts are asked for only then.
+  expect(faces).toHaveLength(3);
+  for (const face of faces) expect(face.askedAt, face.file).toBeLessThan(tabsAt);
 });
