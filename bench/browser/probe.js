@@ -51,6 +51,7 @@
       for (const frame of list.getEntries()) {
         for (const s of frame.scripts) {
           bench.frameScripts.push({
+            invoker: s.invoker,
             start: s.startTime,
             duration: s.duration,
             file: s.sourceURL.replace(/^.*\//, ""),

@@ -138,7 +138,7 @@ interface PageFigures {
   longTasks: number[];
   taskSpans: TaskSpan[];
   /** Scripts that ran in long frames: when, how long, and from which file. */
-  frameScripts: { start: number; duration: number; file: string }[];
+  frameScripts: { invoker: string; start: number; duration: number; file: string }[];
   /** Script files the page asked for before `mark`, with their gzip size. */
   scripts: { path: string; gzip: number }[];
 }
@@ -410,6 +410,24 @@ function taskAt(figures: PageFigures, mark: string): number {
   const at = figures.marks[mark];
   const task = figures.taskSpans.find((t) => t.start <= at && at <= t.start + t.duration);
   return task?.duration ?? 0;
+}
+
+/** The longest task that began after `mark` and by `until` (0 when none was a long one). */
+function longestBetween(figures: PageFigures, mark: string, until: string): number {
+  const [from, to] = [figures.marks[mark], figures.marks[until]];
+  const spans = figures.taskSpans.filter((t) => t.start > from && t.start <= to);
+  return Math.max(0, ...spans.map((t) => t.duration));
+}
+
+/**
+ * The authentication start: the script that ran on the answer of the authentication service's storage read
+ * (with what the app runs from it), when it was part of a long frame; 0 otherwise.
+ */
+function authenticationStart(figures: PageFigures): number {
+  const script = figures.frameScripts.find(
+    (s) => s.invoker === "IDBRequest.onsuccess" && /^firebase-[\w-]{8}\.js$/.test(s.file),
+  );
+  return script?.duration ?? 0;
 }
 
 /** The long tasks before `mark`'s, each with the files whose scripts took most of it. */
@@ -755,6 +773,18 @@ async function main(): Promise<void> {
       "(the authentication start among them)",
     );
     for (const t of before) console.log(`    ${ms(t.duration)}: ${t.files || "no script attribution"}`);
+    const frames = slow.map((r) => longestBetween(r.figures, "home", "homeFrame"));
+    row(
+      "  its frame at 4× (the first tab's style and layout)",
+      frames.some((d) => d > 0) ? `${ms(median(frames))} task` : "no task over 50 ms",
+      "≤ 50 ms",
+    );
+    const authStarts = slow.map((r) => authenticationStart(r.figures));
+    row(
+      "  authentication start at 4× (its storage read's answer and what runs from it)",
+      authStarts.some((d) => d > 0) ? `${ms(median(authStarts))} script` : "in no frame over 50 ms",
+      "(say what it costs)",
+    );
 
     const precache = precacheSize(appDir);
     row(
