@@ -7,6 +7,7 @@ import {
   isRegistered,
   localStore,
   lookUp,
+  nextTask,
   openBusyDialog,
   register,
   replaceWith,
@@ -223,7 +224,8 @@ export class AuthController extends Controller {
     if (await this.readUserFromCopy(sync)) {
       // The device holds the account: its screens come from the copy, and the store is read behind them.
       await this.modeControllers.load();
-      void this.refreshUser();
+      // Asked in a task of its own: this one goes on to draw the first tab.
+      void nextTask().then(() => this.refreshUser());
     } else {
       // The mode's code comes while the account's document is read: the sign-in screen needs neither.
       await Promise.all([this.readUser(), this.modeControllers.load()]);
