@@ -42,13 +42,35 @@ function pushWorker(): Plugin {
 }
 
 // What the page's first screen needs beyond the entry: main.tsx imports these once the cloud client has
-// started, so that the two overlap; the page still fetches them from the start, beside the entry. The
-// client itself too: it starts at once where someone may be signed in.
-const START_MODULES = [
-  /\/node_modules\/react-dom\/client\.js$/,
-  /\/src\/core\/routes\/routes\.tsx$/,
-  /\/src\/services\/firebase_auth_parts\.ts$/,
-];
+// started, so that the two overlap; the page still fetches them from the start, beside the entry.
+const START_MODULES = [/\/node_modules\/react-dom\/client\.js$/, /\/src\/core\/routes\/routes\.tsx$/];
+// The client itself, which starts at once where someone may be signed in: fetched from the start there
+// only. A device that holds nothing draws the sign-in screen first and fetches it after that paint.
+const CLIENT_MODULES = [/\/src\/services\/firebase_auth_parts\.ts$/];
+
+/**
+ * A script for the head that preloads `hrefs` where the site has stored anything on the device (what
+ * `noSignInOnDevice` in the cloud module asks, told apart here without opening any database).
+ */
+function preloadWhereStored(hrefs: string[]): string {
+  return `(() => {
+  const preload = () => {
+    for (const href of ${JSON.stringify(hrefs)}) {
+      const link = document.createElement("link");
+      link.rel = "modulepreload";
+      link.crossOrigin = "anonymous";
+      link.href = href;
+      document.head.append(link);
+    }
+  };
+  try {
+    if (localStorage.length > 0 || typeof indexedDB.databases !== "function") preload();
+    else indexedDB.databases().then((found) => found.length > 0 && preload(), preload);
+  } catch {
+    preload();
+  }
+})();`;
+}
 
 function preloadStartChunks(): Plugin {
   return {
@@ -68,14 +90,27 @@ function preloadStartChunks(): Plugin {
           for (const next of chunks.get(name)?.imports ?? []) withImports(next, into);
         };
         for (const name of entry.imports) withImports(name, done);
-        const wanted = new Set<string>();
-        for (const chunk of chunks.values()) {
-          if (chunk.moduleIds.some((id) => START_MODULES.some((pattern) => pattern.test(id)))) {
-            withImports(chunk.fileName, wanted);
+        const holding = (patterns: RegExp[], into: Set<string>) => {
+          for (const chunk of chunks.values()) {
+            if (chunk.moduleIds.some((id) => patterns.some((pattern) => pattern.test(id)))) {
+              withImports(chunk.fileName, into);
+            }
           }
-        }
+        };
+        const wanted = new Set<string>();
+        holding(START_MODULES, wanted);
+        const client = new Set<string>();
+        holding(CLIENT_MODULES, client);
         const base = "/";
         const tags: HtmlTagDescriptor[] = [];
+        const clientOnly = [...client].filter((name) => !done.has(name) && !wanted.has(name));
+        if (clientOnly.length > 0) {
+          tags.push({
+            tag: "script",
+            children: preloadWhereStored(clientOnly.map((name) => base + name)),
+            injectTo: "head",
+          });
+        }
         for (const name of wanted) {
           if (done.has(name)) continue;
           tags.push({

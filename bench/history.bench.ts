@@ -3,11 +3,13 @@
 // with the records' indexes built (they are built once per change of the records) and including that build;
 // the statistics, computed once per opening, including everything.
 import type { DailyDoseMoon } from "../src/core/models/daily_dose_moon";
-import { getMenstrualCycles, getMoonPhaseCycles } from "../src/core/utils/cycle_statistics";
+import { getMenstrualCycles } from "../src/core/utils/cycle_statistics";
+import { getMoonPhaseCycles } from "../src/core/utils/moon_statistics";
 import { bumpRevision } from "../src/core/utils/list_index";
 import { getMoonCyclesOrderWise } from "../src/core/utils/moon_cycles";
 import { MoonPhaseService } from "../src/core/utils/moon_phase_service";
-import { menstrualTrackingGrid, moonTrackingGrid } from "../src/core/utils/tracking_grid";
+import { menstrualTrackingGrid } from "../src/core/utils/tracking_grid";
+import { moonTrackingGrid } from "../src/core/utils/moon_tracking_grid";
 import { menstrualHistory as history, moonHistory, NOW as now } from "./fixtures";
 import { medianMs, report } from "./timing";
 

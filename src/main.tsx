@@ -4,6 +4,7 @@ import { StrictMode } from "react";
 import {
   KitApp,
   attachBrowserBack,
+  nextTask,
   openStore,
   readValue,
   resetTo,
@@ -15,6 +16,7 @@ import { isTutorialSeenORVKey, strongerColoursKey } from "./core/constants";
 import { STRONGER_INKS, STRONGER_SUBSTITUTES } from "./core/theme/colors";
 import { authStateKnown, hasWritesInFlight, noSignInOnDevice, onAuthState } from "./services/cloud";
 import { followNotificationTaps } from "./controllers/notification_taps";
+import { loadFrameFonts } from "./core/theme/frame_fonts";
 import { busyViews } from "./widgets/busy_views";
 import "./core/theme/fonts.css";
 import "./main.css";
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
   // Only someone signed in gets to a tour's end, so a device that kept that is likely signed in still: its
   // client starts without waiting for the answer on what the device holds.
   const clientLater = await startCloudClient(readValue(isTutorialSeenORVKey) !== undefined);
+  if (!clientLater) loadFrameFonts();
   const [{ createRoot }, { flushSync }, { getPages, prefetchMainTabs }] = await views;
   setRoutes(getPages());
   setBusyViews(busyViews);
@@ -61,6 +64,9 @@ async function main(): Promise<void> {
         authStateKnown().catch(() => {}),
         new Promise((done) => setTimeout(done, SPLASH_WAIT_MS)),
       ]));
+  // The sign-in state comes in the task where the authentication service read its storage, with the routing
+  // it sets off: the first draw gets a task of its own rather than adding to that one.
+  if (!clientLater) await nextTask();
   // Leaving while a change is on its way could lose it: let the browser ask first.
   window.addEventListener("beforeunload", (event) => {
     if (hasWritesInFlight()) event.preventDefault();

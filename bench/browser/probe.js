@@ -1,4 +1,4 @@
-/* global window, document, location, performance, requestAnimationFrame, PerformanceObserver, MutationObserver, console */
+/* global window, document, location, performance, requestAnimationFrame, PerformanceObserver, MutationObserver, console, Element */
 // Runs in the page before any of its scripts (Playwright init script). Reads window.__benchOptions:
 //   shiftTo      epoch ms: new Date() and Date.now() start from this moment and run on from there
 //   countRenders true: a stand-in for the React developer tools hook counts what each commit rendered
@@ -6,7 +6,14 @@
 // renders; window.__bench.mark(name) sets one.
 (() => {
   const options = window.__benchOptions || {};
-  const bench = (window.__bench = { marks: {}, longTasks: [], renders: null });
+  const bench = (window.__bench = {
+    marks: {},
+    longTasks: [],
+    taskSpans: [],
+    frameScripts: [],
+    paintedTexts: {},
+    renders: null,
+  });
 
   if (typeof options.shiftTo === "number") {
     // A plain function rather than a Proxy or subclass: the app makes many dates, and the shim must not
@@ -33,8 +40,28 @@
   }
 
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push(entry.duration);
+      bench.taskSpans.push({ start: entry.startTime, duration: entry.duration });
+    }
   }).observe({ type: "longtask", buffered: true });
+  // The scripts that ran in long frames, by file: which chunk a long task's time went to.
+  try {
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries()) {
+        for (const s of frame.scripts) {
+          bench.frameScripts.push({
+            invoker: s.invoker,
+            start: s.startTime,
+            duration: s.duration,
+            file: s.sourceURL.replace(/^.*\//, ""),
+          });
+        }
+      }
+    }).observe({ type: "long-animation-frame", buffered: true });
+  } catch {
+    // a browser without long animation frames: the tasks alone
+  }
 
   // Each mark is also told through the console, so the benchmark learns of it without running anything
   // in the page (a poll from outside would compete with the app for the main thread while it starts).
@@ -47,6 +74,33 @@
       console.debug(`bench:${name}Frame`);
     });
   });
+  // A tap on a tab, by its name: "tap:Stats".
+  document.addEventListener(
+    "click",
+    (event) => {
+      const button = event.target instanceof Element ? event.target.closest("button") : null;
+      const name = button?.getAttribute("aria-label") || button?.textContent?.trim();
+      if (name) mark(`tap${name.replace(/\W/g, "")}`);
+    },
+    { capture: true },
+  );
+  // With watchStatus: every text a dialog's status line (a progress dialog's) showed, and those that were
+  // there at a frame, so painted. Off by default: a frame callback on every frame would change the figures.
+  const dialogStatusTexts = () =>
+    [...document.querySelectorAll('[role="dialog"] [role="status"]')]
+      .map((s) => s.textContent)
+      .filter(Boolean);
+  if (options.watchStatus) {
+    bench.shownTexts = {};
+    new MutationObserver(() => {
+      for (const text of dialogStatusTexts()) bench.shownTexts[text] = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    const atFrame = () => {
+      for (const text of dialogStatusTexts()) bench.paintedTexts[text] = true;
+      requestAnimationFrame(atFrame);
+    };
+    requestAnimationFrame(atFrame);
+  }
   const check = () => {
     if (!bench.marks.signIn) {
       for (const button of document.querySelectorAll("button")) {
@@ -55,6 +109,20 @@
     }
     // The Calendar tab, drawn: its bottom bar is on the page.
     if (location.pathname === "/home" && document.querySelector('nav[aria-label="Tabs"]')) mark("home");
+    if (
+      location.pathname === "/home" &&
+      document.querySelector('[role="feed"][aria-label="Months"] article')
+    ) {
+      mark("months");
+    }
+    if (
+      location.pathname === "/stats" &&
+      document.querySelectorAll('[aria-label="Cycles"] [role="cell"]').length
+    ) {
+      mark("statsRows");
+    }
+    // A loader drawn on a returning user's way to the Edit tab: a placeholder where a screen was due.
+    if (!bench.marks.editUsable && document.querySelector(".loader")) mark("placeholder");
     if (location.pathname === "/edit") mark("editTab");
     if (location.pathname === "/edit" && document.querySelector("button.confirm-circle")) mark("editShown");
     if (

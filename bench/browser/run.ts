@@ -9,6 +9,7 @@
 //   BENCH_RUNS=n   runs per figure (default 7)
 //   BENCH_PARTS=signin   only the first-visit figures, for a quick look
 //   BENCH_NOW=2026-12-21T10:30   the day the accounts are seeded around and the pages run on
+//   BENCH_ROOT=dir   build and time the app of another checkout (e.g. an older commit) with this script
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
@@ -20,33 +21,53 @@ import react from "@vitejs/plugin-react";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/host-tools.mjs";
 import { logIn, markTourSeen } from "./app_session";
 import { backends, seedAccount, wipe, type Account, type Mode } from "./seed";
+import { exportRun, importRun, type TransferRun } from "./transfer";
 
 process.env.TZ = "Pacific/Auckland";
 const TIMEZONE = "Pacific/Auckland";
-const root = fileURLToPath(new URL("../..", import.meta.url));
-const cacheDir = join(root, "node_modules", ".cache", "orvela-bench");
+const benchRoot = fileURLToPath(new URL("../..", import.meta.url));
+const root = process.env.BENCH_ROOT ?? benchRoot;
+const cacheDir = join(benchRoot, "node_modules", ".cache", "orvela-bench");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// An import adds thousands of records, so fewer runs of it and of the export.
+const TRANSFER_RUNS = Math.max(1, Math.ceil(RUNS / 2));
 // A day inside the built-in lunar table by default, so figures of different builds compare; BENCH_NOW
 // (a local date-time, "2026-12-21T10:30") runs the same figures on another day.
 const NOW = process.env.BENCH_NOW ? new Date(process.env.BENCH_NOW) : new Date(2026, 5, 20, 10, 30);
-const probe = readFileSync(join(root, "bench", "browser", "probe.js"), "utf8");
+const probe = readFileSync(join(benchRoot, "bench", "browser", "probe.js"), "utf8");
 
 // ---- Builds and a static server ----
 
-async function buildApp(outDir: string, minify: boolean): Promise<void> {
-  await build({
+/** Source modules of each built chunk, with their minified sizes: "/assets/x.js" → module path → bytes. */
+type ChunkModules = Map<string, Map<string, number>>;
+
+async function buildApp(outDir: string, minify: boolean): Promise<ChunkModules> {
+  const output = await build({
     root,
     logLevel: "error",
     build: { outDir, emptyOutDir: true, minify },
   });
+  const chunks: ChunkModules = new Map();
+  for (const result of Array.isArray(output) ? output : [output]) {
+    if (!("output" in result)) continue;
+    for (const file of result.output) {
+      if (file.type !== "chunk") continue;
+      const modules = new Map<string, number>();
+      for (const [id, info] of Object.entries(file.modules)) {
+        modules.set(id.slice(id.indexOf("/src/") + 1), info.renderedLength);
+      }
+      chunks.set(`/${file.fileName}`, modules);
+    }
+  }
+  return chunks;
 }
 
 /** One of the yardstick pages beside this script: "bare" (Firebase only) or "react_only" (React only). */
 async function buildYardstick(name: "bare" | "react_only", outDir: string): Promise<void> {
   await build({
-    root: join(root, "bench", "browser", name),
+    root: join(benchRoot, "bench", "browser", name),
     configFile: false,
-    envDir: root,
+    envDir: benchRoot,
     logLevel: "error",
     plugins: name === "react_only" ? [react()] : [],
     build: { outDir, emptyOutDir: true },
@@ -107,26 +128,42 @@ function gzipSize(dir: string, urlPath: string): number {
   return size;
 }
 
+interface TaskSpan {
+  start: number;
+  duration: number;
+}
+
 interface PageFigures {
   marks: Record<string, number>;
   longTasks: number[];
+  taskSpans: TaskSpan[];
+  /** Scripts that ran in long frames: when, how long, and from which file. */
+  frameScripts: { invoker: string; start: number; duration: number; file: string }[];
   /** Script files the page asked for before `mark`, with their gzip size. */
   scripts: { path: string; gzip: number }[];
 }
 
 async function readFigures(page: Page, dir: string, before: string): Promise<PageFigures> {
-  const { marks, longTasks, resources } = await page.evaluate((mark) => {
-    const bench = (window as unknown as { __bench: { marks: Record<string, number>; longTasks: number[] } })
-      .__bench;
+  const { marks, longTasks, taskSpans, frameScripts, resources } = await page.evaluate((mark) => {
+    const bench = (
+      window as unknown as {
+        __bench: {
+          marks: Record<string, number>;
+          longTasks: number[];
+          taskSpans: TaskSpan[];
+          frameScripts: PageFigures["frameScripts"];
+        };
+      }
+    ).__bench;
     const limit = bench.marks[mark] ?? Infinity;
     const resources = performance
       .getEntriesByType("resource")
       .filter((e) => e.startTime < limit && new URL(e.name).pathname.endsWith(".js"))
       .map((e) => new URL(e.name).pathname);
-    return { marks: bench.marks, longTasks: bench.longTasks, resources };
+    return { ...bench, resources };
   }, before);
   const scripts = [...new Set(resources)].map((path) => ({ path, gzip: gzipSize(dir, path) }));
-  return { marks, longTasks, scripts };
+  return { marks, longTasks, taskSpans, frameScripts, scripts };
 }
 
 const scriptBytes = (f: PageFigures) => f.scripts.reduce((n, s) => n + s.gzip, 0);
@@ -137,12 +174,14 @@ const scriptList = (f: PageFigures) =>
 
 async function newContext(
   browser: Browser,
-  options: { countRenders?: boolean } = {},
+  options: { countRenders?: boolean; watchStatus?: boolean; notifications?: boolean } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 430, height: 932 },
     timezoneId: TIMEZONE,
     serviceWorkers: "block",
+    acceptDownloads: true,
+    permissions: options.notifications ? ["notifications"] : [],
   });
   await context.addInitScript({
     content: `window.__benchOptions = ${JSON.stringify({ shiftTo: NOW.getTime(), ...options })};\n${probe}`,
@@ -306,6 +345,111 @@ async function dayTapRenders(context: BrowserContext, baseUrl: string, storeHost
   return renders;
 }
 
+interface CalendarStart {
+  /** Scripts fetched before the Calendar's months were drawn, and by the whole start (other tabs' code too). */
+  beforeMonths: PageFigures;
+  whole: PageFigures;
+  /** From the tap on Stats to the frame after its rows were drawn. */
+  statsMs: number;
+}
+
+/**
+ * A returning user's start on the Calendar tab until its months show and the page is quiet (the other
+ * tabs' code fetched), then a tap on Stats, timed until the frame after its rows are in the page.
+ */
+async function calendarStartAndStats(
+  context: BrowserContext,
+  baseUrl: string,
+  dir: string,
+  storeHost: string,
+): Promise<CalendarStart> {
+  const page = await openPage(context);
+  await page.goto(baseUrl);
+  await waitForMark(page, "monthsFrame");
+  await storeQuiet(page, storeHost);
+  await page.waitForTimeout(1500); // the idle-time fetches of the other tabs' code
+  const beforeMonths = await readFigures(page, dir, "months");
+  const whole = await readFigures(page, dir, "never");
+  await page.getByRole("button", { name: "Stats", exact: true }).click();
+  await waitForMark(page, "statsRowsFrame");
+  const { marks } = await readFigures(page, dir, "never");
+  await page.close();
+  return { beforeMonths, whole, statsMs: marks.statsRowsFrame - marks.tapStats };
+}
+
+/** A returning user's start, then the Profile tab. */
+async function toProfile(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole("button", { name: "Profile", exact: true }).click({ timeout: 60_000 });
+}
+
+/** Gzip bytes of the fetched chunks that hold a module matching `pattern`. */
+function chunksHolding(figures: PageFigures, chunks: ChunkModules, pattern: RegExp): number {
+  return figures.scripts
+    .filter((s) => [...(chunks.get(s.path)?.keys() ?? [])].some((id) => pattern.test(id)))
+    .reduce((n, s) => n + s.gzip, 0);
+}
+
+/** Minified bytes of the modules matching `pattern` in the fetched chunks. */
+function modulesFetched(figures: PageFigures, chunks: ChunkModules, pattern: RegExp): number {
+  let bytes = 0;
+  for (const { path } of figures.scripts) {
+    for (const [id, size] of chunks.get(path) ?? []) if (pattern.test(id)) bytes += size;
+  }
+  return bytes;
+}
+
+// The push messaging code: the SDK's part, and the app's modules that call it.
+const PUSH_CODE = /@firebase\/(messaging|installations)|src\/services\/(push|cloud_messaging)\.ts$/;
+// Code only moon mode runs: its controller, records, lunar calendar and views.
+const MOON_ONLY =
+  /src\/(controllers\/moon_phase_controller|core\/models\/(daily_dose_moon|moon_cycle)|core\/utils\/(moon_cycles|moon_phase_service|moon_table|lunations)|screens\/calendar\/moon_phase_calandar|screens\/edit\/moon_phase_edit|screens\/edit\/widgets\/custom_moon_shape|screens\/tracking\/moon_phase_tracking|widgets\/moon_phase_picture|widgets\/use_lunar_dates)\.tsx?$/;
+
+/** The long task the `mark` fell in, or 0 when that task was not a long one. */
+function taskAt(figures: PageFigures, mark: string): number {
+  const at = figures.marks[mark];
+  const task = figures.taskSpans.find((t) => t.start <= at && at <= t.start + t.duration);
+  return task?.duration ?? 0;
+}
+
+/** The longest task that began after `mark` and by `until` (0 when none was a long one). */
+function longestBetween(figures: PageFigures, mark: string, until: string): number {
+  const [from, to] = [figures.marks[mark], figures.marks[until]];
+  const spans = figures.taskSpans.filter((t) => t.start > from && t.start <= to);
+  return Math.max(0, ...spans.map((t) => t.duration));
+}
+
+/**
+ * The authentication start: the script that ran on the answer of the authentication service's storage read
+ * (with what the app runs from it), when it was part of a long frame; 0 otherwise.
+ */
+function authenticationStart(figures: PageFigures): number {
+  const script = figures.frameScripts.find(
+    (s) => s.invoker === "IDBRequest.onsuccess" && /^firebase-[\w-]{8}\.js$/.test(s.file),
+  );
+  return script?.duration ?? 0;
+}
+
+/** The long tasks before `mark`'s, each with the files whose scripts took most of it. */
+function tasksBefore(figures: PageFigures, mark: string): { duration: number; files: string }[] {
+  const at = figures.marks[mark];
+  return figures.taskSpans
+    .filter((t) => t.start + t.duration < at)
+    .map((t) => {
+      const byFile = new Map<string, number>();
+      for (const s of figures.frameScripts) {
+        if (s.start >= t.start && s.start < t.start + t.duration) {
+          byFile.set(s.file, (byFile.get(s.file) ?? 0) + s.duration);
+        }
+      }
+      const files = [...byFile]
+        .sort((a, b) => b[1] - a[1])
+        .map(([file, d]) => `${file.replace(/-[\w-]{8}\.js$/, "")} ${Math.round(d)} ms`)
+        .join(", ");
+      return { duration: t.duration, files };
+    });
+}
+
 // ---- The sitting ----
 
 async function main(): Promise<void> {
@@ -315,7 +459,7 @@ async function main(): Promise<void> {
   const bareDir = join(cacheDir, "bare");
   const reactOnlyDir = join(cacheDir, "react_only");
   console.log("building the app (minified, and unminified for render counts) and the yardstick pages…");
-  await buildApp(appDir, true);
+  const chunks = await buildApp(appDir, true);
   await buildApp(countingDir, false);
   await buildYardstick("bare", bareDir);
   await buildYardstick("react_only", reactOnlyDir);
@@ -409,6 +553,61 @@ async function main(): Promise<void> {
       slow.push(await editRun(contexts["menstrual ten years"], app.url, appDir, b.firestore, 4));
     }
 
+    const starts: Record<string, CalendarStart[]> = {};
+    for (const mode of ["menstrual", "moon"]) {
+      console.log(`Calendar start and a tap on Stats, ${mode}, ${RUNS} alternating runs…`);
+      const pair = [`${mode} month`, `${mode} ten years`];
+      for (let i = 0; i < RUNS; i++) {
+        for (const name of i % 2 === 0 ? pair : [...pair].reverse()) {
+          (starts[name] ??= []).push(
+            await calendarStartAndStats(contexts[name], app.url, appDir, b.firestore),
+          );
+        }
+      }
+    }
+    console.log("Calendar start with notifications allowed…");
+    const allowed = await newContext(browser, { notifications: true });
+    await signInOnce(allowed, app.url, accounts["menstrual month"]);
+    await calendarStartAndStats(allowed, app.url, appDir, b.firestore);
+    const withPermission = await calendarStartAndStats(allowed, app.url, appDir, b.firestore);
+    await allowed.close();
+    console.log("sign-in screen on a device that may be signed in (a tour was finished there)…");
+    const tourSeen = await newContext(browser);
+    await markTourSeen(tourSeen);
+    const tourSeenPage = await openPage(tourSeen);
+    await tourSeenPage.goto(app.url);
+    await waitForMark(tourSeenPage, "signInFrame");
+    const maybeSignedIn = await readFigures(tourSeenPage, appDir, "signIn");
+    await tourSeen.close();
+
+    console.log(
+      `export of ten years (menstrual, ${accounts["menstrual ten years"].doses + accounts["menstrual ten years"].events} records), ${TRANSFER_RUNS} runs…`,
+    );
+    const exports: TransferRun[] = [];
+    let exportJson = "";
+    const exporting = await newContext(browser, { watchStatus: true });
+    await signInOnce(exporting, app.url, accounts["menstrual ten years"]);
+    for (let i = 0; i <= TRANSFER_RUNS; i++) {
+      const page = await openPage(exporting);
+      await toProfile(page, app.url);
+      const run = await exportRun(page);
+      exportJson = run.json;
+      if (i > 0) exports.push(run); // the first run warms the code and the connection
+      await page.close();
+    }
+    await exporting.close();
+    console.log(`import of that file into an empty account, ${TRANSFER_RUNS} runs…`);
+    const imports: TransferRun[] = [];
+    for (let i = 0; i < TRANSFER_RUNS; i++) {
+      const empty = await seedAccount(b, "Menstrual Cycle", 0, NOW);
+      const importing = await newContext(browser, { watchStatus: true });
+      await signInOnce(importing, app.url, empty);
+      const page = await openPage(importing);
+      await toProfile(page, app.url);
+      imports.push(await importRun(page, exportJson));
+      await importing.close();
+    }
+
     console.log("re-renders of a day tap (unminified build)…");
     const taps: Record<string, Awaited<ReturnType<typeof dayTapRenders>>> = {};
     for (const name of ["menstrual ten years", "moon ten years"]) {
@@ -487,6 +686,106 @@ async function main(): Promise<void> {
         .join(", ");
       console.log(`    ${r.commits} commit(s): ${top}`);
     }
+
+    console.log("\n## Second round: each row with its goal\n");
+    const placeholders =
+      RUNS * 2 -
+      ["menstrual month", "moon month"].reduce(
+        (n, name) => n + edit[name].filter((r) => r.figures.marks.placeholder === undefined).length,
+        0,
+      );
+    row(
+      "Returning user's way to the Edit tab: runs with a placeholder",
+      `${placeholders} of ${RUNS * 2} (usable ${ms(median(edit["menstrual month"].map((r) => r.usable)))})`,
+      "no placeholder on the way to the first tab",
+    );
+    for (const mode of ["menstrual", "moon"]) {
+      const month = median(starts[`${mode} month`].map((r) => r.statsMs));
+      const years = median(starts[`${mode} ten years`].map((r) => r.statsMs));
+      row(
+        `Stats tab, switching to it, ${mode}: ten years vs one month`,
+        `${ms(years)} vs ${ms(month)} = ${(years / month).toFixed(2)}×`,
+        "≤ 1.3×",
+      );
+    }
+    const importTimes = imports.map((r) => r.ms);
+    row(
+      `Import of a ten-year file (${accounts["menstrual ten years"].doses + accounts["menstrual ten years"].events} records)`,
+      `${(median(importTimes) / 1000).toFixed(1)} s, longest task ${ms(median(imports.map((r) => r.longestTask)))}`,
+      "≤ 3 s, no task over 50 ms",
+    );
+    row(
+      "  import's progress texts painted",
+      `${median(imports.map((r) => r.painted))} of ${median(imports.map((r) => r.shown))}`,
+      "",
+    );
+    row(
+      "Export of ten years",
+      `${ms(median(exports.map((r) => r.ms)))}, longest task ${ms(median(exports.map((r) => r.longestTask)))}`,
+      "no task over 50 ms",
+    );
+    row(
+      "  export's progress texts painted",
+      `${Math.min(...exports.map((r) => r.painted))} of ${Math.max(...exports.map((r) => r.shown))} (fewest of ${exports.length} runs)`,
+      "every one",
+    );
+    console.log(`    painted: ${exports[0].paintedTexts.map((t) => `"${t}"`).join(", ")}`);
+    const moonMonths = starts["moon ten years"][0].beforeMonths;
+    row(
+      "Moon user with history before 2024 (ten years): JS before the months",
+      kB(scriptBytes(moonMonths)),
+      "≤ 220 kB, no moon engine",
+    );
+    console.log(`    ${scriptList(moonMonths)}`);
+    row("JS before sign-in, a device that holds nothing (gzip)", kB(scriptBytes(firstVisit!)), "≤ 100 kB");
+    row(
+      "  a device that may be signed in (a tour finished there)",
+      kB(scriptBytes(maybeSignedIn)),
+      "keeps the authentication preload",
+    );
+    console.log(`    ${scriptList(maybeSignedIn)}`);
+    const menstrualStart = starts["menstrual month"][0].whole;
+    row(
+      "Push messaging code on a Calendar start, no permission",
+      kB(chunksHolding(menstrualStart, chunks, PUSH_CODE)),
+      "0 kB: only once permission is granted",
+    );
+    row(
+      "  with notifications allowed",
+      kB(chunksHolding(withPermission.whole, chunks, PUSH_CODE)),
+      "fetched",
+    );
+    row(
+      "Moon-only code a menstrual user fetches (minified; before home / whole start)",
+      `${kB(modulesFetched(starts["menstrual month"][0].beforeMonths, chunks, MOON_ONLY))} / ${kB(modulesFetched(menstrualStart, chunks, MOON_ONLY))}`,
+      "none",
+    );
+    const renders = slow.map((r) => taskAt(r.figures, "home"));
+    row(
+      "First signed-in render at 4× CPU slowdown (menstrual ten years)",
+      renders.some((d) => d > 0) ? `${ms(median(renders))} task` : "no task over 50 ms",
+      "≤ 50 ms",
+    );
+    const before = tasksBefore(slow[0].figures, "home");
+    row(
+      "  long tasks before it at 4× (first run)",
+      before.length ? before.map((t) => ms(t.duration)).join(", ") : "none",
+      "(the authentication start among them)",
+    );
+    for (const t of before) console.log(`    ${ms(t.duration)}: ${t.files || "no script attribution"}`);
+    const frames = slow.map((r) => longestBetween(r.figures, "home", "homeFrame"));
+    row(
+      "  its frame at 4× (the first tab's style and layout)",
+      frames.some((d) => d > 0) ? `${ms(median(frames))} task` : "no task over 50 ms",
+      "≤ 50 ms",
+    );
+    const authStarts = slow.map((r) => authenticationStart(r.figures));
+    row(
+      "  authentication start at 4× (its storage read's answer and what runs from it)",
+      authStarts.some((d) => d > 0) ? `${ms(median(authStarts))} script` : "in no frame over 50 ms",
+      "(say what it costs)",
+    );
+
     const precache = precacheSize(appDir);
     row(
       "Service worker precache on a first visit",

@@ -11,11 +11,8 @@ import type { Blend } from "../../src/core/models/blend";
 import { modeOf, MOON_MODE } from "../../src/core/models/tracking_mode";
 import { addDays, dayKey, dayStart, localDateText } from "../../src/core/utils/days";
 import { currentCycleDay, getCurrentDoseLutOrFol } from "../../src/core/utils/menstrual_rules";
-import {
-  getMenstrualCycles,
-  getMoonPhaseCycles,
-  type CycleStatistics,
-} from "../../src/core/utils/cycle_statistics";
+import { getMenstrualCycles, type CycleStatistics } from "../../src/core/utils/cycle_statistics";
+import { getMoonPhaseCycles } from "../../src/core/utils/moon_statistics";
 import { MoonPhaseService } from "../../src/core/utils/moon_phase_service";
 import * as texts from "./reminder_texts";
 

@@ -7,6 +7,7 @@ import {
   isRegistered,
   localStore,
   lookUp,
+  nextTask,
   openBusyDialog,
   register,
   replaceWith,
@@ -43,10 +44,10 @@ import { isTutorialSeenORVKey } from "../core/constants";
  */
 export interface ModeControllers {
   /**
-   * Settles once the controllers' code is in, so that the register calls can be made; rejects as
-   * unreachable when it cannot be fetched.
+   * Settles once the code of `mode`'s controller is in (without a mode, that of a record that names none), so
+   * that `register(mode)` can be made; rejects as unreachable when it cannot be fetched.
    */
-  load(): Promise<void>;
+  load(mode?: TrackingMode): Promise<void>;
   /** Creates and registers a fresh controller of `mode`, which loads that mode's records. */
   register(mode: TrackingMode): void;
 }
@@ -227,7 +228,8 @@ export class AuthController extends Controller {
     if (await this.readUserFromCopy(sync)) {
       // The device holds the account: its screens come from the copy, and the store is read behind them.
       await this.modeControllers.load();
-      void this.refreshUser();
+      // Asked in a task of its own: this one goes on to draw the first tab.
+      void nextTask().then(() => this.refreshUser());
     } else {
       // The mode's code comes while the account's document is read: the sign-in screen needs neither.
       await Promise.all([this.readUser(), this.modeControllers.load()]);
@@ -240,6 +242,7 @@ export class AuthController extends Controller {
     }
     this.catchUpEmail(user);
     const mode = modeOf(this.user);
+    await this.modeControllers.load(mode);
     if (this.storage.readValue(isTutorialSeenORVKey) === undefined) {
       resetTo(MODES[mode].tourRoute);
       this.modeControllers.register(mode);
@@ -296,7 +299,15 @@ export class AuthController extends Controller {
     const record = UserModel.fromMap(map);
     record.id = sync.uid;
     if (JSON.stringify(record.toMap()) === JSON.stringify(held.toMap())) return;
-    if (modeOf(record) !== modeOf(held)) this.modeControllers.register(modeOf(record));
+    if (modeOf(record) !== modeOf(held)) {
+      // Without the other mode's code the record stays as it was: its next change brings it again.
+      const codeIn = await this.modeControllers.load(modeOf(record)).then(
+        () => true,
+        () => false,
+      );
+      if (!codeIn || this.user !== held || this.userRevision !== revision) return;
+      this.modeControllers.register(modeOf(record));
+    }
     Object.assign(held, record);
     this.notifyViews();
   }
@@ -366,6 +377,7 @@ export class AuthController extends Controller {
       if (!map) return;
       // What waits in the outbox stays: the store has not seen it yet.
       record = UserModel.fromMap((await this.keepUserOnDevice(map)) ?? map);
+      if (modeOf(record) !== modeOf(held)) await this.modeControllers.load(modeOf(record));
     } catch (error) {
       this.sync?.noteStoreAnswer(error);
       return; // the next change or start reads it again
@@ -373,7 +385,18 @@ export class AuthController extends Controller {
     if (this.user !== held || this.userRevision !== revision) return;
     record.id = uid;
     if (JSON.stringify(record.toMap()) === JSON.stringify(held.toMap())) return;
-    if (modeOf(record) !== modeOf(held)) this.modeControllers.register(modeOf(record));
+    if (modeOf(record) !== modeOf(held)) {
+      // Without the other mode's code the record stays as it was: its next change brings it again.
+      if (
+        !(await this.modeControllers.load(modeOf(record)).then(
+          () => true,
+          () => false,
+        ))
+      )
+        return;
+      if (this.user !== held || this.userRevision !== revision) return;
+      this.modeControllers.register(modeOf(record));
+    }
     Object.assign(held, record);
     this.notifyViews();
   }
@@ -472,6 +495,7 @@ export class AuthController extends Controller {
    * from now on, and the one left behind, so switching back reads its records again.
    */
   async changeTrackingMode(mode: TrackingMode): Promise<void> {
+    await Promise.all(TRACKING_MODES.map((each) => this.modeControllers.load(each)));
     await this.queueUserFields({ trackingMode: mode });
     this.modeControllers.register(mode);
     for (const other of TRACKING_MODES) if (other !== mode) this.modeControllers.register(other);
@@ -506,6 +530,7 @@ export class AuthController extends Controller {
         if (!account) throw new Error("No user is signed in");
         const name = nameOfAccount(account);
         if (!name || !account.email) throw new Error("The account has no name or e-mail address");
+        await this.modeControllers.load(mode);
         await this.updateUser(newUserModel(account.uid, name, account.email, mode));
       },
       { failure: "Failed to select mode. Please try again later." },

@@ -1,13 +1,21 @@
 // Export and import of the account's data: every record of both modes, read from the device's copy (or the
 // store) and written to files, and read back from an export file into the account without duplicates.
-import { Controller, isRegistered, lookUp, openProgressDialog, showError, showSuccess } from "../kit";
+import {
+  Controller,
+  afterPaint,
+  isRegistered,
+  lookUp,
+  openProgressDialog,
+  showError,
+  showSuccess,
+} from "../kit";
 import { modeOf, RECORD_COLLECTIONS, type RecordCollection } from "../core/models/tracking_mode";
 import { UserModel } from "../core/models/user_model";
 import { MenstrualTrack } from "../core/models/menstrual_track";
 import { DailyDoseMenstrual } from "../core/models/daily_dose_mesntrual";
 import { DailyDoseMoon } from "../core/models/daily_dose_moon";
 import type { DocumentMap } from "../core/models/read_document";
-import { exportFiles, type AccountRecords } from "../core/utils/data_export";
+import { exportFileMakers, type AccountRecords } from "../core/utils/data_export";
 import {
   ImportRefusal,
   MAX_IMPORT_CHARS,
@@ -23,7 +31,7 @@ import { addUserDocsOnce } from "../services/cloud_add_once";
 import { downloadTextFile, pickFile, type PickedFile } from "../services/files";
 import { AuthController } from "./auth_controller";
 import { SyncController } from "./sync_controller";
-import { modeControllers } from "./mode_controllers";
+import { modeControllersOnDemand as modeControllers } from "./mode_controllers_on_demand";
 
 /** A file that was read and checked, with what importing it would add to the account now. */
 export interface PreparedImport {
@@ -34,6 +42,9 @@ export interface PreparedImport {
 
 // Smaller than the store's limit, so progress moves in visible steps on a large file.
 const IMPORT_BATCH = 250;
+
+/** Settles once the page has painted what was changed before. */
+const painted = () => new Promise<void>((resolve) => afterPaint(resolve));
 
 type StoredDocs = Record<RecordCollection, cloud.StoredDoc[]>;
 
@@ -74,8 +85,11 @@ export class DataTransferController extends Controller {
     }
   }
 
+  /** Every record of the account, each collection read in parts so that no answer holds the page up. */
   private async readStoredDocs(uid: string): Promise<StoredDocs> {
-    const lists = await Promise.all(RECORD_COLLECTIONS.map((name) => cloud.listUserDocs(uid, name)));
+    const lists = await Promise.all(
+      RECORD_COLLECTIONS.map((name) => cloud.listUserDocs(uid, name, { inParts: true })),
+    );
     return Object.fromEntries(RECORD_COLLECTIONS.map((name, i) => [name, lists[i]])) as StoredDocs;
   }
 
@@ -98,11 +112,12 @@ export class DataTransferController extends Controller {
         return [user, of("menstrualCycle"), of("menstrualDose"), of("moonPhase")];
       }
     }
+    // Read in parts, so that no answer holds the page up.
     return Promise.all([
       cloud.getUserDocument(uid),
-      cloud.listUserDocs(uid, "menstrualCycle"),
-      cloud.listUserDocs(uid, "menstrualDose"),
-      cloud.listUserDocs(uid, "moonPhase"),
+      cloud.listUserDocs(uid, "menstrualCycle", { inParts: true }),
+      cloud.listUserDocs(uid, "menstrualDose", { inParts: true }),
+      cloud.listUserDocs(uid, "moonPhase", { inParts: true }),
     ]);
   }
 
@@ -138,7 +153,11 @@ export class DataTransferController extends Controller {
           moonPhase: readAll(moonDoses, DailyDoseMoon.fromMap),
         };
         this.setProgress("Preparing your files…");
-        for (const file of exportFiles(records, now)) downloadTextFile(file.name, file.mimeType, file.text);
+        // Shown before the files are made, and each file made in a task of its own.
+        for (const file of exportFileMakers(records, now)) {
+          await painted();
+          downloadTextFile(file.name, file.mimeType, file.makeText());
+        }
       } catch {
         close();
         showError("Failed to export your data. Please try again later.");
@@ -223,11 +242,12 @@ export class DataTransferController extends Controller {
             added += await addUserDocsOnce(uid, name, batch, seen);
             handled += batch.length;
             this.setProgress(`Importing ${handled.toLocaleString("en-US")} of ${recordCount(total)}…`);
+            await painted(); // each step shows, and the page runs between batches
           }
         }
       } catch {
         close();
-        if (handled > 0) this.reloadModeRecords();
+        if (handled > 0) await this.reloadModeRecords();
         showError(
           handled === 0
             ? "Failed to import. Nothing was added. Please try again later."
@@ -238,7 +258,7 @@ export class DataTransferController extends Controller {
       }
       close();
       // Records that another import added meanwhile are in the account too, though not counted as added here.
-      if (handled > 0) this.reloadModeRecords();
+      if (handled > 0) await this.reloadModeRecords();
       showSuccess(
         added === 0 ? "Every record in this file is already stored." : `Imported ${recordCount(added)}.`,
       );
@@ -246,7 +266,13 @@ export class DataTransferController extends Controller {
   }
 
   /** The mode's screens show the imported records too: a new mode controller reads them all again. */
-  private reloadModeRecords(): void {
-    modeControllers.register(modeOf(this.authController.user));
+  private async reloadModeRecords(): Promise<void> {
+    const mode = modeOf(this.authController.user);
+    try {
+      await modeControllers.load(mode);
+    } catch {
+      return; // the mode's code was there for its screens; without it they keep what they show
+    }
+    modeControllers.register(mode);
   }
 }

@@ -1,28 +1,34 @@
-// The mode controllers for the start of the app: their code (and the rules it brings) is fetched on the
-// first signed-in authentication event rather than with the sign-in screen.
+// The mode controllers for the start of the app: a mode's controller code (and the rules it brings) is fetched
+// on the first signed-in authentication event rather than with the sign-in screen, and only for the modes
+// asked for, so a menstrual user fetches none of moon mode's (with its lunar calendar).
 import { loadCodeOnce } from "../core/utils/load_once";
+import { MENSTRUAL_MODE, MOON_MODE, modeOf, type TrackingMode } from "../core/models/tracking_mode";
 import type { ModeControllers } from "./auth_controller";
 import { CloudError } from "../services/cloud";
 
-let loaded: ModeControllers | undefined;
+const loaded: Partial<Record<TrackingMode, () => void>> = {};
 
-function required(): ModeControllers {
-  if (!loaded) throw new Error("The mode controllers' code has not been loaded");
-  return loaded;
-}
-
-const loadCode = loadCodeOnce(
-  () => import("./mode_controllers"),
-  (module) => {
-    loaded = module.modeControllers;
-  },
-);
+const CODE: Record<TrackingMode, () => Promise<void>> = {
+  [MENSTRUAL_MODE]: loadCodeOnce(
+    () => import("./menstrual_controller_start"),
+    (module) => void (loaded[MENSTRUAL_MODE] = module.registerController),
+  ),
+  [MOON_MODE]: loadCodeOnce(
+    () => import("./moon_controller_start"),
+    (module) => void (loaded[MOON_MODE] = module.registerController),
+  ),
+};
 
 export const modeControllersOnDemand: ModeControllers = {
-  load: () =>
-    loadCode().catch((error: unknown) => {
+  // Without a mode, that of a record that names none: fetched while the record is read.
+  load: (mode = modeOf(undefined)) =>
+    CODE[mode]().catch((error: unknown) => {
       // No answer from the app's own host: the account stays signed in, as when the store is down.
       throw new CloudError("unreachable", "The app's code could not be fetched", { cause: error });
     }),
-  register: (mode) => required().register(mode),
+  register: (mode) => {
+    const register = loaded[mode];
+    if (!register) throw new Error("The mode controllers' code has not been loaded");
+    register();
+  },
 };

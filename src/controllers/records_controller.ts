@@ -2,7 +2,7 @@
 // holds them (read behind the views, which change only when the store differs); loads that keep every readable
 // record and can be tried again; and changes that apply at once and wait in the outbox until the store has them.
 import { type RecordCollection } from "../core/models/tracking_mode";
-import { Controller, lookUp, showError, underBusyDialog } from "../kit";
+import { Controller, lookUp, nextTask, showError, underBusyDialog } from "../kit";
 import { addDays, dayStart, nextDayStart } from "../core/utils/days";
 import { bumpRevision } from "../core/utils/list_index";
 import * as cloud from "../services/cloud";
@@ -228,6 +228,9 @@ export abstract class RecordsController extends Controller {
   }
 
   private async readAndApply(reason: LoadReason): Promise<void> {
+    // Registered as a start routes to its first screen: the reads are set off in a task of their own, so
+    // that screen is drawn without waiting for the requests to be built.
+    if (reason === "start") await nextTask();
     // A device that holds the lists draws them at once; the store is read behind them.
     if (!this.loadedOnce && (await this.loadFromCopy())) {
       await this.readUntilCurrent("background", "all");

@@ -63,4 +63,4 @@ export { useBound, Bound } from "./bound";
 export { KitApp, useFrameSize } from "./KitApp";
 export { attachBrowserBack } from "./browser_back";
 export { useHorizontalSwipe, type SwipeDirection } from "./horizontal_swipe";
-export { afterPaint, whenIdle } from "./scheduling";
+export { afterPaint, nextTask, whenIdle } from "./scheduling";

@@ -64,7 +64,8 @@ export function onNetworkChange(listener: () => void): () => void {
   if (listeners.size === 1) {
     window.addEventListener("online", onBrowserChange);
     window.addEventListener("offline", onBrowserChange);
-    void probe();
+    // Asked in a task of its own: the first listener comes as a screen is drawn.
+    setTimeout(() => void probe(), 0);
   }
   return () => {
     listeners.delete(listener);

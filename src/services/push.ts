@@ -1,6 +1,7 @@
 // The browser's side of push messages: the notification permission, the service worker and the token.
 import type { PushPermission, PushService } from "../core/utils/notifications_service";
 import * as cloud from "./cloud_messaging";
+import { notificationPermission } from "./notification_permission";
 import { pushVapidKey } from "./settings";
 
 // getToken can hang for good in some browsers (a headless one, a stuck profile): past this, no token.
@@ -27,7 +28,7 @@ const hasNotifications = () => typeof Notification !== "undefined";
 export const pushService: PushService = {
   isSupported: () => cloud.pushMessagingSupported(),
   canRegister: pushVapidKey !== "",
-  permission: () => (hasNotifications() ? (Notification.permission as PushPermission) : "default"),
+  permission: notificationPermission,
   requestPermission: async () =>
     hasNotifications() ? ((await Notification.requestPermission()) as PushPermission) : "denied",
   async deviceToken() {

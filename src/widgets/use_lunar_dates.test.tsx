@@ -33,7 +33,7 @@ describe("useLunarDates", () => {
   });
 
   it("waits while the dates beyond the table are computed, after which every one of them answers", async () => {
-    const first = on(2019, 12, 6);
+    const first = on(1998, 12, 6);
     const last = on(2024, 3, 20);
     expect(lunarDatesKnown(first, last)).toBe(false);
     const { result } = renderHook(() => useLunarDates(first, last));
@@ -41,8 +41,8 @@ describe("useLunarDates", () => {
     await waitFor(() => expect(result.current).toBe(true), { timeout: 10_000 });
     expect(lunarDatesKnown(first, last)).toBe(true);
     expect(MoonPhaseService.getMoonPhase(first)).toBeDefined();
-    // New Zealand's full moon of 12 December 2019.
-    expect(MoonPhaseService.getMoonPhase(on(2019, 12, 12))).toBe("Full Moon");
+    // New Zealand's full moon of 2 January 1999.
+    expect(MoonPhaseService.getMoonPhase(on(1999, 1, 2))).toBe("Full Moon");
   });
 
   it("asks only for the years the calendar covers", async () => {

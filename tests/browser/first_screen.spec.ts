@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { freshEmail, openSignIn, signUp, wipeEmulators } from "./support";
+import { signUpAtCalendar } from "./history_support";
 
 test.beforeAll(wipeEmulators);
 
@@ -83,4 +84,82 @@ test("a device signed in never draws the sign-in screen on its way back in", asy
     await expect(page.getByRole("main", { name: /Introduction/ })).toBeVisible();
     expect((await signInSeen(page)).drawn).toBe(false);
   }
+});
+
+/** When the sign-in screen was drawn and when the authentication client's code was asked for, in page time. */
+async function clientFetchAndSignIn(page: Page): Promise<{ drawnAt: number; fetchedAt: number }> {
+  await expect(page.getByRole("button", { name: "LOG IN", exact: true })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType("resource").some((e) => e.name.includes("/firebase_auth_parts-")),
+      ),
+    )
+    .toBe(true);
+  return page.evaluate(() => ({
+    drawnAt: (window as unknown as { __drawnAt: number }).__drawnAt,
+    fetchedAt: performance.getEntriesByType("resource").find((e) => e.name.includes("/firebase_auth_parts-"))!
+      .startTime,
+  }));
+}
+
+test("the authentication client's code comes after the sign-in screen's paint where the device holds nothing, and with the page where a tour was finished", async ({
+  page,
+  browser,
+}) => {
+  const noteDrawn = () => {
+    new MutationObserver((_, observer) => {
+      if (![...document.querySelectorAll("button")].some((b) => b.textContent === "LOG IN")) return;
+      (window as unknown as { __drawnAt: number }).__drawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  };
+  await page.addInitScript(noteDrawn);
+  await page.goto("/");
+  const empty = await clientFetchAndSignIn(page);
+  expect(empty.fetchedAt).toBeGreaterThan(empty.drawnAt);
+
+  const context = await browser.newContext();
+  try {
+    const seen = await context.newPage();
+    await seen.addInitScript(noteDrawn);
+    await seen.addInitScript(() =>
+      localStorage.setItem("orvela.store", JSON.stringify({ isTutorialSeenORVKey: true })),
+    );
+    await seen.goto("/");
+    const maybeSignedIn = await clientFetchAndSignIn(seen);
+    expect(maybeSignedIn.fetchedAt).toBeLessThan(maybeSignedIn.drawnAt);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a start that lands on a tab has asked for the faces of the tabs' frame before that tab is drawn", async ({
+  page,
+}) => {
+  await signUpAtCalendar(page, "Menstrual Cycle");
+  await page.evaluate(() => {
+    const kept = JSON.parse(localStorage.getItem("orvela.store") ?? "{}") as Record<string, unknown>;
+    localStorage.setItem("orvela.store", JSON.stringify({ ...kept, isTutorialSeenORVKey: true }));
+  });
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('nav[aria-label="Tabs"]')) return;
+      (window as unknown as { __tabsAt: number }).__tabsAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole("navigation", { name: "Tabs" })).toBeVisible();
+  const { tabsAt, faces } = await page.evaluate(() => ({
+    tabsAt: (window as unknown as { __tabsAt: number }).__tabsAt,
+    faces: performance
+      .getEntriesByType("resource")
+      .filter((e) => /\/(work-sans-latin-(400|600)|arimo-latin-700)-normal-[\w-]+\.woff2$/.test(e.name))
+      .map((e) => ({ file: e.name.replace(/^.*\//, ""), askedAt: e.startTime })),
+  }));
+  // Without them, the tab is laid out in the system's faces first and the fonts are asked for only then.
+  expect(faces).toHaveLength(3);
+  for (const face of faces) expect(face.askedAt, face.file).toBeLessThan(tabsAt);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { signUpMenstrualUserAtEdit, wipeEmulators } from "./support";
+import { signUpMenstrualUserAtEdit, signUpMoonUserAtEdit, wipeEmulators } from "./support";
 
 test.beforeAll(wipeEmulators);
 
@@ -29,4 +29,45 @@ test("every tab is reachable, screens still to come keep the frame, and the curr
   await expect(page.getByRole("region", { name: "Notifications" })).toBeVisible();
   await tab("Edit").click();
   await expect(page).toHaveURL(/\/edit$/);
+});
+
+// Moon mode's chunks: its controller, lunar calendar and views, and the moon engine.
+const MOON_CODE = /\/assets\/(moon_|use_lunar_dates|astronomy)[^/]*\.js$/;
+
+test("a menstrual user's start and tabs fetch none of moon mode's code; a moon user's start fetches it", async ({
+  page,
+  browser,
+}) => {
+  const moonCode: string[] = [];
+  const watch = (on: typeof page) =>
+    on.on("request", (request) => {
+      if (MOON_CODE.test(request.url())) moonCode.push(new URL(request.url()).pathname);
+    });
+  watch(page);
+  await signUpMenstrualUserAtEdit(page);
+  await page.reload();
+  for (const [name, ready] of [
+    ["Calendar", page.getByRole("feed", { name: "Months" })],
+    ["Tracking", page.getByRole("status").getByText("No Cycle Started")],
+    ["Stats", page.getByRole("table", { name: "Cycles" })],
+    ["Edit", page.getByRole("button", { name: /^Click to confirm / })],
+  ] as const) {
+    await page.getByRole("button", { name, exact: true }).click();
+    await expect(ready).toBeVisible();
+  }
+  expect(moonCode).toEqual([]);
+
+  const context = await browser.newContext();
+  try {
+    const moonUser = await context.newPage();
+    watch(moonUser);
+    await signUpMoonUserAtEdit(moonUser);
+    moonCode.length = 0;
+    await moonUser.reload();
+    await moonUser.getByRole("button", { name: "Calendar", exact: true }).click();
+    await expect(moonUser.getByRole("feed", { name: "Months" })).toBeVisible();
+    expect(moonCode.some((path) => path.startsWith("/assets/moon_controller_start-"))).toBe(true);
+  } finally {
+    await context.close();
+  }
 });

@@ -37,6 +37,7 @@ test("a push in the foreground opens one dialog with its text, however often the
   page,
   context,
 }) => {
+  await context.grantPermissions(["notifications"]); // messages come only where notifications are allowed
   await signUpMenstrualUserAtEdit(page, "Fay Lumen");
   for (let i = 0; i < 3; i++) {
     await page.getByRole("button", { name: "Calendar", exact: true }).click();
@@ -71,6 +72,29 @@ test("a push in the foreground opens one dialog with its text, however often the
   await deliverPush(context, page, message("Well done", "Seven days in a row!", "m-4"));
   await expect(page.getByRole("dialog")).toHaveCount(1);
   await expect(page.getByRole("dialog")).toContainText("Seven days in a row!");
+});
+
+test("a Calendar start fetches the push messaging code only where notifications are allowed", async ({
+  page,
+  context,
+}) => {
+  const pushCode: string[] = [];
+  page.on("request", (request) => {
+    if (/\/assets\/(firebase-messaging|push_registration)-[^/]+\.js$/.test(request.url())) {
+      pushCode.push(request.url());
+    }
+  });
+  await signUpMenstrualUserAtEdit(page, "Gil Wren");
+  await page.getByRole("button", { name: "Calendar", exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  // The registration would start once the tab is painted, and the other tabs' code comes when idle.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 1000))));
+  expect(pushCode).toEqual([]);
+
+  await context.grantPermissions(["notifications"]);
+  await page.getByRole("button", { name: "Stats", exact: true }).click();
+  await page.getByRole("button", { name: "Calendar", exact: true }).click();
+  await expect.poll(() => pushCode.length).toBeGreaterThanOrEqual(2);
 });
 
 test("a window opened by a tap on a reminder lands on the Edit tab once signed in", async ({ page }) => {

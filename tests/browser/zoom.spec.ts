@@ -4,13 +4,16 @@ import { join } from "node:path";
 import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/host-tools.mjs";
 import {
+  PASSWORD,
   restartAndOpen,
   signUpAtCalendar,
   storeCycleEvents,
   storeDoses,
+  tab,
+  tourToCalendar,
   type EventKind,
 } from "./history_support";
-import { freshEmail, openSignIn, signUp, tourToEdit, wipeEmulators } from "./support";
+import { freshEmail, logIn, openSignIn, signUp, tourToEdit, wipeEmulators } from "./support";
 
 test.beforeAll(wipeEmulators);
 
@@ -435,3 +438,106 @@ for (const enlargement of ["text size", "browser zoom"] as const) {
     expect(problems).toEqual([]);
   });
 }
+
+// ---- Stats: the table of a few cycles, enlarged ----
+
+/**
+ * Where the Stats table's rows fail enlarged text: a cell's text beyond its box (a date losing its first
+ * digit), a cell no longer under its column's head.
+ */
+async function statsTableProblems(page: Page): Promise<string[]> {
+  const misplaced = await page.evaluate(() => {
+    const table = document.querySelector('[role="table"][aria-label="Cycles"]');
+    if (!table) return ["no Stats table"];
+    const heads = [...table.querySelectorAll('[role="columnheader"]')].map((h) => h.getBoundingClientRect());
+    const problems: string[] = [];
+    for (const row of table.querySelectorAll('[role="row"]')) {
+      row.querySelectorAll('[role="cell"]').forEach((cell, i) => {
+        const r = cell.getBoundingClientRect();
+        if (Math.abs(r.left - heads[i].left) > 1 || Math.abs(r.right - heads[i].right) > 1) {
+          problems.push(`"${cell.textContent}" is not under column ${i + 1}'s head`);
+        }
+      });
+    }
+    return problems;
+  });
+  return [...(await overflowingText(page)), ...misplaced];
+}
+
+/** Three cycles of the mode, as stored by a person who used the app since May 2025. */
+async function storeFewCycles(email: string, mode: "Menstrual Cycle" | "Moon Phases"): Promise<void> {
+  if (mode === "Menstrual Cycle") {
+    await storeCycleEvents(email, [
+      ["first", "2025-05-19T09:00:00+12:00"],
+      ["first", "2025-06-16T09:00:00+12:00"],
+      ["ovulation", "2025-06-29T09:00:00+12:00"],
+      ["first", "2025-07-14T09:00:00+12:00"],
+    ]);
+  }
+  const sub = mode === "Menstrual Cycle" ? "menstrualDose" : "moonPhase";
+  await storeDoses(email, sub, [
+    ["2025-05-29T08:00:00+12:00", "Fol"],
+    ["2025-06-10T08:00:00+12:00", "Lut"],
+    ["2025-06-28T08:00:00+12:00", "Fol"],
+    ["2025-07-08T08:00:00+12:00", "Lut"],
+    ["2025-07-29T08:00:00+12:00", "Fol"],
+  ]);
+}
+
+const STATS_NOW = "2025-08-02T10:00:00+12:00";
+const statsRows = (page: Page) =>
+  page
+    .getByRole("table", { name: "Cycles" })
+    .getByRole("row")
+    .filter({ has: page.getByRole("cell") });
+
+test.describe("Stats with a few cycles, enlarged", () => {
+  test.use({ timezoneId: "Pacific/Auckland" });
+
+  for (const mode of ["Menstrual Cycle", "Moon Phases"] as const) {
+    test(`${mode}: at 200 % text size and at 200 % browser zoom, every date is whole and every cell stays under its head`, async ({
+      page,
+      baseURL,
+    }) => {
+      await page.clock.setFixedTime(STATS_NOW);
+      const email = await signUpAtCalendar(page, mode);
+      await storeFewCycles(email, mode);
+      await setBrowserTextSize(page, 200);
+      await restartAndOpen(page, "Stats");
+      await expect(statsRows(page)).toHaveCount(3);
+      await expect(statsRows(page).first().getByRole("cell").first()).toHaveText(/^\d\d\/\d\d\/25$/);
+      expect(await statsTableProblems(page), "200 % text size").toEqual([]);
+
+      const zoomed = await launchZoomedBrowser(baseURL!, ZONE);
+      try {
+        await zoomed.page.clock.setFixedTime(STATS_NOW);
+        await openSignIn(zoomed.page);
+        await logIn(zoomed.page, email, PASSWORD);
+        await tourToCalendar(zoomed.page);
+        await tab(zoomed.page, "Stats").click();
+        await expect(statsRows(zoomed.page)).toHaveCount(3);
+        expect(await statsTableProblems(zoomed.page), "200 % browser zoom").toEqual([]);
+      } finally {
+        await zoomed.close();
+      }
+    });
+  }
+
+  test("the tour's Stats step at 200 % text size: its sample rows keep their dates whole, under the head", async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    await setBrowserTextSize(page, 200);
+    await signUp(page, "Eva Rose", freshEmail(), "secret123");
+    await page.getByRole("button", { name: "Get Started" }).click();
+    await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByRole("button", { name: "Or Start Tutorial" }).click();
+    const tooltip = page.getByRole("dialog");
+    while (!(await tooltip.textContent())?.includes("8/11")) {
+      await tooltip.getByRole("button", { name: "Next" }).click();
+    }
+    await expect(statsRows(page).first()).toBeVisible();
+    expect(await statsTableProblems(page)).toEqual([]);
+  });
+});

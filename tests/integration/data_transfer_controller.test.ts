@@ -87,6 +87,26 @@ describe("DataTransferController import", () => {
     expect(await storedCount("moonPhase")).toBe(620);
   });
 
+  it("reads a batch's ids in one request, not one request a record", async () => {
+    const controller = new DataTransferController();
+    const prepared = (await controller.prepareImport(file))!;
+    const realFetch = globalThis.fetch;
+    const reads: string[] = [];
+    globalThis.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes(":batchGet")) reads.push(url);
+      return realFetch(input, init);
+    };
+    try {
+      await controller.importRecords(prepared);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(shownMessages()).toEqual([["Success", "Imported 621 records."]]);
+    // One batch of the event, three of the 620 doses.
+    expect(reads).toHaveLength(4);
+  });
+
   it("runs once when Import is tapped again while it runs", async () => {
     const controller = new DataTransferController();
     const prepared = (await controller.prepareImport(file))!;

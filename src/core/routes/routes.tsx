@@ -2,45 +2,21 @@
 //
 // Only the splash and the sign-in screen come with the app's first script; every other screen is a chunk of
 // its own, fetched when its route is first built, so that the sign-in screen shows as soon as it can.
-import { loadCodeOnce } from "../utils/load_once";
-import { lazy, useState, type ComponentType } from "react";
+import type { ComponentType } from "react";
 import { isRegistered, lookUp, register, whenIdle, type RouteDef } from "../../kit";
 import { OnDemand } from "../../widgets/on_demand";
+import { viewChunk } from "../../widgets/view_chunk";
 import { afterFirstTabDrawn } from "../../widgets/first_tab_drawn";
-import { AuthController } from "../../controllers/auth_controller";
+import { AuthController, type ModeControllers } from "../../controllers/auth_controller";
+import { MENSTRUAL_MODE, MOON_MODE, TRACKING_MODES, type TrackingMode } from "../models/tracking_mode";
 import { modeControllersOnDemand } from "../../controllers/mode_controllers_on_demand";
 import { SplashScreen } from "../../screens/splash/splash_screen";
 import { AuthScreen } from "../../screens/auth/auth_screen";
 
-const RENEW_AFTER_FAILURE_MS = 1_000;
-
-/**
- * A screen whose code is a chunk of its own. Once the chunk is in (`preload`, or an earlier showing) the screen
- * draws at once; before that it suspends, and its layer stays empty for that moment.
- */
+/** A screen whose code is a chunk of its own (see `viewChunk`). */
 function screenChunk<M, P extends object>(load: () => Promise<M>, screenOf: (module: M) => ComponentType<P>) {
-  let ready: ComponentType<P> | undefined;
-  const preload = loadCodeOnce(load, (module) => (ready = screenOf(module)));
-  // A lazy view keeps its failure for good: after one, a later showing gets a new one that fetches again. Not
-  // the showing under way: React renders a failed view again at once, and a new fetch each time (offline they
-  // fail at once) would never let the failure reach its boundary.
-  const suspending = (): ComponentType<P> =>
-    lazy(() =>
-      preload().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          setTimeout(() => (Suspending = suspending()), RENEW_AFTER_FAILURE_MS);
-          throw error;
-        },
-      ),
-    );
-  let Suspending = suspending();
-  function ChunkScreen(props: P) {
-    // Chosen once per showing, so a screen that had to wait keeps its state once its code is in.
-    const [Drawn] = useState<ComponentType<P>>(() => ready ?? Suspending);
-    return <Drawn {...props} />;
-  }
-  return { Screen: ChunkScreen, preload };
+  const { View, preload } = viewChunk(load, screenOf);
+  return { Screen: View, preload };
 }
 
 const introduction = screenChunk(
@@ -108,6 +84,63 @@ export function prefetchMainTabs(): void {
   );
 }
 
+// Whether a mode's views of the tabs are chunks apart from the tabs' own code: moon mode's are, with the lunar
+// calendar they bring, so that a menstrual user fetches none of them.
+const VIEWS_APART: Record<TrackingMode, boolean> = { [MENSTRUAL_MODE]: false, [MOON_MODE]: true };
+
+/**
+ * Fetches `mode`'s views of the tabs where they are chunks of their own; settles once those of the tabs a
+ * start lands on first are in, or could not be fetched (they are fetched again when shown).
+ */
+function preloadModeViews(mode: TrackingMode): Promise<void> {
+  if (!VIEWS_APART[mode]) return Promise.resolve();
+  const quietly = (preload: () => Promise<unknown>) =>
+    preload().then(
+      () => {},
+      () => {},
+    );
+  void quietly(() =>
+    tracking
+      .preload()
+      .then(() => import("../../screens/tracking/tracking_screen"))
+      .then((m) => m.preloadModeView(mode)),
+  );
+  void quietly(() =>
+    stats
+      .preload()
+      .then(() => import("../../screens/stats/stat_screen"))
+      .then((m) => m.preloadModeView(mode)),
+  );
+  return Promise.all([
+    quietly(() =>
+      home
+        .preload()
+        .then(() => import("../../screens/calendar/home_screen"))
+        .then((m) => m.preloadModeView(mode)),
+    ),
+    quietly(() =>
+      edit
+        .preload()
+        .then(() => import("../../screens/edit/edit_screen"))
+        .then((m) => m.preloadModeView(mode)),
+    ),
+  ]).then(() => {});
+}
+
+/**
+ * The mode controllers fetched on demand, and with a mode's controller that mode's views of the tabs: the
+ * first tab of a moon user then draws without waiting for code of its own.
+ */
+const modeControllersWithViews: ModeControllers = {
+  ...modeControllersOnDemand,
+  load: async (mode) => {
+    await Promise.all([
+      modeControllersOnDemand.load(mode),
+      mode === undefined ? null : preloadModeViews(mode),
+    ]);
+  },
+};
+
 // The tours load when first opened: a user who never takes one never downloads them.
 const menstrualTour = screenChunk(
   () => import("../../screens/tutorial/menstrual/menstrual_tutorial_screen"),
@@ -124,14 +157,19 @@ export function getPages(): RouteDef[] {
       name: "/",
       page: () => <SplashScreen />,
       binding: () => {
-        if (!isRegistered(AuthController)) register(new AuthController(modeControllersOnDemand));
+        if (!isRegistered(AuthController)) register(new AuthController(modeControllersWithViews));
       },
     },
     { name: "/auth", page: () => <AuthScreen /> },
     { name: "/introduction", page: () => <introduction.Screen /> },
     { name: "/mode-selection", page: () => <modeSelection.Screen /> },
     { name: "/menstrual-cycle-tutorial", page: () => <OnDemand screen={menstrualTour.Screen} /> },
-    { name: "/moon-phases-tutorial", page: () => <OnDemand screen={moonTour.Screen} /> },
+    // A new moon user goes on from the tour to the tabs.
+    {
+      name: "/moon-phases-tutorial",
+      page: () => <OnDemand screen={moonTour.Screen} />,
+      binding: () => void preloadModeViews(MOON_MODE),
+    },
     { name: "/home", page: () => <home.Screen />, binding: prefetchMainTabs },
     { name: "/edit", page: () => <edit.Screen />, binding: prefetchMainTabs },
     {
@@ -145,6 +183,11 @@ export function getPages(): RouteDef[] {
     { name: "/edit-profile", page: () => <editProfile.Screen /> },
     { name: "/change-password", page: () => <changePassword.Screen /> },
     { name: "/deleteAccount", page: () => <deleteAccount.Screen /> },
-    { name: "/tracking-default-option", page: () => <trackingDefaultOption.Screen /> },
+    // Anyone here may switch to another mode.
+    {
+      name: "/tracking-default-option",
+      page: () => <trackingDefaultOption.Screen />,
+      binding: () => TRACKING_MODES.forEach((mode) => void preloadModeViews(mode)),
+    },
   ];
 }

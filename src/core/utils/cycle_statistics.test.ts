@@ -1,13 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { DailyDoseMoon } from "../models/daily_dose_moon";
 import { localDateText } from "./days";
-import {
-  getMenstrualCycles,
-  getMoonPhaseCycles,
-  moonStatisticsSpan,
-  type Confirmation,
-  type PeriodEvent,
-} from "./cycle_statistics";
+import { getMenstrualCycles, type Confirmation, type PeriodEvent } from "./cycle_statistics";
+import { getMoonPhaseCycles, moonStatisticsSpan } from "./moon_statistics";
 import { MoonPhaseService } from "./moon_phase_service";
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

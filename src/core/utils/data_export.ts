@@ -143,19 +143,35 @@ export interface ExportFile {
   text: string;
 }
 
-/** Every file of one export, named after the app and the local date of the export. */
-export function exportFiles(records: AccountRecords, exportedAt: Date): ExportFile[] {
+/** A file of an export, its text made only when asked for, so that a caller can make each in a task of its own. */
+export interface ExportFileMaker {
+  name: string;
+  mimeType: string;
+  makeText(): string;
+}
+
+/** Every file of one export, named after the app and the local date of the export, each made on demand. */
+export function exportFileMakers(records: AccountRecords, exportedAt: Date): ExportFileMaker[] {
   const day = localDateText(exportedAt);
   return [
     {
       name: `Orvela-export-${day}.json`,
       mimeType: "application/json",
-      text: exportJsonText(records, exportedAt),
+      makeText: () => exportJsonText(records, exportedAt),
     },
     ...RECORD_COLLECTIONS.map((name) => ({
       name: `Orvela-${name}-${day}.csv`,
       mimeType: "text/csv;charset=utf-8",
-      text: collectionCsv(name, records[name]),
+      makeText: () => collectionCsv(name, records[name]),
     })),
   ];
+}
+
+/** Every file of one export, named after the app and the local date of the export. */
+export function exportFiles(records: AccountRecords, exportedAt: Date): ExportFile[] {
+  return exportFileMakers(records, exportedAt).map(({ name, mimeType, makeText }) => ({
+    name,
+    mimeType,
+    text: makeText(),
+  }));
 }

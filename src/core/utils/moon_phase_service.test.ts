@@ -137,13 +137,16 @@ describe("MoonPhaseService before and after the engine is loaded", () => {
     ({ MoonPhaseService: Service } = await import("./moon_phase_service"));
   });
 
-  it("holds the table and, after it, the lunations the engine computes up to the end of 2036", () => {
+  it("holds the table and, around it, the lunations the engine computes from the one holding 1 January 2000 to the end of 2036", () => {
     const computed = lunationsBetween(
       engine,
-      new Date("2024-01-01T00:00:00Z"),
+      new Date("1999-11-25T00:00:00Z"),
       new Date("2037-01-01T00:00:00Z"),
     );
-    expect(Service.newMoons.slice(0, TABLE_NEW_MOONS.length)).toEqual(TABLE_NEW_MOONS);
+    expect(Service.newMoons[0]).toBe("1999-12-08");
+    const tableAt = Service.newMoons.indexOf(TABLE_NEW_MOONS[0]);
+    expect(Service.newMoons.slice(tableAt, tableAt + TABLE_NEW_MOONS.length)).toEqual(TABLE_NEW_MOONS);
+    expect(Service.fullMoons.slice(tableAt, tableAt + TABLE_FULL_MOONS.length)).toEqual(TABLE_FULL_MOONS);
     expect(Service.newMoons).toEqual(computed.map((l) => l.newMoon));
     expect(Service.fullMoons).toEqual(computed.map((l) => l.fullMoon));
   });
@@ -155,7 +158,10 @@ describe("MoonPhaseService before and after the engine is loaded", () => {
     expect(Service._calculateLunarDay(at("2026-12-24"))).toBe(15);
     expect(Service._calculateLunarDay(at("2036-12-18"))).toBe(1); // the last built-in new moon answers on its own
     expect(Service._calculateLunarDay(at("2037-01-02"))).toBe(15); // and so does the full moon after it
-    for (const date of ["2023-06-01", "2024-01-11", "2036-12-19", "2037-01-01", "2037-03-01"]) {
+    expect(Service._calculateLunarDay(at("2023-06-01"))).toBe(13); // history before the table
+    expect(Service._calculateLunarDay(at("2000-01-01"))).toBe(26);
+    expect(Service._calculateLunarDay(at("1999-12-08"))).toBe(1); // the first built-in new moon
+    for (const date of ["1999-12-07", "1999-06-01", "2036-12-19", "2037-01-01", "2037-03-01"]) {
       expect(Service._calculateLunarDay(at(date))).toBeUndefined();
       expect(Service.getMoonPhase(at(date))).toBeUndefined();
       expect(Service.getMoonPhaseDayAndString(at(date))).toBeUndefined();

@@ -2,7 +2,7 @@
 import { loadCodeOnce } from "./load_once";
 import { lastAtMost } from "./sorted_search";
 import { lunationsBetween, prepareNzDates, type MoonEngine } from "./lunations";
-import { LATER_LUNATIONS, TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
+import { EARLIER_LUNATIONS, LATER_LUNATIONS, TABLE_FULL_MOONS, TABLE_NEW_MOONS } from "./moon_table";
 import type { Blend } from "../models/blend";
 import { DAY_MS, localDateText } from "./days";
 
@@ -52,6 +52,16 @@ for (const digit of LATER_LUNATIONS) {
   newMoons.push(newMoon);
   fullMoons.push(dateTextAfter(newMoon, 13 + (code & 3)));
 }
+const earlierNewMoons: string[] = [];
+const earlierFullMoons: string[] = [];
+for (const digit of EARLIER_LUNATIONS) {
+  const code = Number(digit);
+  const newMoon = dateTextAfter(earlierNewMoons.at(-1) ?? newMoons[0], -(29 + (code >> 2)));
+  earlierNewMoons.push(newMoon);
+  earlierFullMoons.push(dateTextAfter(newMoon, 13 + (code & 3)));
+}
+newMoons.unshift(...earlierNewMoons.reverse());
+fullMoons.unshift(...earlierFullMoons.reverse());
 
 /** Adds the lunations from the one holding 1 January of `year` up to the first one known; false if none were missing. */
 function extendBackTo(moon: MoonEngine, year: number): boolean {
@@ -106,7 +116,7 @@ function phaseOf(lunarDay: number): MoonPhaseName {
 
 /**
  * The lunar calendar, from new-moon and full-moon dates in New Zealand compared as they stand with the
- * device's local dates. The built-in lunations (2024-01-12 to 2037-01-02) answer without the moon engine;
+ * device's local dates. The built-in lunations (1999-12-08 to 2037-01-02) answer without the moon engine;
  * other dates of `firstYear` to `lastYear` need the engine, which `prepare` loads.
  *
  * Before the engine is loaded, the lookups give `undefined` for a date outside the table's lunations

@@ -26,3 +26,9 @@ export const TABLE_FULL_MOONS: readonly string[] = [
 // few bytes in all: (days from the previous new moon - 29) * 4 + (days from its new moon to its full moon - 13).
 export const LATER_LUNATIONS =
   "6515152263636625515126263636551512526363652515152636362651515262636262551525262363652551526236363655152522636366255151262636";
+
+// The lunations before the table back to the one holding 1 January 2000, as the moon engine computes them (a
+// test checks), so that a moon user's history since then needs no engine either. One digit per lunation,
+// newest first: (days from its new moon to the next one - 29) * 4 + (days from its new moon to its full moon - 13).
+export const EARLIER_LUNATIONS =
+  "5515626272726161516627272611515616727262611515626727262151516672726216115662672722151561667272262156166262727215155166272721515516167272621515156267272151515166727262151156626727211515616672722151515662627262151566262727215156161672721615156162672721515151667272161515166267272161156166727221515156";

@@ -4,7 +4,8 @@ import { DailyDoseMoon } from "../models/daily_dose_moon";
 import { MenstrualTrack } from "../models/menstrual_track";
 import { localDateText } from "./days";
 import { getMoonCyclesOrderWise } from "./moon_cycles";
-import { menstrualTrackingGrid, moonTrackingGrid } from "./tracking_grid";
+import { menstrualTrackingGrid } from "./tracking_grid";
+import { moonTrackingGrid } from "./moon_tracking_grid";
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 

@@ -1,16 +1,24 @@
-import { useEffect, useRef, useState, type ComponentType } from "react";
+import { useEffect, useRef, useState } from "react";
 import { afterPaint, lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
 import { useModeAtOpening } from "../../widgets/use_tracking_mode";
 import { MainFrame } from "../../widgets/main_frame";
+import { notificationPermission } from "../../services/notification_permission";
+import { viewAtHand, viewChunk, type ViewCode } from "../../widgets/view_chunk";
 import { MenstrualCycleCalandar } from "./menstrual_cycle_calandar";
-import { MoonPhaseCalandar } from "./moon_phase_calandar";
 
-const MONTHS: Record<TrackingMode, ComponentType> = {
-  [MENSTRUAL_MODE]: MenstrualCycleCalandar,
-  [MOON_MODE]: MoonPhaseCalandar,
+// Moon mode's calendar, with the lunar calendar it brings, is a chunk that only moon users fetch.
+const MONTHS: Record<TrackingMode, ViewCode> = {
+  [MENSTRUAL_MODE]: viewAtHand(MenstrualCycleCalandar),
+  [MOON_MODE]: viewChunk(
+    () => import("./moon_phase_calandar"),
+    (m) => m.MoonPhaseCalandar,
+  ),
 };
+
+/** Fetches the code of this tab's view in `mode`, where it is not at hand. */
+export const preloadModeView = (mode: TrackingMode) => MONTHS[mode].preload();
 
 /**
  * The Calendar tab: the month calendar of the user's mode; opening it refreshes the push registration and
@@ -18,7 +26,7 @@ const MONTHS: Record<TrackingMode, ComponentType> = {
  */
 export function HomeScreen() {
   const [authController] = useState(() => lookUp(AuthController));
-  const Months = MONTHS[useModeAtOpening()];
+  const Months = MONTHS[useModeAtOpening()].View;
   // Once per opening of the tab, even where effects run twice in development.
   const registrationStarted = useRef(false);
 
@@ -29,6 +37,9 @@ export function HomeScreen() {
     afterPaint(() => {
       // A failed write is tried again at the next opening of the tab.
       authController.keepTimeZone().catch(() => {});
+      // Without the permission to show notifications there is no token to store and no message to show:
+      // the registration's code and the messaging client are fetched only where it has work.
+      if (notificationPermission() !== "granted") return;
       void Promise.all([
         import("../../controllers/push_registration"),
         import("../../widgets/push_message_dialog"),

@@ -1,16 +1,22 @@
-import type { ComponentType } from "react";
 import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
 import { useModeAtOpening } from "../../widgets/use_tracking_mode";
+import { viewAtHand, viewChunk, type ViewCode } from "../../widgets/view_chunk";
 import { MenstrualCycleEdit } from "./menstrual_cycle_edit";
-import { MoonPhaseEdit } from "./moon_phase_edit";
 
-const ENTRY: Record<TrackingMode, ComponentType> = {
-  [MENSTRUAL_MODE]: MenstrualCycleEdit,
-  [MOON_MODE]: MoonPhaseEdit,
+// Moon mode's entry, with the lunar calendar it brings, is a chunk that only moon users fetch.
+const ENTRY: Record<TrackingMode, ViewCode> = {
+  [MENSTRUAL_MODE]: viewAtHand(MenstrualCycleEdit),
+  [MOON_MODE]: viewChunk(
+    () => import("./moon_phase_edit"),
+    (m) => m.MoonPhaseEdit,
+  ),
 };
+
+/** Fetches the code of this tab's view in `mode`, where it is not at hand. */
+export const preloadModeView = (mode: TrackingMode) => ENTRY[mode].preload();
 
 /** The Edit tab: the daily entry of the user's mode, which brings its own frame. */
 export function EditScreen() {
-  const Entry = ENTRY[useModeAtOpening()];
+  const Entry = ENTRY[useModeAtOpening()].View;
   return <Entry />;
 }

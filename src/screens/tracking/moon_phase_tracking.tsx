@@ -2,7 +2,7 @@ import { useState, type ReactNode } from "react";
 import { designWidth, lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { dateTitle } from "../../core/utils/days";
-import type { MoonGrid, MoonGridDay } from "../../core/utils/tracking_grid";
+import type { MoonGrid, MoonGridDay } from "../../core/utils/moon_tracking_grid";
 import { MainFrame } from "../../widgets/main_frame";
 import { moonPhasePicture } from "../../widgets/moon_phase_picture";
 import { BlendRows, DayRow, SwitchLabel, TrackingGridBlock } from "./widgets/tracking_grid_block";

@@ -22,7 +22,7 @@ import { MainFrame } from "../../widgets/main_frame";
 import { CalendarBody } from "../calendar/calendar_body";
 import { CustomCalandarDay } from "../calendar/widgets/custom_calandar_day";
 import { PagedMonthCalendar } from "../calendar/widgets/paged_month_calendar";
-import { StatsTable } from "../stats/stat_screen";
+import { StatsTable } from "../stats/widgets/stats_table";
 import { PROFILE_BOXES, ProfileBoxes } from "../profile/profile_screen";
 import { ProfileFrame } from "../profile/widgets/profile_frame";
 import { boxedDrawerTile, boxedTab, weekStrip, type TourStepEntry } from "./tour_step";

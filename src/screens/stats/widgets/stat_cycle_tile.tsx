@@ -1,9 +1,6 @@
 import { format } from "date-fns";
-import type { ReactNode } from "react";
-import { cssColor, designHeight, designRadius } from "../../../kit";
-import { CORAL, PLUM, WHITE } from "../../../core/theme/colors";
-import { AppTextTheme, copyStyle, css } from "../../../core/theme/text_theme";
-import { statColumnStyle, statLineColor } from "./stat_columns";
+import { memo } from "react";
+import "./stat_table.css";
 
 export interface StatCycleTileProps {
   startDate: Date;
@@ -13,56 +10,34 @@ export interface StatCycleTileProps {
   lutTaken: number;
 }
 
-function Disc({ color, children }: { color: number; children: ReactNode }) {
-  const size = designRadius(19.5) * 2;
+/**
+ * One row of the statistics table: a cycle's start, number, length, and its FOL and LUT days on discs.
+ * Drawn inside the table, whose classes and sizes it takes (`StatsTable`).
+ */
+export const StatCycleTile = memo(function StatCycleTile({
+  startDate,
+  cycleNo,
+  length,
+  folTaken,
+  lutTaken,
+}: StatCycleTileProps) {
   return (
-    <span
-      style={{
-        width: size,
-        height: size,
-        borderRadius: "50%",
-        background: cssColor(color),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...css(copyStyle(AppTextTheme.workSans16Normal, { color: WHITE })),
-      }}
-    >
-      {children}
-    </span>
-  );
-}
-
-/** One row of the statistics table: a cycle's start, number, length, and its FOL and LUT days on discs. */
-export function StatCycleTile({ startDate, cycleNo, length, folTaken, lutTaken }: StatCycleTileProps) {
-  const values: ReactNode[] = [
-    format(startDate, "dd/MM/yy"),
-    cycleNo,
-    length,
-    <Disc key="fol" color={PLUM}>
-      {folTaken}
-    </Disc>,
-    <Disc key="lut" color={CORAL}>
-      {lutTaken}
-    </Disc>,
-  ];
-  return (
-    <div
-      role="row"
-      style={{
-        display: "flex",
-        gap: 1,
-        flex: "none",
-        height: designHeight(54),
-        boxSizing: "content-box",
-        borderBottom: `1px solid ${statLineColor()}`,
-      }}
-    >
-      {values.map((value, i) => (
-        <span key={i} role="cell" style={{ ...statColumnStyle(i), ...css(AppTextTheme.workSans16Normal) }}>
-          {value}
-        </span>
-      ))}
+    <div role="row" className="stat-row">
+      <span role="cell" className="stat-cell">
+        {format(startDate, "dd/MM/yy")}
+      </span>
+      <span role="cell" className="stat-cell">
+        {cycleNo}
+      </span>
+      <span role="cell" className="stat-cell">
+        {length}
+      </span>
+      <span role="cell" className="stat-cell">
+        <span className="stat-disc stat-disc-fol">{folTaken}</span>
+      </span>
+      <span role="cell" className="stat-cell">
+        <span className="stat-disc stat-disc-lut">{lutTaken}</span>
+      </span>
     </div>
   );
-}
+});

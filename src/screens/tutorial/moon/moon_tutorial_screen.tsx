@@ -5,7 +5,7 @@ import { lookUp } from "../../../kit";
 import { AuthController } from "../../../controllers/auth_controller";
 import { BLUE, DARK_RED } from "../../../core/theme/colors";
 import { MoonPhaseService } from "../../../core/utils/moon_phase_service";
-import type { MoonGrid } from "../../../core/utils/tracking_grid";
+import type { MoonGrid } from "../../../core/utils/moon_tracking_grid";
 import type { EntryStrip } from "../../edit/widgets/entry_day_body";
 import { ConfirmationCard, MoonEntryView } from "../../edit/moon_phase_edit";
 import { MoonPhaseTracking } from "../../tracking/moon_phase_tracking";
