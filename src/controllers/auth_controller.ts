@@ -226,8 +226,9 @@ export class AuthController extends Controller {
     }
     const sync = await this.syncFor(user.uid);
     if (await this.readUserFromCopy(sync)) {
-      // The device holds the account: its screens come from the copy, and the store is read behind them.
-      await this.modeControllers.load();
+      // The device holds the account: its screens come from the copy, and the store is read behind them. The
+      // copy names the mode, so only that mode's code is fetched.
+      await this.modeControllers.load(modeOf(this.user));
       // Asked in a task of its own: this one goes on to draw the first tab.
       void nextTask().then(() => this.refreshUser());
     } else {

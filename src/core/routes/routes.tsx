@@ -88,43 +88,37 @@ export function prefetchMainTabs(): void {
 // calendar they bring, so that a menstrual user fetches none of them.
 const VIEWS_APART: Record<TrackingMode, boolean> = { [MENSTRUAL_MODE]: false, [MOON_MODE]: true };
 
+/** A tab's code with its view in a mode, where that view is a chunk of its own. */
+interface TabWithModeViews {
+  preload: () => Promise<unknown>;
+  screen: () => Promise<{ preloadModeView(mode: TrackingMode): Promise<unknown> }>;
+}
+const TABS_WITH_MODE_VIEWS = {
+  home: { preload: home.preload, screen: () => import("../../screens/calendar/home_screen") },
+  edit: { preload: edit.preload, screen: () => import("../../screens/edit/edit_screen") },
+  tracking: { preload: tracking.preload, screen: () => import("../../screens/tracking/tracking_screen") },
+  stats: { preload: stats.preload, screen: () => import("../../screens/stats/stat_screen") },
+} satisfies Record<string, TabWithModeViews>;
+
 /**
- * Fetches `mode`'s views of the tabs where they are chunks of their own; settles once those of the tabs a
- * start lands on first are in, or could not be fetched (they are fetched again when shown).
+ * Fetches `mode`'s views of the tabs where they are chunks of their own, each with its tab's code: the Calendar
+ * tab's at once, as a start lands there, and settles once it is in (or could not be fetched: it is fetched
+ * again when shown); the other tabs' as the other tabs' code comes, once the first tab has been drawn and the
+ * phone is idle.
  */
 function preloadModeViews(mode: TrackingMode): Promise<void> {
   if (!VIEWS_APART[mode]) return Promise.resolve();
-  const quietly = (preload: () => Promise<unknown>) =>
-    preload().then(
-      () => {},
-      () => {},
-    );
-  void quietly(() =>
-    tracking
-      .preload()
-      .then(() => import("../../screens/tracking/tracking_screen"))
-      .then((m) => m.preloadModeView(mode)),
-  );
-  void quietly(() =>
-    stats
-      .preload()
-      .then(() => import("../../screens/stats/stat_screen"))
-      .then((m) => m.preloadModeView(mode)),
-  );
-  return Promise.all([
-    quietly(() =>
-      home
-        .preload()
-        .then(() => import("../../screens/calendar/home_screen"))
-        .then((m) => m.preloadModeView(mode)),
-    ),
-    quietly(() =>
-      edit
-        .preload()
-        .then(() => import("../../screens/edit/edit_screen"))
-        .then((m) => m.preloadModeView(mode)),
-    ),
-  ]).then(() => {});
+  const withView = ({ preload, screen }: TabWithModeViews) =>
+    preload()
+      .then(screen)
+      .then((m) => m.preloadModeView(mode))
+      .then(
+        () => {},
+        () => {},
+      );
+  const { home: first, ...others } = TABS_WITH_MODE_VIEWS;
+  afterFirstTabDrawn(() => whenIdle(() => Object.values(others).forEach((tab) => void withView(tab))));
+  return withView(first);
 }
 
 /**
