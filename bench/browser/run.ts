@@ -412,6 +412,14 @@ function taskAt(figures: PageFigures, mark: string): number {
   return task?.duration ?? 0;
 }
 
+/** Long tasks (or scripts of long frames) of some runs, 0 where a run had none: the median, and how many had one. */
+const overFifty = (durations: number[], what: string) => {
+  const long = durations.filter((d) => d > 0).length;
+  return long === 0
+    ? `no ${what} over 50 ms`
+    : `${ms(median(durations))} ${what} (over 50 ms in ${long} of ${durations.length})`;
+};
+
 /** The longest task that began after `mark` and by `until` (0 when none was a long one). */
 function longestBetween(figures: PageFigures, mark: string, until: string): number {
   const [from, to] = [figures.marks[mark], figures.marks[until]];
@@ -763,7 +771,7 @@ async function main(): Promise<void> {
     const renders = slow.map((r) => taskAt(r.figures, "home"));
     row(
       "First signed-in render at 4× CPU slowdown (menstrual ten years)",
-      renders.some((d) => d > 0) ? `${ms(median(renders))} task` : "no task over 50 ms",
+      overFifty(renders, "task"),
       "≤ 50 ms",
     );
     const before = tasksBefore(slow[0].figures, "home");
@@ -774,15 +782,11 @@ async function main(): Promise<void> {
     );
     for (const t of before) console.log(`    ${ms(t.duration)}: ${t.files || "no script attribution"}`);
     const frames = slow.map((r) => longestBetween(r.figures, "home", "homeFrame"));
-    row(
-      "  its frame at 4× (the first tab's style and layout)",
-      frames.some((d) => d > 0) ? `${ms(median(frames))} task` : "no task over 50 ms",
-      "≤ 50 ms",
-    );
+    row("  its frame at 4× (the first tab's style and layout)", overFifty(frames, "task"), "≤ 50 ms");
     const authStarts = slow.map((r) => authenticationStart(r.figures));
     row(
       "  authentication start at 4× (its storage read's answer and what runs from it)",
-      authStarts.some((d) => d > 0) ? `${ms(median(authStarts))} script` : "in no frame over 50 ms",
+      overFifty(authStarts, "script"),
       "(say what it costs)",
     );
 
