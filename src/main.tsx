@@ -42,13 +42,15 @@ async function main(): Promise<void> {
   // Only someone signed in gets to a tour's end, so a device that kept that is likely signed in still: its
   // client starts without waiting for the answer on what the device holds.
   const clientLater = await startCloudClient(readValue(isTutorialSeenORVKey) !== undefined);
-  if (!clientLater) loadFrameFonts();
   const [{ createRoot }, { flushSync }, { getPages, prefetchMainTabs }] = await views;
   setRoutes(getPages());
   setBusyViews(busyViews);
-  // Someone signed in lands on the main tabs: their code comes while the account's document is read.
+  // Someone signed in lands on the main tabs: their code comes while the account's document is read, and
+  // the faces their frame is drawn in, so that the first tab is laid out in them at once.
   onAuthState((user) => {
-    if (user) prefetchMainTabs();
+    if (!user) return;
+    prefetchMainTabs();
+    loadFrameFonts();
   });
   followNotificationTaps(); // before the routing changes the address it reads
   resetTo("/");
