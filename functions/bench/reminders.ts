@@ -21,7 +21,8 @@ process.env.METADATA_SERVER_DETECTION ??= "none";
 const args = process.argv.slice(2);
 const daysAt = args.indexOf("--days");
 const DAYS = daysAt >= 0 ? Number(args[daysAt + 1]) : 4;
-const SIZES = args.filter((a, i) => /^\d+$/.test(a) && i !== daysAt + 1).map(Number);
+// The number after --days counts days, not users.
+const SIZES = args.filter((a, i) => /^\d+$/.test(a) && !(daysAt >= 0 && i === daysAt + 1)).map(Number);
 const POPULATIONS = SIZES.length > 0 ? SIZES : [2000, 10000];
 const SHARD_SIZE = 2000;
 
