@@ -225,7 +225,10 @@ export class AuthController extends Controller {
       return;
     }
     const sync = await this.syncFor(user.uid);
+    // Each step that waits may end after this account signed out here: what it read is then for no one.
+    if (cloud.currentAuthUser()?.uid !== user.uid) return;
     if (await this.readUserFromCopy(sync)) {
+      if (cloud.currentAuthUser()?.uid !== user.uid) return;
       // The device holds the account: its screens come from the copy, and the store is read behind them. The
       // copy names the mode, so only that mode's code is fetched.
       await this.modeControllers.load(modeOf(this.user));
@@ -244,6 +247,7 @@ export class AuthController extends Controller {
     this.catchUpEmail(user);
     const mode = modeOf(this.user);
     await this.modeControllers.load(mode);
+    if (cloud.currentAuthUser()?.uid !== user.uid) return;
     if (this.storage.readValue(isTutorialSeenORVKey) === undefined) {
       resetTo(MODES[mode].tourRoute);
       this.modeControllers.register(mode);
@@ -270,7 +274,13 @@ export class AuthController extends Controller {
       if (current.uid === uid && !current.isClosed) return current;
     }
     void deleteOtherAccountCopies(uid);
-    return register(await SyncController.open(uid));
+    const opened = await SyncController.open(uid);
+    // Signed out meanwhile: the copy of the account signed in now stays the registered one.
+    if (cloud.currentAuthUser()?.uid !== uid) {
+      opened.copy.close();
+      return opened;
+    }
+    return register(opened);
   }
 
   /** The copy of the signed-in account, when it is open. */
@@ -330,6 +340,7 @@ export class AuthController extends Controller {
     try {
       const map = await sync.copy.readUser();
       if (!map) return false;
+      if (cloud.currentAuthUser()?.uid !== sync.uid) return true; // the routing of the one signed in now reads
       const record = UserModel.fromMap(map);
       record.id = sync.uid;
       this.user = record;
@@ -340,9 +351,14 @@ export class AuthController extends Controller {
     }
   }
 
+  /**
+   * Reads the signed-in account's record from the store. An answer that comes once that account has signed out
+   * here is dropped: another account may be signed in by then.
+   */
   async readUser(): Promise<void> {
     const uid = this.signedInUid();
     const map = await cloud.getUserDocument(uid);
+    if (cloud.currentAuthUser()?.uid !== uid) return;
     if (!map) {
       this.user = undefined;
       return;
@@ -350,15 +366,27 @@ export class AuthController extends Controller {
     const record = UserModel.fromMap(map);
     record.id = uid;
     this.user = record;
-    await this.keepUserOnDevice(map);
+    await this.keepUserOnDevice(uid, map);
   }
 
-  /** Keeps the record as the store holds it in the device copy (with the field changes still queued laid over). */
-  private async keepUserOnDevice(stored: cloud.DocMap): Promise<cloud.DocMap | undefined> {
-    if (!isRegistered(SyncController)) return undefined;
+  /**
+   * The open copy of the account `uid` while that account is the one signed in: an answer read for one account
+   * must never land in the copy of the next one to sign in on the device.
+   */
+  private copyOf(uid: string): SyncController | undefined {
+    if (!isRegistered(SyncController) || cloud.currentAuthUser()?.uid !== uid) return undefined;
     const sync = lookUp(SyncController);
-    if (sync.uid !== cloud.currentAuthUser()?.uid || sync.isClosed) return undefined;
-    return sync.copy.replaceUser(stored).catch(() => undefined);
+    return sync.uid === uid && !sync.isClosed ? sync : undefined;
+  }
+
+  /**
+   * Keeps `uid`'s record as the store holds it in that account's device copy (with the field changes still
+   * queued laid over); returns what the copy then holds.
+   */
+  private async keepUserOnDevice(uid: string, stored: cloud.DocMap): Promise<cloud.DocMap | undefined> {
+    return this.copyOf(uid)
+      ?.copy.replaceUser(stored)
+      .catch(() => undefined);
   }
 
   /**
@@ -374,13 +402,16 @@ export class AuthController extends Controller {
     let record: UserModel;
     try {
       const map = await cloud.getUserDocument(uid);
-      this.sync?.noteStoreAnswer();
-      if (!map) return;
+      this.copyOf(uid)?.noteStoreAnswer();
+      // A change made here since the read began is newer than the answer: neither the copy nor the screens
+      // take it, and the answer of an account that has signed out since goes nowhere.
+      if (!map || this.user !== held || this.userRevision !== revision) return;
+      if (cloud.currentAuthUser()?.uid !== uid) return;
       // What waits in the outbox stays: the store has not seen it yet.
-      record = UserModel.fromMap((await this.keepUserOnDevice(map)) ?? map);
+      record = UserModel.fromMap((await this.keepUserOnDevice(uid, map)) ?? map);
       if (modeOf(record) !== modeOf(held)) await this.modeControllers.load(modeOf(record));
     } catch (error) {
-      this.sync?.noteStoreAnswer(error);
+      this.copyOf(uid)?.noteStoreAnswer(error);
       return; // the next change or start reads it again
     }
     if (this.user !== held || this.userRevision !== revision) return;
@@ -404,10 +435,11 @@ export class AuthController extends Controller {
 
   /** Replaces the signed-in account's document with `record`, which then becomes `user`. */
   async updateUser(record: UserModel): Promise<void> {
-    await cloud.setUserDocument(this.signedInUid(), record.toMap());
+    const uid = this.signedInUid();
+    await cloud.setUserDocument(uid, record.toMap());
     this.userRevision += 1;
     this.user = record;
-    await this.keepUserOnDevice(record.toMap());
+    await this.keepUserOnDevice(uid, record.toMap());
     this.notifyViews();
   }
 
@@ -417,10 +449,11 @@ export class AuthController extends Controller {
    */
   async updateUserFields(changes: Partial<UserFields>): Promise<void> {
     const user = this.requireUser();
-    await cloud.updateUserFields(this.signedInUid(), userFieldsToMap(changes));
+    const uid = this.signedInUid();
+    await cloud.updateUserFields(uid, userFieldsToMap(changes));
     this.userRevision += 1;
     Object.assign(user, changes);
-    await this.keepUserOnDevice(user.toMap());
+    await this.keepUserOnDevice(uid, user.toMap());
     this.notifyViews();
   }
 

@@ -1,5 +1,5 @@
 import { RECORD_COLLECTIONS } from "../../src/core/models/tracking_mode";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import * as cloudFiles from "../../src/services/cloud_files";
 import {
@@ -35,6 +35,38 @@ import {
   useCloud,
   userDocument,
 } from "./support";
+
+// Reads of an account's record whose answer is held back, as a slow store's would be: the request goes at
+// once, its answer is handed over only when released.
+const heldReads = vi.hoisted(() => new Map<string, { asked: () => void; released: Promise<void> }>());
+vi.mock("../../src/services/cloud", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../src/services/cloud")>();
+  return {
+    ...actual,
+    getUserDocument: async (uid: string) => {
+      const answer = actual.getUserDocument(uid);
+      const held = heldReads.get(uid);
+      if (!held) return answer;
+      heldReads.delete(uid);
+      answer.catch(() => {});
+      held.asked();
+      await held.released;
+      return answer;
+    },
+  };
+});
+
+/** Holds back the answer to the next read of `uid`'s record: `asked` once it is sent, `release` hands it over. */
+function holdNextRead(uid: string) {
+  let asked!: () => void;
+  let release!: () => void;
+  const sent = new Promise<void>((resolve) => (asked = resolve));
+  heldReads.set(uid, { asked, released: new Promise<void>((resolve) => (release = resolve)) });
+  return { sent, release };
+}
+
+/** Lets everything already answered run on, up to the event loop's next turn. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 useCloud();
 
@@ -157,6 +189,46 @@ describe("sign-in routing", () => {
         : [MenstrualCycleController, MoonPhaseController];
     expect(isRegistered(registered)).toBe(true);
     expect(isRegistered(other)).toBe(false);
+  });
+});
+
+describe("an answer that comes after its account signed out", () => {
+  it.each([
+    // what is held back: the sign-in's read of a first start, or the store's read behind a start from the copy
+    ["the first start's read", false],
+    ["the read behind a start from the copy", true],
+  ])("%s lands in neither the next account's record nor its copy", async (_case, fromCopy) => {
+    await openStore(null);
+    await writeValue(isTutorialSeenORVKey, true);
+    const first = await account(userDoc("Menstrual Cycle", { name: "Ada First", dailyNotification: true }));
+    const second = await account(userDoc("Menstrual Cycle", { name: "Bea Second" }));
+    if (fromCopy) {
+      await signInAndRoute(first.email, "/home"); // the device now holds her copy
+      await signOutAndWait();
+    }
+    const firstRead = holdNextRead(first.uid);
+    resetTo("/");
+    await cloud.signInWithPassword(first.email, PASSWORD);
+    await firstRead.sent;
+    if (fromCopy) await eventually(() => currentRouteName() === "/home");
+    await modeLoadsDone();
+    await signOutAndWait();
+
+    await signInAndRoute(second.email, "/home");
+    firstRead.release();
+    await nextTurn();
+    expect(auth.user).toMatchObject({ id: second.uid, name: "Bea Second", dailyNotification: false });
+    await modeLoadsDone();
+
+    // Her next start draws from her copy, before the store's answer.
+    await signOutAndWait();
+    const secondRead = holdNextRead(second.uid);
+    await signInAndRoute(second.email, "/home");
+    await secondRead.sent;
+    expect(auth.user).toMatchObject({ id: second.uid, name: "Bea Second", dailyNotification: false });
+    expect(await lookUp(SyncController).copy.readUser()).toMatchObject({ name: "Bea Second" });
+    secondRead.release();
+    expect(shownMessages()).toEqual([]);
   });
 });
 
