@@ -101,6 +101,8 @@ export class AuthController extends Controller {
   // Counts the record's changes made on this device, so that a read begun before one is not applied after.
   private userRevision = 0;
   private followed: SyncController | undefined;
+  // The zone whose change is being queued: the Calendar tab asks at each opening.
+  private zoneBeingQueued: string | undefined;
   // The account whose documents a deletion here saw deleted: a failure after that may have lost only the
   // account deletion's answer.
   private documentsDeletedOf: string | undefined;
@@ -503,12 +505,19 @@ export class AuthController extends Controller {
   }
 
   /**
-   * Stores the device's time zone when the record names another or none, so that the reminder sender
-   * plans her days in it. A zone the store's rules would refuse is not sent.
+   * Keeps the device's time zone when the record (as the device holds it, queued changes and all) names another
+   * or none, so that the reminder sender plans her days in it: on the device at once, in the store once it
+   * answers. A zone the store's rules would refuse is not sent, and one on its way is not queued again.
    */
   async keepTimeZone(zone: string | undefined = deviceTimeZone()): Promise<void> {
     if (!this.user || !isStorableTimeZone(zone) || zone === this.user.timeZone) return;
-    await this.updateUserFields({ timeZone: zone });
+    if (zone === this.zoneBeingQueued) return;
+    this.zoneBeingQueued = zone;
+    try {
+      await this.queueUserFields({ timeZone: zone });
+    } finally {
+      this.zoneBeingQueued = undefined;
+    }
   }
 
   /** The local hour of her reminders: her choice, or the one every account starts with. */
@@ -516,12 +525,15 @@ export class AuthController extends Controller {
     return this.user?.reminderHour ?? defaultReminderHour;
   }
 
-  /** Stores the hour of her reminders under the busy dialog; a failure is reported and leaves it as stored. */
+  /**
+   * Keeps the hour of her reminders as the notification choices are kept: on the device at once, in the store
+   * once it answers. A failure to keep it on the device is reported and changes nothing.
+   */
   async setReminderHour(hour: number): Promise<void> {
     if (!isReminderHour(hour)) throw new RangeError(`Not an hour of the day: ${hour}`);
-    await underBusyDialog(() => this.updateUserFields({ reminderHour: hour }), {
-      failure: "Failed to save your reminder time. Please try again later.",
-    });
+    await this.queueUserFields({ reminderHour: hour }).catch(() =>
+      showError("Failed to save your reminder time. Please try again later."),
+    );
   }
 
   /**
