@@ -36,9 +36,9 @@ import {
   userDocument,
 } from "./support";
 
-// Reads of an account's record whose answer is held back, as a slow store's would be: the request goes at
-// once, its answer is handed over only when released.
-const heldReads = vi.hoisted(() => new Map<string, { asked: () => void; released: Promise<void> }>());
+// Reads of an account's record whose answer is held back, as a slow network's would be: the store answers at
+// once, the answer is handed over only when released.
+const heldReads = vi.hoisted(() => new Map<string, { answered: () => void; released: Promise<void> }>());
 vi.mock("../../src/services/cloud", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../../src/services/cloud")>();
   return {
@@ -48,21 +48,24 @@ vi.mock("../../src/services/cloud", async (importOriginal) => {
       const held = heldReads.get(uid);
       if (!held) return answer;
       heldReads.delete(uid);
-      answer.catch(() => {});
-      held.asked();
+      await answer.catch(() => {});
+      held.answered();
       await held.released;
       return answer;
     },
   };
 });
 
-/** Holds back the answer to the next read of `uid`'s record: `asked` once it is sent, `release` hands it over. */
+/**
+ * Holds back the answer to the next read of `uid`'s record: `answered` once the store has answered it, `release`
+ * hands the answer over.
+ */
 function holdNextRead(uid: string) {
-  let asked!: () => void;
+  let answered!: () => void;
   let release!: () => void;
-  const sent = new Promise<void>((resolve) => (asked = resolve));
-  heldReads.set(uid, { asked, released: new Promise<void>((resolve) => (release = resolve)) });
-  return { sent, release };
+  const inHand = new Promise<void>((resolve) => (answered = resolve));
+  heldReads.set(uid, { answered, released: new Promise<void>((resolve) => (release = resolve)) });
+  return { answered: inHand, release };
 }
 
 /** Lets everything already answered run on, up to the event loop's next turn. */
@@ -209,7 +212,7 @@ describe("an answer that comes after its account signed out", () => {
     const firstRead = holdNextRead(first.uid);
     resetTo("/");
     await cloud.signInWithPassword(first.email, PASSWORD);
-    await firstRead.sent;
+    await firstRead.answered;
     if (fromCopy) await eventually(() => currentRouteName() === "/home");
     await modeLoadsDone();
     await signOutAndWait();
@@ -224,11 +227,31 @@ describe("an answer that comes after its account signed out", () => {
     await signOutAndWait();
     const secondRead = holdNextRead(second.uid);
     await signInAndRoute(second.email, "/home");
-    await secondRead.sent;
+    await secondRead.answered;
     expect(auth.user).toMatchObject({ id: second.uid, name: "Bea Second", dailyNotification: false });
     expect(await lookUp(SyncController).copy.readUser()).toMatchObject({ name: "Bea Second" });
     secondRead.release();
     expect(shownMessages()).toEqual([]);
+  });
+});
+
+describe("the store's answer to a read begun before a change here", () => {
+  it("leaves the profile change in memory and in her copy", async () => {
+    await openStore(null);
+    await writeValue(isTutorialSeenORVKey, true);
+    const { email, uid } = await account(userDoc("Menstrual Cycle"));
+    await signInAndRoute(email, "/home"); // the device now holds her copy
+    await signOutAndWait();
+    const read = holdNextRead(uid);
+    await signInAndRoute(email, "/home"); // from the copy; the store's answer, the old name, is held back
+    await read.answered;
+    pushRoute("/edit-profile");
+    await auth.updateProfile("Anna", email, undefined, "");
+    read.release();
+    await nextTurn();
+    expect(auth.user?.name).toBe("Anna");
+    expect(await lookUp(SyncController).copy.readUser()).toMatchObject({ name: "Anna" });
+    expect(await cloud.getUserDocument(uid)).toMatchObject({ name: "Anna" });
   });
 });
 
