@@ -101,6 +101,8 @@ export class AuthController extends Controller {
   // Counts the record's changes made on this device, so that a read begun before one is not applied after.
   private userRevision = 0;
   private followed: SyncController | undefined;
+  // The zone whose change is being queued: the Calendar tab asks at each opening.
+  private zoneBeingQueued: string | undefined;
   // The account whose documents a deletion here saw deleted: a failure after that may have lost only the
   // account deletion's answer.
   private documentsDeletedOf: string | undefined;
@@ -225,7 +227,10 @@ export class AuthController extends Controller {
       return;
     }
     const sync = await this.syncFor(user.uid);
+    // Each step that waits may end after this account signed out here: what it read is then for no one.
+    if (cloud.currentAuthUser()?.uid !== user.uid) return;
     if (await this.readUserFromCopy(sync)) {
+      if (cloud.currentAuthUser()?.uid !== user.uid) return;
       // The device holds the account: its screens come from the copy, and the store is read behind them. The
       // copy names the mode, so only that mode's code is fetched.
       await this.modeControllers.load(modeOf(this.user));
@@ -244,6 +249,7 @@ export class AuthController extends Controller {
     this.catchUpEmail(user);
     const mode = modeOf(this.user);
     await this.modeControllers.load(mode);
+    if (cloud.currentAuthUser()?.uid !== user.uid) return;
     if (this.storage.readValue(isTutorialSeenORVKey) === undefined) {
       resetTo(MODES[mode].tourRoute);
       this.modeControllers.register(mode);
@@ -270,7 +276,13 @@ export class AuthController extends Controller {
       if (current.uid === uid && !current.isClosed) return current;
     }
     void deleteOtherAccountCopies(uid);
-    return register(await SyncController.open(uid));
+    const opened = await SyncController.open(uid);
+    // Signed out meanwhile: the copy of the account signed in now stays the registered one.
+    if (cloud.currentAuthUser()?.uid !== uid) {
+      opened.copy.close();
+      return opened;
+    }
+    return register(opened);
   }
 
   /** The copy of the signed-in account, when it is open. */
@@ -330,6 +342,7 @@ export class AuthController extends Controller {
     try {
       const map = await sync.copy.readUser();
       if (!map) return false;
+      if (cloud.currentAuthUser()?.uid !== sync.uid) return true; // the routing of the one signed in now reads
       const record = UserModel.fromMap(map);
       record.id = sync.uid;
       this.user = record;
@@ -340,9 +353,14 @@ export class AuthController extends Controller {
     }
   }
 
+  /**
+   * Reads the signed-in account's record from the store. An answer that comes once that account has signed out
+   * here is dropped: another account may be signed in by then.
+   */
   async readUser(): Promise<void> {
     const uid = this.signedInUid();
     const map = await cloud.getUserDocument(uid);
+    if (cloud.currentAuthUser()?.uid !== uid) return;
     if (!map) {
       this.user = undefined;
       return;
@@ -350,15 +368,27 @@ export class AuthController extends Controller {
     const record = UserModel.fromMap(map);
     record.id = uid;
     this.user = record;
-    await this.keepUserOnDevice(map);
+    await this.keepUserOnDevice(uid, map);
   }
 
-  /** Keeps the record as the store holds it in the device copy (with the field changes still queued laid over). */
-  private async keepUserOnDevice(stored: cloud.DocMap): Promise<cloud.DocMap | undefined> {
-    if (!isRegistered(SyncController)) return undefined;
+  /**
+   * The open copy of the account `uid` while that account is the one signed in: an answer read for one account
+   * must never land in the copy of the next one to sign in on the device.
+   */
+  private copyOf(uid: string): SyncController | undefined {
+    if (!isRegistered(SyncController) || cloud.currentAuthUser()?.uid !== uid) return undefined;
     const sync = lookUp(SyncController);
-    if (sync.uid !== cloud.currentAuthUser()?.uid || sync.isClosed) return undefined;
-    return sync.copy.replaceUser(stored).catch(() => undefined);
+    return sync.uid === uid && !sync.isClosed ? sync : undefined;
+  }
+
+  /**
+   * Keeps `uid`'s record as the store holds it in that account's device copy (with the field changes still
+   * queued laid over); returns what the copy then holds.
+   */
+  private async keepUserOnDevice(uid: string, stored: cloud.DocMap): Promise<cloud.DocMap | undefined> {
+    return this.copyOf(uid)
+      ?.copy.replaceUser(stored)
+      .catch(() => undefined);
   }
 
   /**
@@ -374,13 +404,16 @@ export class AuthController extends Controller {
     let record: UserModel;
     try {
       const map = await cloud.getUserDocument(uid);
-      this.sync?.noteStoreAnswer();
-      if (!map) return;
+      this.copyOf(uid)?.noteStoreAnswer();
+      // A change made here since the read began is newer than the answer: neither the copy nor the screens
+      // take it, and the answer of an account that has signed out since goes nowhere.
+      if (!map || this.user !== held || this.userRevision !== revision) return;
+      if (cloud.currentAuthUser()?.uid !== uid) return;
       // What waits in the outbox stays: the store has not seen it yet.
-      record = UserModel.fromMap((await this.keepUserOnDevice(map)) ?? map);
+      record = UserModel.fromMap((await this.keepUserOnDevice(uid, map)) ?? map);
       if (modeOf(record) !== modeOf(held)) await this.modeControllers.load(modeOf(record));
     } catch (error) {
-      this.sync?.noteStoreAnswer(error);
+      this.copyOf(uid)?.noteStoreAnswer(error);
       return; // the next change or start reads it again
     }
     if (this.user !== held || this.userRevision !== revision) return;
@@ -404,10 +437,11 @@ export class AuthController extends Controller {
 
   /** Replaces the signed-in account's document with `record`, which then becomes `user`. */
   async updateUser(record: UserModel): Promise<void> {
-    await cloud.setUserDocument(this.signedInUid(), record.toMap());
+    const uid = this.signedInUid();
+    await cloud.setUserDocument(uid, record.toMap());
     this.userRevision += 1;
     this.user = record;
-    await this.keepUserOnDevice(record.toMap());
+    await this.keepUserOnDevice(uid, record.toMap());
     this.notifyViews();
   }
 
@@ -417,10 +451,11 @@ export class AuthController extends Controller {
    */
   async updateUserFields(changes: Partial<UserFields>): Promise<void> {
     const user = this.requireUser();
-    await cloud.updateUserFields(this.signedInUid(), userFieldsToMap(changes));
+    const uid = this.signedInUid();
+    await cloud.updateUserFields(uid, userFieldsToMap(changes));
     this.userRevision += 1;
     Object.assign(user, changes);
-    await this.keepUserOnDevice(user.toMap());
+    await this.keepUserOnDevice(uid, user.toMap());
     this.notifyViews();
   }
 
@@ -470,12 +505,19 @@ export class AuthController extends Controller {
   }
 
   /**
-   * Stores the device's time zone when the record names another or none, so that the reminder sender
-   * plans her days in it. A zone the store's rules would refuse is not sent.
+   * Keeps the device's time zone when the record (as the device holds it, queued changes and all) names another
+   * or none, so that the reminder sender plans her days in it: on the device at once, in the store once it
+   * answers. A zone the store's rules would refuse is not sent, and one on its way is not queued again.
    */
   async keepTimeZone(zone: string | undefined = deviceTimeZone()): Promise<void> {
     if (!this.user || !isStorableTimeZone(zone) || zone === this.user.timeZone) return;
-    await this.updateUserFields({ timeZone: zone });
+    if (zone === this.zoneBeingQueued) return;
+    this.zoneBeingQueued = zone;
+    try {
+      await this.queueUserFields({ timeZone: zone });
+    } finally {
+      this.zoneBeingQueued = undefined;
+    }
   }
 
   /** The local hour of her reminders: her choice, or the one every account starts with. */
@@ -483,12 +525,15 @@ export class AuthController extends Controller {
     return this.user?.reminderHour ?? defaultReminderHour;
   }
 
-  /** Stores the hour of her reminders under the busy dialog; a failure is reported and leaves it as stored. */
+  /**
+   * Keeps the hour of her reminders as the notification choices are kept: on the device at once, in the store
+   * once it answers. A failure to keep it on the device is reported and changes nothing.
+   */
   async setReminderHour(hour: number): Promise<void> {
     if (!isReminderHour(hour)) throw new RangeError(`Not an hour of the day: ${hour}`);
-    await underBusyDialog(() => this.updateUserFields({ reminderHour: hour }), {
-      failure: "Failed to save your reminder time. Please try again later.",
-    });
+    await this.queueUserFields({ reminderHour: hour }).catch(() =>
+      showError("Failed to save your reminder time. Please try again later."),
+    );
   }
 
   /**

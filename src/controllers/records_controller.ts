@@ -134,6 +134,7 @@ export abstract class RecordsController extends Controller {
   private stopWatching: (() => void) | undefined;
   private stopFollowingCopy: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
 
   /** The lists, in the order they are told to views. */
   protected abstract lists(): readonly RecordList<StoredRecord>[];
@@ -185,6 +186,7 @@ export abstract class RecordsController extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     this.stopWatching?.();
     this.stopWatching = undefined;
     this.stopFollowingCopy?.();
@@ -309,7 +311,17 @@ export abstract class RecordsController extends Controller {
     }
   }
 
+  /**
+   * Whether this controller's account is gone from the screens: another controller took its place, or the
+   * account signed out here. Its reads then change nothing and say nothing: their failures are no news to
+   * whoever uses the device now.
+   */
+  private get isLeft(): boolean {
+    return this.closed || cloud.currentAuthUser()?.uid !== this.sync.uid;
+  }
+
   private async readOnce(reason: LoadReason, scope: ReadScope): Promise<"done" | "stale"> {
+    if (this.isLeft) return "done";
     const startedAt = this.changeCount;
     const confirmedAt = this.sync.confirmedCount;
     const lists = scope === "rest" ? this.lists().filter((list) => list.recentFrom) : this.lists();
@@ -326,13 +338,10 @@ export abstract class RecordsController extends Controller {
       else failed.push({ list: lists[i], error: result.reason });
     });
 
+    if (this.isLeft) return "done";
     this.sync.noteStoreAnswer(failed[0]?.error);
     if (failed.length > 0) {
-      // The rest of the history comes after the day views are up: if the person has signed out meanwhile,
-      // its failure is no news to them.
-      const signedOutSince =
-        scope === "rest" && cloud.currentAuthUser()?.uid !== this.authController.user?.id;
-      if (reason !== "background" && !signedOutSince) {
+      if (reason !== "background") {
         for (const { list } of failed) showError(list.failureMessage);
       }
       if (scope === "rest") this.tellUnreadable(this.recentUnreadable.flatMap((r) => r.paths));

@@ -52,6 +52,54 @@ describe.each<[string, (uid: string) => Promise<AccountCopy>]>([
     });
   });
 
+  it.each<[string, Record<string, unknown>[], Record<string, unknown>[]]>([
+    // the user changes queued in turn, what the outbox then holds
+    ["the same field chosen again", [{ reminderHour: 6 }, { reminderHour: 9 }], [{ reminderHour: 9 }]],
+    [
+      "another field",
+      [{ timeZone: "Europe/Berlin" }, { reminderHour: 9 }],
+      [{ timeZone: "Europe/Berlin" }, { reminderHour: 9 }],
+    ],
+    [
+      "an earlier change of more fields stays",
+      [{ reminderHour: 6, dailyNotification: true }, { reminderHour: 9 }],
+      [{ reminderHour: 6, dailyNotification: true }, { reminderHour: 9 }],
+    ],
+    [
+      "a later change of more fields takes the place of a narrower one",
+      [{ reminderHour: 6 }, { reminderHour: 9, dailyNotification: true }],
+      [{ reminderHour: 9, dailyNotification: true }],
+    ],
+    [
+      "the zone of every start, and the zone of a journey",
+      [{ timeZone: "Europe/Berlin" }, { timeZone: "Europe/Berlin" }, { timeZone: "Asia/Tokyo" }],
+      [{ timeZone: "Asia/Tokyo" }],
+    ],
+  ])("a user change after others, %s: queued as the store should end", async (_, changes, left) => {
+    const copy = await open(freshUid());
+    await copy.replaceUser({ name: "Ana" });
+    await copy.queue({ kind: "set", sub: "menstrualDose", id: "d", data: { date: 1_500, tablet: "Fol" } });
+    for (const fields of changes) await copy.queue({ kind: "user", fields });
+    const queued = await copy.pending();
+    expect(queued[0].change.kind).toBe("set");
+    expect(queued.slice(1).map(({ change }) => (change.kind === "user" ? change.fields : change))).toEqual(
+      left,
+    );
+    expect(await copy.readUser()).toEqual(Object.assign({ name: "Ana" }, ...changes));
+  });
+
+  it("a change that takes the place of earlier ones keeps what the fields held before the first of them", async () => {
+    const copy = await open(freshUid());
+    await copy.replaceUser({ name: "Ana", reminderHour: 8 });
+    await copy.queue({ kind: "user", fields: { reminderHour: 6 }, before: { reminderHour: 8 } });
+    const [sending] = await copy.pending(); // being sent while the next one is chosen
+    await copy.queue({ kind: "user", fields: { reminderHour: 9 }, before: { reminderHour: 6 } });
+    await copy.done(sending.seq);
+    expect((await copy.pending()).map(({ change }) => change)).toEqual([
+      { kind: "user", fields: { reminderHour: 9 }, before: { reminderHour: 8 } },
+    ]);
+  });
+
   it.each([
     ["a dose the same day", undefined, { date: 1_200, tablet: "Lut" }, false],
     ["a dose the next day", undefined, { date: 2_000, tablet: "Lut" }, true],

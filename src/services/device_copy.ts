@@ -49,7 +49,8 @@ export interface AccountCopy {
   putDocs(sub: RecordCollection, docs: readonly CopiedDoc[], removeIds?: readonly string[]): Promise<void>;
   /**
    * Applies `change` to the copy and queues it, as one step (another tab sees both or neither). A change with
-   * `once` is refused when the copy holds a record of that day already: those are returned instead.
+   * `once` is refused when the copy holds a record of that day already: those are returned instead. A user
+   * change takes the place of the queued ones it supersedes (`supersede`).
    */
   queue(change: OutboxChange): Promise<QueueResult>;
   /** The queued changes, oldest first. */
@@ -79,6 +80,32 @@ export function overlayUser(stored: DocMap, pending: readonly { change: OutboxCh
   let user = { ...stored };
   for (const { change } of pending) if (change.kind === "user") user = { ...user, ...change.fields };
   return user;
+}
+
+type UserChange = Extract<OutboxChange, { kind: "user" }>;
+
+/**
+ * `change` as it goes in the outbox after `queued`, and the entries it supersedes: the earlier user changes that
+ * set none but fields it sets too. The store ends the same without them, so they leave the outbox (the value
+ * chosen last is the one sent), and what they held before carries over, in case the store refuses the change.
+ */
+export function supersede(
+  change: UserChange,
+  queued: readonly { seq?: number; change: OutboxChange }[],
+): { change: UserChange; superseded: number[] } {
+  const keys = new Set(Object.keys(change.fields));
+  const earlier = queued.filter(
+    (entry): entry is { seq: number; change: UserChange } =>
+      entry.seq !== undefined &&
+      entry.change.kind === "user" &&
+      Object.keys(entry.change.fields).every((key) => keys.has(key)),
+  );
+  if (earlier.length === 0) return { change, superseded: [] };
+  let before = change.before;
+  for (const entry of [...earlier].reverse()) {
+    if (entry.change.before) before = { ...before, ...entry.change.before };
+  }
+  return { change: { ...change, ...(before ? { before } : {}) }, superseded: earlier.map((e) => e.seq) };
 }
 
 const PREFIX = "orvela-copy-";
@@ -153,9 +180,12 @@ class IndexedDbCopy implements AccountCopy {
   async queue(change: OutboxChange): Promise<QueueResult> {
     if (change.kind === "user") {
       const tx = this.db.transaction(["user", "outbox"], "readwrite");
+      const outbox = tx.objectStore("outbox");
       const user = await tx.objectStore("user").get(USER_KEY);
       if (user) void tx.objectStore("user").put({ ...user, ...change.fields }, USER_KEY);
-      void tx.objectStore("outbox").add({ change });
+      const next = supersede(change, await outbox.getAll());
+      for (const seq of next.superseded) void outbox.delete(seq);
+      void outbox.add({ change: next.change });
       await tx.done;
       return { queued: true };
     }
@@ -232,15 +262,18 @@ class MemoryCopy implements AccountCopy {
   async queue(change: OutboxChange): Promise<QueueResult> {
     if (change.kind === "user") {
       if (this.user) this.user = { ...this.user, ...change.fields };
-    } else {
-      const docs = this.of(change.sub);
-      if (change.kind === "set" && change.once) {
-        const sameDay = [...docs.values()].filter((doc) => matchesDay(doc, change.once!, change.id));
-        if (sameDay.length > 0) return { queued: false, sameDay };
-      }
-      if (change.kind === "set") docs.set(change.id, { id: change.id, data: change.data });
-      else docs.delete(change.id);
+      const next = supersede(change, this.outbox);
+      for (const seq of next.superseded) void this.done(seq);
+      this.outbox.push({ seq: this.nextSeq++, change: next.change });
+      return { queued: true };
     }
+    const docs = this.of(change.sub);
+    if (change.kind === "set" && change.once) {
+      const sameDay = [...docs.values()].filter((doc) => matchesDay(doc, change.once!, change.id));
+      if (sameDay.length > 0) return { queued: false, sameDay };
+    }
+    if (change.kind === "set") docs.set(change.id, { id: change.id, data: change.data });
+    else docs.delete(change.id);
     this.outbox.push({ seq: this.nextSeq++, change });
     return { queued: true };
   }

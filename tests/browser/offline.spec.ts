@@ -4,8 +4,10 @@ import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import {
   emulatorHosts,
   messages,
+  outboxSent,
   signUpMenstrualUserAtEdit,
   storedUserDocs,
+  storedUserNamed,
   storeUserDocs,
   tourToEdit,
   wipeEmulators,
@@ -74,6 +76,55 @@ test("offline, a returning user's screens come from the device; a confirmation w
   await expect(offlineMark(page)).toBeHidden({ timeout: 10_000 });
   expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(1);
   await expect(circle(page)).toHaveText("Done!");
+  await context.close();
+});
+
+test("a reminder hour chosen offline waits through a reload and is stored once back online; the zone is not queued again at each start", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: "allow", timezoneId: "Europe/Berlin" });
+  const page = await context.newPage();
+  await signUpMenstrualUserAtEdit(page, "Hana Reed");
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const calendarTab = page.getByRole("button", { name: "Calendar", exact: true });
+  const menu = page.getByRole("button", { name: "Menu" });
+  const hour = page.getByRole("combobox", { name: "Reminder time" });
+  const openNotifications = async () => {
+    await menu.click();
+    await page.getByRole("button", { name: "Set Notifications", exact: true }).click();
+  };
+  await calendarTab.click(); // the Calendar tab keeps the device's zone
+  await expect.poll(async () => (await storedUserNamed("Hana Reed")).timeZone).toBe("Europe/Berlin");
+  await outboxSent(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await tourToEdit(page);
+  await openNotifications();
+  await hour.selectOption("09:00");
+  await expect(hour).toHaveValue("9");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(messages(page)).toBeEmpty();
+
+  // Kept on the device: a reload (still offline) shows the hour chosen, and the Calendar tab's zone, the same
+  // as the one stored, adds nothing to what waits.
+  await page.reload();
+  await tourToEdit(page);
+  await calendarTab.click();
+  await openNotifications();
+  await expect(hour).toHaveValue("9");
+  await menu.click();
+  await expect(page.getByText("1 change waiting to be sent")).toBeVisible();
+  await page.keyboard.press("Escape");
+  expect(await storedUserNamed("Hana Reed")).not.toHaveProperty("reminderHour", 9);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await storedUserNamed("Hana Reed")).reminderHour, { timeout: 20_000 })
+    .toBe(9);
+  await outboxSent(page);
+  expect(await storedUserNamed("Hana Reed")).toMatchObject({ reminderHour: 9, timeZone: "Europe/Berlin" });
+  await expect(messages(page)).toBeEmpty();
   await context.close();
 });
 

@@ -8,6 +8,7 @@ import { clearSnacks, isDialogOpen, lookUp, pushRoute, resetTo, setRoutes } from
 import { AuthController } from "../../src/controllers/auth_controller";
 import { modeControllers } from "../../src/controllers/mode_controllers";
 import type { SyncController } from "../../src/controllers/sync_controller";
+import { openAccountCopy, type OutboxChange } from "../../src/services/device_copy";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
 import { MoonPhaseController } from "../../src/controllers/moon_phase_controller";
 import { MENSTRUAL_MODE, MOON_MODE } from "../../src/core/models/tracking_mode";
@@ -28,11 +29,18 @@ import {
 
 // The account deletion whose answer is lost: the service deletes the account, the device hears nothing.
 const lostDeletion = vi.hoisted(() => ({ on: false, then: async () => {} }));
+// While on, the record's field changes get no answer from the store, as with no network.
+const fieldWritesUnanswered = vi.hoisted(() => ({ on: false }));
 vi.mock("../../src/services/cloud", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../../src/services/cloud")>();
   const { emulatorHosts, firebaseOptions } = await import("../../src/services/settings");
   return {
     ...actual,
+    updateUserFields: async (...args: Parameters<typeof actual.updateUserFields>) => {
+      if (fieldWritesUnanswered.on)
+        throw new actual.CloudError("unreachable", "Update: no answer within 15 s");
+      return actual.updateUserFields(...args);
+    },
     deleteSignedInAccount: async () => {
       if (!lostDeletion.on) return actual.deleteSignedInAccount();
       const project = firebaseOptions.projectId;
@@ -60,6 +68,7 @@ const stored = async () => (await cloud.getUserDocument(uid)) as Record<string, 
 const objectName = (address: string) => decodeURIComponent(new URL(address).pathname.split("/o/")[1]);
 
 beforeEach(async () => {
+  fieldWritesUnanswered.on = false;
   lostDeletion.on = false;
   lostDeletion.then = async () => {};
   resetKit();
@@ -131,6 +140,7 @@ describe("single-field changes", () => {
     let redraws = 0;
     auth.listen(() => redraws++);
     await auth.keepTimeZone(); // this process's own zone, as the browser names it
+    await sync.whenSent();
     expect(await stored()).toMatchObject({ timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
     await auth.keepTimeZone("America/Port-au-Prince");
     await auth.keepTimeZone("America/Port-au-Prince");
@@ -141,23 +151,55 @@ describe("single-field changes", () => {
     await auth.keepTimeZone("Mars/Olympus Mons");
     await auth.keepTimeZone("");
     expect(redraws).toBe(3);
+    await sync.whenSent();
     expect(await stored()).toMatchObject({ timeZone: "Europe/Berlin", dailyNotification: true });
     await auth.readUser();
     expect(auth.user).toMatchObject({ timeZone: "Europe/Berlin", dailyNotification: true });
   });
 
-  it("stores the reminder hour alone; a refused save is reported and changes nothing", async () => {
+  it("stores the reminder hour alone; a refused save is taken back, on the device and in memory, and she is told", async () => {
     await cloud.updateUserFields(uid, { timeZone: "Pacific/Auckland" });
     await auth.setReminderHour(6);
+    expect(auth.reminderHour).toBe(6); // at once, before the store has it
+    await sync.whenSent();
     expect(await stored()).toMatchObject({ reminderHour: 6, timeZone: "Pacific/Auckland" });
-    expect(auth.reminderHour).toBe(6);
     await adminDeleteDocument(`users/${uid}`);
     await auth.setReminderHour(21);
+    expect(auth.reminderHour).toBe(21);
+    await sync.whenSent();
+    await eventually(() => auth.reminderHour === 6);
+    expect(await sync.copy.readUser()).toMatchObject({ reminderHour: 6 });
     expect(shownMessages()).toEqual([
-      ["Error", "Failed to save your reminder time. Please try again later."],
+      ["Error", "Your settings change could not be saved and was taken back."],
     ]);
-    expect(auth.reminderHour).toBe(6);
-    expect(isDialogOpen()).toBe(false);
+    expect([isDialogOpen(), await sync.pending()]).toEqual([false, []]);
+  });
+
+  it("with no answer from the store, the hour and the zone wait on the device, one change each however often asked, and are stored once it answers", async () => {
+    fieldWritesUnanswered.on = true;
+    await auth.setReminderHour(6);
+    await auth.keepTimeZone("Europe/Berlin");
+    await auth.keepTimeZone("Europe/Berlin"); // the Calendar tab opened again
+    await auth.setReminderHour(7);
+    await Promise.all([auth.keepTimeZone("Asia/Tokyo"), auth.keepTimeZone("Asia/Tokyo")]); // two openings at once
+    await sync.whenSent();
+    expect([auth.reminderHour, auth.user?.timeZone, sync.storeAnswering]).toEqual([7, "Asia/Tokyo", false]);
+    const fieldsWaiting = async (copy: { pending(): Promise<{ change: OutboxChange }[]> }) =>
+      (await copy.pending()).map(({ change }) => (change.kind === "user" ? change.fields : change));
+    expect(await fieldsWaiting(sync)).toEqual([{ reminderHour: 7 }, { timeZone: "Asia/Tokyo" }]);
+
+    // What a reload finds on the device: the record as chosen, and the changes still to send.
+    const reopened = await openAccountCopy(uid);
+    expect(await reopened.readUser()).toMatchObject({ reminderHour: 7, timeZone: "Asia/Tokyo" });
+    expect(await fieldsWaiting(reopened)).toEqual([{ reminderHour: 7 }, { timeZone: "Asia/Tokyo" }]);
+    reopened.close();
+    expect(await stored()).not.toHaveProperty("reminderHour");
+
+    fieldWritesUnanswered.on = false;
+    sync.sendNow();
+    await sync.whenSent();
+    expect(await stored()).toMatchObject({ reminderHour: 7, timeZone: "Asia/Tokyo" });
+    expect([await sync.pending(), shownMessages(), isDialogOpen()]).toEqual([[], [], false]);
   });
 
   it("switching the mode stores it and starts fresh controllers of both modes", async () => {

@@ -1,5 +1,5 @@
 import { RECORD_COLLECTIONS } from "../../src/core/models/tracking_mode";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import * as cloudFiles from "../../src/services/cloud_files";
 import {
@@ -35,6 +35,41 @@ import {
   useCloud,
   userDocument,
 } from "./support";
+
+// Reads of an account's record whose answer is held back, as a slow network's would be: the store answers at
+// once, the answer is handed over only when released.
+const heldReads = vi.hoisted(() => new Map<string, { answered: () => void; released: Promise<void> }>());
+vi.mock("../../src/services/cloud", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../src/services/cloud")>();
+  return {
+    ...actual,
+    getUserDocument: async (uid: string) => {
+      const answer = actual.getUserDocument(uid);
+      const held = heldReads.get(uid);
+      if (!held) return answer;
+      heldReads.delete(uid);
+      await answer.catch(() => {});
+      held.answered();
+      await held.released;
+      return answer;
+    },
+  };
+});
+
+/**
+ * Holds back the answer to the next read of `uid`'s record: `answered` once the store has answered it, `release`
+ * hands the answer over.
+ */
+function holdNextRead(uid: string) {
+  let answered!: () => void;
+  let release!: () => void;
+  const inHand = new Promise<void>((resolve) => (answered = resolve));
+  heldReads.set(uid, { answered, released: new Promise<void>((resolve) => (release = resolve)) });
+  return { answered: inHand, release };
+}
+
+/** Lets everything already answered run on, up to the event loop's next turn. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 useCloud();
 
@@ -157,6 +192,66 @@ describe("sign-in routing", () => {
         : [MenstrualCycleController, MoonPhaseController];
     expect(isRegistered(registered)).toBe(true);
     expect(isRegistered(other)).toBe(false);
+  });
+});
+
+describe("an answer that comes after its account signed out", () => {
+  it.each([
+    // what is held back: the sign-in's read of a first start, or the store's read behind a start from the copy
+    ["the first start's read", false],
+    ["the read behind a start from the copy", true],
+  ])("%s lands in neither the next account's record nor its copy", async (_case, fromCopy) => {
+    await openStore(null);
+    await writeValue(isTutorialSeenORVKey, true);
+    const first = await account(userDoc("Menstrual Cycle", { name: "Ada First", dailyNotification: true }));
+    const second = await account(userDoc("Menstrual Cycle", { name: "Bea Second" }));
+    if (fromCopy) {
+      await signInAndRoute(first.email, "/home"); // the device now holds her copy
+      await signOutAndWait();
+    }
+    const firstRead = holdNextRead(first.uid);
+    resetTo("/");
+    await cloud.signInWithPassword(first.email, PASSWORD);
+    await firstRead.answered;
+    if (fromCopy) await eventually(() => currentRouteName() === "/home");
+    await modeLoadsDone();
+    await signOutAndWait();
+
+    await signInAndRoute(second.email, "/home");
+    firstRead.release();
+    await nextTurn();
+    expect(auth.user).toMatchObject({ id: second.uid, name: "Bea Second", dailyNotification: false });
+    await modeLoadsDone();
+
+    // Her next start draws from her copy, before the store's answer.
+    await signOutAndWait();
+    const secondRead = holdNextRead(second.uid);
+    await signInAndRoute(second.email, "/home");
+    await secondRead.answered;
+    expect(auth.user).toMatchObject({ id: second.uid, name: "Bea Second", dailyNotification: false });
+    expect(await lookUp(SyncController).copy.readUser()).toMatchObject({ name: "Bea Second" });
+    secondRead.release();
+    expect(shownMessages()).toEqual([]);
+  });
+});
+
+describe("the store's answer to a read begun before a change here", () => {
+  it("leaves the profile change in memory and in her copy", async () => {
+    await openStore(null);
+    await writeValue(isTutorialSeenORVKey, true);
+    const { email, uid } = await account(userDoc("Menstrual Cycle"));
+    await signInAndRoute(email, "/home"); // the device now holds her copy
+    await signOutAndWait();
+    const read = holdNextRead(uid);
+    await signInAndRoute(email, "/home"); // from the copy; the store's answer, the old name, is held back
+    await read.answered;
+    pushRoute("/edit-profile");
+    await auth.updateProfile("Anna", email, undefined, "");
+    read.release();
+    await nextTurn();
+    expect(auth.user?.name).toBe("Anna");
+    expect(await lookUp(SyncController).copy.readUser()).toMatchObject({ name: "Anna" });
+    expect(await cloud.getUserDocument(uid)).toMatchObject({ name: "Anna" });
   });
 });
 

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as cloud from "../../src/services/cloud";
 import {
   currentRouteName,
@@ -10,6 +10,7 @@ import {
   type Controller,
   type ControllerType,
   isRegistered,
+  lookUp,
   pushRoute,
 } from "../../src/kit";
 import { AuthController } from "../../src/controllers/auth_controller";
@@ -26,6 +27,23 @@ import {
   useCloud,
   userDocument,
 } from "./support";
+
+// While `gate` is set, the records' reads wait before they go, as on a slow device, until it opens.
+const recordReads = vi.hoisted(() => ({ gate: undefined as Promise<void> | undefined, waiting: 0 }));
+vi.mock("../../src/services/cloud", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../../src/services/cloud")>();
+  return {
+    ...actual,
+    listUserDocs: async (...args: Parameters<typeof actual.listUserDocs>) => {
+      const gate = recordReads.gate;
+      if (gate) {
+        recordReads.waiting += 1;
+        await gate;
+      }
+      return actual.listUserDocs(...args);
+    },
+  };
+});
 
 useCloud();
 
@@ -82,6 +100,29 @@ describe("confirming the tracking mode", () => {
       expect(shownMessages()).toEqual([]);
     },
   );
+
+  it.each<[TrackingMode, ControllerType<Controller>]>([
+    [MOON_MODE, MoonPhaseController],
+    [MENSTRUAL_MODE, MenstrualCycleController],
+  ])("%s: signed out before its first records are read, nothing is said of them", async (mode, type) => {
+    let open!: () => void;
+    recordReads.waiting = 0;
+    recordReads.gate = new Promise<void>((resolve) => (open = resolve));
+    try {
+      await newUserOnModeSelection();
+      await auth.chooseFirstMode(mode);
+      const controller = lookUp(type) as unknown as { whenLoadsEnd(): Promise<void> };
+      await eventually(() => recordReads.waiting > 0);
+      await signOutAndWait();
+      recordReads.gate = undefined;
+      open();
+      await controller.whenLoadsEnd();
+    } finally {
+      recordReads.gate = undefined;
+      open();
+    }
+    expect(shownMessages()).toEqual([]);
+  });
 
   it("an account without a display name goes by the part of its e-mail before the @", async () => {
     const { email, uid } = await newUserOnModeSelection("");

@@ -41,10 +41,12 @@ function showScreen(changes: Partial<UserFields>, at: Date) {
     Object.assign(auth.user!, fields);
     auth.notifyViews();
   });
-  // A choice goes through the device's outbox in the app; here it lands at once, as above.
+  // A choice and the hour go through the device's outbox in the app; here they land at once, as above.
   vi.spyOn(auth, "saveNotificationChoice").mockImplementation((choice, value) =>
     auth.updateUserFields({ [choice]: value }),
   );
+  const queued = auth as unknown as { queueUserFields(changes: Partial<UserFields>): Promise<void> };
+  vi.spyOn(queued, "queueUserFields").mockImplementation((changes) => auth.updateUserFields(changes));
   register(auth);
   setRoutes([{ name: "/notifications", page: () => <NotificationsScreen /> }]);
   resetTo("/notifications");
