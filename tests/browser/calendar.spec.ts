@@ -143,7 +143,11 @@ test.describe("menstrual calendar", () => {
     await expect(june).toBeInViewport();
     await expect(june.getByRole("heading", { name: "June", exact: true })).toBeVisible();
     // A table of its weeks, its weekday labels the column heads, today marked as the current date.
-    await expect(june.getByRole("table", { name: "June 2024" })).toBeVisible();
+    await expect(june.getByRole("table")).toBeVisible();
+    // A screen reader hears the month's name once: the month names itself, and its table, the only one
+    // inside it, takes no second name.
+    await expect(june.getByRole("table")).toHaveAccessibleName("");
+    expect((await june.ariaSnapshot()).match(/June 2024/g)).toHaveLength(1);
     await expect(june.getByRole("columnheader")).toHaveText([
       "Mon",
       "Tues",

@@ -426,9 +426,7 @@ for (const enlargement of ["text size", "browser zoom"] as const) {
           await expect(tooltip).toContainText(`${n}/11`);
           const forward = tooltip.getByRole("button", { name: n < 11 ? "Next" : "Got it!" });
           await expect(forward).toBeInViewport({ ratio: 1 });
-          // Step 8 copies the Stats tab, whose table is left out here.
-          if (n !== 8)
-            for (const problem of await overflowingText(page)) problems.push(`${mode} step ${n}: ${problem}`);
+          for (const problem of await overflowingText(page)) problems.push(`${mode} step ${n}: ${problem}`);
           if (n < 11) await forward.click();
         }
       } finally {
@@ -523,21 +521,29 @@ test.describe("Stats with a few cycles, enlarged", () => {
     });
   }
 
-  test("the tour's Stats step at 200 % text size: its sample rows keep their dates whole, under the head", async ({
-    page,
-  }) => {
-    await openSignIn(page);
-    await setBrowserTextSize(page, 200);
-    await signUp(page, "Eva Rose", freshEmail(), "secret123");
-    await page.getByRole("button", { name: "Get Started" }).click();
-    await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
-    await page.getByRole("button", { name: "Next" }).click();
-    await page.getByRole("button", { name: "Or Start Tutorial" }).click();
-    const tooltip = page.getByRole("dialog");
-    while (!(await tooltip.textContent())?.includes("8/11")) {
-      await tooltip.getByRole("button", { name: "Next" }).click();
-    }
-    await expect(statsRows(page).first()).toBeVisible();
-    expect(await statsTableProblems(page)).toEqual([]);
-  });
+  for (const enlargement of ["text size", "browser zoom"] as const) {
+    test(`the tour's Stats step at 200 % ${enlargement}: its sample rows keep their dates whole, under the head`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const { page, close } = await enlargedPage(browser, baseURL!, enlargement);
+      try {
+        await openSignIn(page);
+        await signUp(page, "Eva Rose", freshEmail(), "secret123");
+        await page.getByRole("button", { name: "Get Started" }).click();
+        await page.getByRole("button", { name: /^Menstrual Cycle/ }).click();
+        await page.getByRole("button", { name: "Next" }).click();
+        await page.getByRole("button", { name: "Or Start Tutorial" }).click();
+        const tooltip = page.getByRole("dialog");
+        while (!(await tooltip.textContent())?.includes("8/11")) {
+          await tooltip.getByRole("button", { name: "Next" }).click();
+        }
+        await expect(statsRows(page).first()).toBeVisible();
+        await expect(statsRows(page).first().getByRole("cell").first()).toHaveText("03/01/22");
+        expect(await statsTableProblems(page)).toEqual([]);
+      } finally {
+        await close();
+      }
+    });
+  }
 });

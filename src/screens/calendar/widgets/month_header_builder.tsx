@@ -35,8 +35,8 @@ export interface MonthHeaderBuilderProps {
 }
 
 /**
- * A month's heading in the month calendars: its name (no year) over the weekday labels, Monday first. It opens
- * the month's table: the labels head its columns (and sit in it), the name labels it (and sits before it).
+ * A month's heading in the month calendars: its name (no year) over the weekday labels, Monday first. The
+ * labels head the columns of the month's table (and sit in it); the name heads the month (and sits before it).
  */
 export function MonthHeaderBuilder({ month, part }: MonthHeaderBuilderProps) {
   const name = copyStyle(AppTextTheme.helvetica20Bold, { fontSize: designFont(30), color: PLUM });

@@ -56,7 +56,8 @@ interface MonthProps {
 
 /**
  * One month: a table of its weeks from Monday under its heading, whose weekday labels head the columns; days of
- * other months and days outside the range stay empty. A day's cell says in words what its colours show.
+ * other months and days outside the range stay empty. A day's cell says in words what its colours show. The
+ * month, an article of the feed, bears the name with its year.
  */
 const CalendarMonth = memo(function CalendarMonth({
   monthNumber,
@@ -108,7 +109,9 @@ const CalendarMonth = memo(function CalendarMonth({
       <div style={{ height: nameHeight, overflow: "hidden" }}>
         <MonthHeaderBuilder month={month + 1} part="name" />
       </div>
-      <div role="table" aria-label={name}>
+      {/* The only table in its month, so it takes no name of its own: a screen reader would say the month
+          twice, once on entering the month and again on entering its table. */}
+      <div role="table">
         <div style={{ height: headerHeight - nameHeight, overflow: "hidden" }}>
           <MonthHeaderBuilder month={month + 1} part="weekdays" />
         </div>
