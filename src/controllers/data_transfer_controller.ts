@@ -42,7 +42,7 @@ export interface PreparedImport {
 
 // Smaller than the store's limit, so progress moves in visible steps on a large file.
 const IMPORT_BATCH = 250;
-// Batches under way at once: the store's answers overlap, and each one is handled in a task of its own.
+// Batches of one collection under way at once: the store's answers overlap, and each is handled in a task of its own.
 const IMPORT_CONCURRENCY = 4;
 
 /** Settles once the page has painted what was changed before. */
@@ -280,8 +280,9 @@ export class DataTransferController extends Controller {
         };
         let failure: unknown;
         let next = 0;
+        let collectionEnd = 0;
         const sendBatches = async () => {
-          while (failure === undefined && next < batches.length) {
+          while (failure === undefined && next < collectionEnd) {
             const at = next++;
             const { name, records } = batches[at];
             try {
@@ -309,10 +310,16 @@ export class DataTransferController extends Controller {
             }
           }
         };
-        await Promise.all(Array.from({ length: IMPORT_CONCURRENCY }, sendBatches));
+        // One collection after another, each one's batches side by side.
+        while (failure === undefined && next < batches.length) {
+          const name = batches[next].name;
+          collectionEnd = next;
+          while (collectionEnd < batches.length && batches[collectionEnd].name === name) collectionEnd += 1;
+          await Promise.all(Array.from({ length: IMPORT_CONCURRENCY }, sendBatches));
+        }
         await shown;
-        if (failure !== undefined) throw failure;
         copy?.announceCopyChange(new Set(RECORD_COLLECTIONS));
+        if (failure !== undefined) throw failure;
       } catch {
         await shown;
         close();
@@ -320,7 +327,7 @@ export class DataTransferController extends Controller {
         const stoppedAfter = `The import stopped after ${recordCount(known)} of ${total.toLocaleString("en-US")}`;
         showError(
           unsettled > 0
-            ? `${stoppedAfter}: the store did not confirm whether ${recordCount(unsettled)} more were stored. ` +
+            ? `${stoppedAfter}: the store did not confirm whether another ${recordCount(unsettled)} were stored. ` +
                 "Import the same file again: it adds only what is missing."
             : known === 0
               ? "Failed to import. Nothing was added. Please try again later."

@@ -289,7 +289,7 @@ describe("DataTransferController import when the store's answers are lost or lat
   // The numbers a message of a stopped import gives: the records confirmed, and those it could not confirm.
   const stoppedFigures = (message: string) => {
     const match =
-      /stopped after ([\d,]+) records? of [\d,]+(?:: the store did not confirm whether ([\d,]+))?/.exec(
+      /stopped after ([\d,]+) records? of [\d,]+(?:: the store did not confirm whether another ([\d,]+) records?)?/.exec(
         message,
       );
     if (!match) throw new Error(`Not a message of a stopped import: ${message}`);
