@@ -2,7 +2,7 @@
 // that are lost or come late.
 import { RECORD_COLLECTIONS, type RecordCollection } from "../../src/core/models/tracking_mode";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setLogLevel } from "firebase/firestore";
+import { setLogLevel } from "firebase/firestore/lite";
 import * as cloud from "../../src/services/cloud";
 import { DataTransferController } from "../../src/controllers/data_transfer_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
