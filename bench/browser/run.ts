@@ -8,6 +8,7 @@
 //   node scripts/local-backends.mjs -- npx tsx bench/browser/run.ts     (npm run bench does this)
 //   BENCH_RUNS=n   runs per figure (default 7)
 //   BENCH_PARTS=signin   only the first-visit figures, for a quick look
+//   BENCH_PARTS=transfer   only the export and import of ten years
 //   BENCH_NOW=2026-12-21T10:30   the day the accounts are seeded around and the pages run on
 //   BENCH_ROOT=dir   build and time the app of another checkout (e.g. an older commit) with this script
 import { existsSync, readFileSync } from "node:fs";
@@ -458,6 +459,77 @@ function tasksBefore(figures: PageFigures, mark: string): { duration: number; fi
     });
 }
 
+/** The export of the ten-year menstrual account, then the import of its file into empty accounts. */
+async function transferRuns(
+  browser: Browser,
+  appUrl: string,
+  accounts: Record<string, Account>,
+  b: ReturnType<typeof backends>,
+): Promise<{ exports: TransferRun[]; imports: TransferRun[] }> {
+  console.log(
+    `export of ten years (menstrual, ${accounts["menstrual ten years"].doses + accounts["menstrual ten years"].events} records), ${TRANSFER_RUNS} runs…`,
+  );
+  const exports: TransferRun[] = [];
+  let exportJson = "";
+  const exporting = await newContext(browser, { watchStatus: true });
+  await signInOnce(exporting, appUrl, accounts["menstrual ten years"]);
+  for (let i = 0; i <= TRANSFER_RUNS; i++) {
+    const page = await openPage(exporting);
+    await toProfile(page, appUrl);
+    const run = await exportRun(page);
+    exportJson = run.json;
+    if (i > 0) exports.push(run); // the first run warms the code and the connection
+    await page.close();
+  }
+  await exporting.close();
+  console.log(`import of that file into an empty account, ${TRANSFER_RUNS} runs…`);
+  const imports: TransferRun[] = [];
+  for (let i = 0; i < TRANSFER_RUNS; i++) {
+    const empty = await seedAccount(b, "Menstrual Cycle", 0, NOW);
+    const importing = await newContext(browser, { watchStatus: true });
+    await signInOnce(importing, appUrl, empty);
+    const page = await openPage(importing);
+    await toProfile(page, appUrl);
+    imports.push(await importRun(page, exportJson));
+    await importing.close();
+  }
+  return { exports, imports };
+}
+
+type Row = (what: string, figure: string, goal: string) => void;
+const reportRow: Row = (what, figure, goal) =>
+  console.log(`${what.padEnd(62)} ${figure.padEnd(34)} goal ${goal}`);
+
+function transferRows(
+  row: Row,
+  accounts: Record<string, Account>,
+  exports: TransferRun[],
+  imports: TransferRun[],
+): void {
+  const importTimes = imports.map((r) => r.ms);
+  row(
+    `Import of a ten-year file (${accounts["menstrual ten years"].doses + accounts["menstrual ten years"].events} records)`,
+    `${(median(importTimes) / 1000).toFixed(1)} s, longest task ${ms(median(imports.map((r) => r.longestTask)))}`,
+    "≤ 3 s, no task over 50 ms",
+  );
+  row(
+    "  import's progress texts painted",
+    `${median(imports.map((r) => r.painted))} of ${median(imports.map((r) => r.shown))}`,
+    "",
+  );
+  row(
+    "Export of ten years",
+    `${ms(median(exports.map((r) => r.ms)))}, longest task ${ms(median(exports.map((r) => r.longestTask)))}`,
+    "no task over 50 ms",
+  );
+  row(
+    "  export's progress texts painted",
+    `${Math.min(...exports.map((r) => r.painted))} of ${Math.max(...exports.map((r) => r.shown))} (fewest of ${exports.length} runs)`,
+    "every one",
+  );
+  console.log(`    painted: ${exports[0].paintedTexts.map((t) => `"${t}"`).join(", ")}`);
+}
+
 // ---- The sitting ----
 
 async function main(): Promise<void> {
@@ -496,6 +568,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 
   try {
+    if (process.env.BENCH_PARTS === "transfer") {
+      const { exports, imports } = await transferRuns(browser, app.url, accounts, b);
+      console.log("");
+      transferRows(reportRow, accounts, exports, imports);
+      return;
+    }
+
     // First visit: the sign-in screen against a page that only starts Firebase app and auth.
     console.log(`sign-in screen, ${RUNS} alternating runs…`);
     const appTimes: number[] = [];
@@ -588,33 +667,7 @@ async function main(): Promise<void> {
     const maybeSignedIn = await readFigures(tourSeenPage, appDir, "signIn");
     await tourSeen.close();
 
-    console.log(
-      `export of ten years (menstrual, ${accounts["menstrual ten years"].doses + accounts["menstrual ten years"].events} records), ${TRANSFER_RUNS} runs…`,
-    );
-    const exports: TransferRun[] = [];
-    let exportJson = "";
-    const exporting = await newContext(browser, { watchStatus: true });
-    await signInOnce(exporting, app.url, accounts["menstrual ten years"]);
-    for (let i = 0; i <= TRANSFER_RUNS; i++) {
-      const page = await openPage(exporting);
-      await toProfile(page, app.url);
-      const run = await exportRun(page);
-      exportJson = run.json;
-      if (i > 0) exports.push(run); // the first run warms the code and the connection
-      await page.close();
-    }
-    await exporting.close();
-    console.log(`import of that file into an empty account, ${TRANSFER_RUNS} runs…`);
-    const imports: TransferRun[] = [];
-    for (let i = 0; i < TRANSFER_RUNS; i++) {
-      const empty = await seedAccount(b, "Menstrual Cycle", 0, NOW);
-      const importing = await newContext(browser, { watchStatus: true });
-      await signInOnce(importing, app.url, empty);
-      const page = await openPage(importing);
-      await toProfile(page, app.url);
-      imports.push(await importRun(page, exportJson));
-      await importing.close();
-    }
+    const { exports, imports } = await transferRuns(browser, app.url, accounts, b);
 
     console.log("re-renders of a day tap (unminified build)…");
     const taps: Record<string, Awaited<ReturnType<typeof dayTapRenders>>> = {};
@@ -626,8 +679,7 @@ async function main(): Promise<void> {
     }
 
     // ---- Report ----
-    const row = (what: string, figure: string, goal: string) =>
-      console.log(`${what.padEnd(62)} ${figure.padEnd(34)} goal ${goal}`);
+    const row = reportRow;
     console.log("\n## Browser figures (medians; compare within this run only)\n");
     row("JS before the sign-in screen (gzip)", kB(scriptBytes(firstVisit!)), "≤ 150 kB");
     console.log(`    ${scriptList(firstVisit!)}`);
@@ -716,28 +768,7 @@ async function main(): Promise<void> {
         "≤ 1.3×",
       );
     }
-    const importTimes = imports.map((r) => r.ms);
-    row(
-      `Import of a ten-year file (${accounts["menstrual ten years"].doses + accounts["menstrual ten years"].events} records)`,
-      `${(median(importTimes) / 1000).toFixed(1)} s, longest task ${ms(median(imports.map((r) => r.longestTask)))}`,
-      "≤ 3 s, no task over 50 ms",
-    );
-    row(
-      "  import's progress texts painted",
-      `${median(imports.map((r) => r.painted))} of ${median(imports.map((r) => r.shown))}`,
-      "",
-    );
-    row(
-      "Export of ten years",
-      `${ms(median(exports.map((r) => r.ms)))}, longest task ${ms(median(exports.map((r) => r.longestTask)))}`,
-      "no task over 50 ms",
-    );
-    row(
-      "  export's progress texts painted",
-      `${Math.min(...exports.map((r) => r.painted))} of ${Math.max(...exports.map((r) => r.shown))} (fewest of ${exports.length} runs)`,
-      "every one",
-    );
-    console.log(`    painted: ${exports[0].paintedTexts.map((t) => `"${t}"`).join(", ")}`);
+    transferRows(row, accounts, exports, imports);
     const moonMonths = starts["moon ten years"][0].beforeMonths;
     row(
       "Moon user with history before 2024 (ten years): JS before the months",

@@ -27,7 +27,7 @@ import {
   type ImportPlan,
 } from "../core/utils/data_import";
 import * as cloud from "../services/cloud";
-import { addUserDocsOnce } from "../services/cloud_add_once";
+import { addUserDocsOnce, UnsettledAdd } from "../services/cloud_add_once";
 import { downloadTextFile, pickFile, type PickedFile } from "../services/files";
 import { AuthController } from "./auth_controller";
 import { SyncController } from "./sync_controller";
@@ -42,6 +42,8 @@ export interface PreparedImport {
 
 // Smaller than the store's limit, so progress moves in visible steps on a large file.
 const IMPORT_BATCH = 250;
+// Batches of one collection under way at once: the store's answers overlap, and each is handled in a task of its own.
+const IMPORT_CONCURRENCY = 4;
 
 /** Settles once the page has painted what was changed before. */
 const painted = () => new Promise<void>((resolve) => afterPaint(resolve));
@@ -100,8 +102,8 @@ export class DataTransferController extends Controller {
   private async readForExport(
     uid: string,
   ): Promise<[cloud.DocMap | null, cloud.StoredDoc[], cloud.StoredDoc[], cloud.StoredDoc[]]> {
-    const copy = isRegistered(SyncController) ? lookUp(SyncController) : undefined;
-    if (copy && copy.uid === uid && !copy.isClosed) {
+    const copy = this.accountCopy(uid);
+    if (copy) {
       const held = await Promise.all([
         copy.copy.readUser(),
         ...RECORD_COLLECTIONS.map((name) => copy.copy.readDocs(name)),
@@ -217,52 +219,135 @@ export class DataTransferController extends Controller {
    * Adds the records of a prepared file that the account lacks, in batches. The account is read again
    * first, so a record added since the file was checked (in another tab, or by an earlier try) is not
    * added twice; and each record goes to an id of its own (`importedRecordId`) under a transaction, so an
-   * import of the same file running at the same time elsewhere does not add it a second time either.
+   * import of the same file running at the same time elsewhere does not add it a second time either. A batch
+   * whose answer is lost or late is read back before anything is said of it (`addUserDocsOnce`), so the count
+   * told is what this import stored. What is stored goes into the device's copy too, so the tabs show it
+   * offline.
    */
   importRecords(prepared: PreparedImport): Promise<void> {
     if (!this.authController.needsNetwork("Importing")) return Promise.resolve();
     return this.underProgress("Checking your records…", async (close) => {
-      let handled = 0;
+      // Records of the batches the store confirmed (added here, or by another import), and of those it
+      // never confirmed either way.
+      let known = 0;
       let added = 0;
+      let unsettled = 0;
       let total = 0;
+      // Progress texts, each painted before the next is set, whatever order the batches end in.
+      let shown = Promise.resolve();
+      const show = (text: string) => {
+        shown = shown.then(() => {
+          this.setProgress(text);
+          return painted();
+        });
+      };
       try {
         const uid = this.authController.signedInUid();
+        const copy = this.accountCopy(uid);
+        const confirmedAt = copy?.confirmedCount;
         const stored = await this.readStoredDocs(uid);
+        // A whole read of the account is what the copy holds from now on, unless a change was confirmed
+        // meanwhile that the read may lack (the mode's next read brings that in).
+        if (copy && copy.confirmedCount === confirmedAt) {
+          await Promise.all(
+            RECORD_COLLECTIONS.map((name) => copy.copy.replaceDocs(name, stored[name]).catch(() => {})),
+          );
+        }
         const plan = planImport(prepared.records, mapsOf(stored));
         total = plan.toAdd;
-        this.setProgress(`Importing 0 of ${recordCount(total)}…`);
-        for (const name of RECORD_COLLECTIONS) {
-          const seen = new Set(stored[name].map((d) => d.id));
+        show(`Importing 0 of ${recordCount(total)}…`);
+        const seen = Object.fromEntries(
+          RECORD_COLLECTIONS.map((name) => [name, new Set(stored[name].map((d) => d.id))]),
+        ) as Record<RecordCollection, Set<string>>;
+        const batches = RECORD_COLLECTIONS.flatMap((name) => {
           const planned = plan.collections[name].toAdd;
-          for (let i = 0; i < planned.length; i += IMPORT_BATCH) {
-            const batch = planned.slice(i, i + IMPORT_BATCH).map((record) => ({
-              data: record.map,
-              idAt: (attempt: number) => importedRecordId(record, attempt),
-            }));
-            added += await addUserDocsOnce(uid, name, batch, seen);
-            handled += batch.length;
-            this.setProgress(`Importing ${handled.toLocaleString("en-US")} of ${recordCount(total)}…`);
-            await painted(); // each step shows, and the page runs between batches
+          return Array.from({ length: Math.ceil(planned.length / IMPORT_BATCH) }, (_, b) => ({
+            name,
+            records: planned.slice(b * IMPORT_BATCH, (b + 1) * IMPORT_BATCH),
+          }));
+        });
+
+        // The progress counts the batches in file order, each step once those before it are stored too.
+        const ended = batches.map(() => false);
+        let counted = 0;
+        let handled = 0;
+        const advance = () => {
+          while (counted < batches.length && ended[counted]) {
+            handled += batches[counted].records.length;
+            counted += 1;
+            show(`Importing ${handled.toLocaleString("en-US")} of ${recordCount(total)}…`);
           }
+        };
+        let failure: unknown;
+        let next = 0;
+        let collectionEnd = 0;
+        const sendBatches = async () => {
+          while (failure === undefined && next < collectionEnd) {
+            const at = next++;
+            const { name, records } = batches[at];
+            try {
+              const outcome = await addUserDocsOnce(
+                uid,
+                name,
+                records.map((record) => ({
+                  data: record.map,
+                  idAt: (attempt: number) => importedRecordId(record, attempt),
+                })),
+                seen[name],
+                {
+                  onUnanswered: () =>
+                    show(`No answer yet: checking whether ${recordCount(records.length)} were stored…`),
+                },
+              );
+              added += outcome.added.length;
+              known += records.length;
+              await copy?.copy.putDocs(name, [...outcome.added, ...outcome.kept]).catch(() => {});
+              ended[at] = true;
+              advance();
+            } catch (error) {
+              failure ??= error;
+              if (error instanceof UnsettledAdd) unsettled += error.count;
+            }
+          }
+        };
+        // One collection after another, each one's batches side by side.
+        while (failure === undefined && next < batches.length) {
+          const name = batches[next].name;
+          collectionEnd = next;
+          while (collectionEnd < batches.length && batches[collectionEnd].name === name) collectionEnd += 1;
+          await Promise.all(Array.from({ length: IMPORT_CONCURRENCY }, sendBatches));
         }
+        await shown;
+        copy?.announceCopyChange(new Set(RECORD_COLLECTIONS));
+        if (failure !== undefined) throw failure;
       } catch {
+        await shown;
         close();
-        if (handled > 0) await this.reloadModeRecords();
+        if (known > 0 || unsettled > 0) await this.reloadModeRecords();
+        const stoppedAfter = `The import stopped after ${recordCount(known)} of ${total.toLocaleString("en-US")}`;
         showError(
-          handled === 0
-            ? "Failed to import. Nothing was added. Please try again later."
-            : `The import stopped after ${recordCount(handled)} of ${total.toLocaleString("en-US")}. ` +
-                "Import the same file again to add the rest.",
+          unsettled > 0
+            ? `${stoppedAfter}: the store did not confirm whether another ${recordCount(unsettled)} were stored. ` +
+                "Import the same file again: it adds only what is missing."
+            : known === 0
+              ? "Failed to import. Nothing was added. Please try again later."
+              : `${stoppedAfter}. Import the same file again to add the rest.`,
         );
         return;
       }
       close();
       // Records that another import added meanwhile are in the account too, though not counted as added here.
-      if (handled > 0) await this.reloadModeRecords();
+      if (known > 0) await this.reloadModeRecords();
       showSuccess(
         added === 0 ? "Every record in this file is already stored." : `Imported ${recordCount(added)}.`,
       );
     });
+  }
+
+  /** The account's copy on this device, when it is open for `uid`. */
+  private accountCopy(uid: string): SyncController | undefined {
+    const sync = isRegistered(SyncController) ? lookUp(SyncController) : undefined;
+    return sync && sync.uid === uid && !sync.isClosed ? sync : undefined;
   }
 
   /** The mode's screens show the imported records too: a new mode controller reads them all again. */

@@ -128,6 +128,11 @@ export class SyncController extends Controller {
     return () => this.copyListeners.delete(listener);
   }
 
+  /** Tells the other tabs that the copy's `changed` parts were written here other than by `queue`. */
+  announceCopyChange(changed: ReadonlySet<CopyChange>): void {
+    this.tellCopyChanged(changed, false);
+  }
+
   /** Tells this tab's listeners (`here`) and the other tabs what changed in the copy. */
   private tellCopyChanged(changed: ReadonlySet<CopyChange>, here: boolean, sent = 0): void {
     this.channel?.postMessage({ changed: [...changed], sent });

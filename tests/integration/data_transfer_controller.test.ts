@@ -1,9 +1,12 @@
-// Import through the controller against the local emulators: batches, progress, and a second import.
-import { type RecordCollection } from "../../src/core/models/tracking_mode";
-import { beforeEach, describe, expect, it } from "vitest";
+// Import through the controller against the local emulators: batches, progress, a second import, and answers
+// that are lost or come late.
+import { RECORD_COLLECTIONS, type RecordCollection } from "../../src/core/models/tracking_mode";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setLogLevel } from "firebase/firestore/lite";
 import * as cloud from "../../src/services/cloud";
 import { DataTransferController } from "../../src/controllers/data_transfer_controller";
 import { MenstrualCycleController } from "../../src/controllers/menstrual_cycle_controller";
+import { SyncController } from "../../src/controllers/sync_controller";
 import { DailyDoseMoon } from "../../src/core/models/daily_dose_moon";
 import { MenstrualTrack } from "../../src/core/models/menstrual_track";
 import { exportJsonText } from "../../src/core/utils/data_export";
@@ -11,6 +14,8 @@ import { isDialogOpen, lookUp, resetToView } from "../../src/kit";
 import { accountWithRecord, eventually, resetKit, shownMessages, useCloud, wipeEmulators } from "./support";
 
 useCloud();
+// The client logs every commit that two imports race for, and every request cut off below.
+setLogLevel("silent");
 
 const DAY = 86_400_000;
 const START = Date.UTC(2020, 0, 1, 9, 30);
@@ -208,5 +213,184 @@ describe("DataTransferController import from two tabs at once", () => {
         .map(([, m]) => m)
         .sort(),
     ).toEqual(["Every record in this file is already stored.", "Imported 1 record."]);
+  });
+});
+
+/**
+ * Routes the client's requests to the store through `faultOf`, which may say what befalls one: "lose answer"
+ * (the store takes it, the answer never comes back), "drop" (it never reaches the store), "hold answer" (the
+ * store takes it at once and answers late) or "hold request" (it reaches the store late). What is held goes
+ * on once the app reads one of the held commit's documents again, or at `release`.
+ */
+function faultyStore(
+  faultOf: (url: string, body: string) => "lose answer" | "drop" | "hold answer" | "hold request" | undefined,
+) {
+  const realFetch = globalThis.fetch;
+  const held: { names: string[]; go: () => void }[] = [];
+  const forwarded: Promise<unknown>[] = [];
+  const releaseWhere = (body: string) => {
+    for (const hold of [...held]) {
+      if (body !== "" && !hold.names.some((name) => body.includes(name))) continue;
+      held.splice(held.indexOf(hold), 1);
+      hold.go();
+    }
+  };
+  globalThis.fetch = async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const body = typeof init?.body === "string" ? init.body : "";
+    const fault = faultOf(url, body);
+    if (fault === undefined) {
+      if (url.includes(":batchGet")) releaseWhere(body);
+      return realFetch(input, init);
+    }
+    if (fault === "drop") throw new TypeError("fetch failed");
+    if (fault === "lose answer") {
+      await realFetch(input, init);
+      throw new TypeError("fetch failed");
+    }
+    const names = [...body.matchAll(/"name":"([^"]+)"/g)].map((m) => m[1]);
+    const late = new Promise<void>((go) => held.push({ names, go }));
+    if (fault === "hold request") {
+      await late;
+      const answer = realFetch(input, init);
+      forwarded.push(answer.catch(() => {}));
+      return answer;
+    }
+    const answer = realFetch(input, init);
+    forwarded.push(answer.catch(() => {}));
+    const response = await answer;
+    await late;
+    return response;
+  };
+  return {
+    /** Lets everything held go on, and settles once the store has had all of it. */
+    async release() {
+      releaseWhere("");
+      await Promise.all(forwarded);
+    },
+    restore() {
+      globalThis.fetch = realFetch;
+    },
+  };
+}
+
+const isCommit = (url: string, body: string) => url.includes(":commit") && body.includes('"update"');
+/** A fault for the first commit that writes moon doses only. */
+const firstDoseBatch = <T>(fault: T) => {
+  let met = false;
+  return (url: string, body: string) => {
+    if (met || !isCommit(url, body) || !body.includes("/moonPhase/")) return undefined;
+    met = true;
+    return fault;
+  };
+};
+
+describe("DataTransferController import when the store's answers are lost or late", () => {
+  // The numbers a message of a stopped import gives: the records confirmed, and those it could not confirm.
+  const stoppedFigures = (message: string) => {
+    const match =
+      /stopped after ([\d,]+) records? of [\d,]+(?:: the store did not confirm whether another ([\d,]+) records?)?/.exec(
+        message,
+      );
+    if (!match) throw new Error(`Not a message of a stopped import: ${message}`);
+    return {
+      confirmed: Number(match[1].replace(/,/g, "")),
+      unconfirmed: Number(match[2]?.replace(/,/g, "") ?? 0),
+    };
+  };
+
+  let store: ReturnType<typeof faultyStore> | undefined;
+  afterEach(async () => {
+    await store?.release();
+    store?.restore();
+    store = undefined;
+  });
+
+  it.each([
+    ["the first batch of doses", () => firstDoseBatch("lose answer" as const)],
+    [
+      "every batch that writes",
+      () => (url: string, body: string) => (isCommit(url, body) ? ("lose answer" as const) : undefined),
+    ],
+  ])(
+    "counts a batch whose answer was lost as this import's, once it has read it back: %s",
+    async (_, faults) => {
+      const controller = new DataTransferController();
+      const prepared = (await controller.prepareImport(file))!;
+      store = faultyStore(faults());
+      await controller.importRecords(prepared);
+      expect(shownMessages()).toEqual([["Success", "Imported 621 records."]]);
+      expect([await storedCount("moonPhase"), await storedCount("menstrualCycle")]).toEqual([620, 1]);
+    },
+  );
+
+  it.each([
+    ["the store takes the batch at once and its answer comes after the limit", "hold answer" as const],
+    ["the batch reaches the store only after the limit", "hold request" as const],
+  ])(
+    "waits past the time limit until the batch is settled when %s, and says what was stored",
+    async (_, fault) => {
+      const controller = new DataTransferController();
+      const prepared = (await controller.prepareImport(file))!;
+      store = faultyStore(firstDoseBatch(fault));
+      const progress: string[] = [];
+      controller.listen(() => progress.push(controller.progressText));
+      await controller.importRecords(prepared);
+      await store.release(); // whatever was still held lands now, as late answers do
+      expect(shownMessages()).toEqual([["Success", "Imported 621 records."]]);
+      // Meanwhile the dialog says what it waits for, not that anything failed.
+      expect(
+        progress.filter((text) => /^No answer yet: checking whether \d+ records were stored…$/.test(text)),
+      ).toHaveLength(1);
+      expect(await storedCount("moonPhase")).toBe(620);
+    },
+    cloud.STORE_TIME_LIMIT_MS + 20_000,
+  );
+
+  it.each([
+    ["its answer is lost", "lose answer" as const],
+    ["it never reaches the store", "drop" as const],
+  ])(
+    "when a batch is in doubt because %s and the store answers nothing after it, says what it knows, and the same file again adds the rest once",
+    async (_, fault) => {
+      const controller = new DataTransferController();
+      const prepared = (await controller.prepareImport(file))!;
+      let down = false;
+      const first = firstDoseBatch(fault);
+      store = faultyStore((url, body) => {
+        if (down) return "drop";
+        const met = first(url, body);
+        if (met) down = true;
+        return met;
+      });
+      await controller.importRecords(prepared);
+      const [[title, message]] = shownMessages();
+      expect(title).toBe("Error");
+      const { confirmed, unconfirmed } = stoppedFigures(message);
+      store.restore();
+      const storedAfter = (await storedCount("moonPhase")) + (await storedCount("menstrualCycle"));
+      // What it said was stored is, and what it could not confirm either way is all that may be more.
+      expect(storedAfter).toBeGreaterThanOrEqual(confirmed);
+      expect(storedAfter).toBeLessThanOrEqual(confirmed + unconfirmed);
+
+      await controller.importRecords((await controller.prepareImport(file))!);
+      expect(shownMessages().at(-1)).toEqual(["Success", `Imported ${621 - storedAfter} records.`]);
+      expect([await storedCount("moonPhase"), await storedCount("menstrualCycle")]).toEqual([620, 1]);
+    },
+  );
+});
+
+describe("DataTransferController import and the device copy", () => {
+  it("leaves every collection of the account in the device copy as stored, the imported records with it", async () => {
+    const sync = lookUp(SyncController);
+    const controller = new DataTransferController();
+    await controller.importRecords((await controller.prepareImport(file))!);
+    expect(shownMessages()).toEqual([["Success", "Imported 621 records."]]);
+    for (const name of RECORD_COLLECTIONS) {
+      const byId = (docs: { id: string }[]) => [...docs].sort((a, b) => a.id.localeCompare(b.id));
+      const copied = await sync.copy.readDocs(name);
+      expect(copied && byId(copied), name).toEqual(byId(await cloud.listUserDocs(uid, name)));
+    }
+    expect((await sync.copy.readDocs("moonPhase"))?.length).toBe(620);
   });
 });
