@@ -8,6 +8,8 @@
 //   node scripts/local-backends.mjs -- npx tsx bench/browser/run.ts     (npm run bench does this)
 //   BENCH_RUNS=n   runs per figure (default 7)
 //   BENCH_PARTS=signin   only the first-visit figures, for a quick look
+//   BENCH_PARTS=start    also a returning user's start (Edit, Calendar and Stats, 4× CPU), without the export,
+//                        import, permission and render-count figures
 //   BENCH_NOW=2026-12-21T10:30   the day the accounts are seeded around and the pages run on
 //   BENCH_ROOT=dir   build and time the app of another checkout (e.g. an older commit) with this script
 import { existsSync, readFileSync } from "node:fs";
@@ -29,6 +31,8 @@ const benchRoot = fileURLToPath(new URL("../..", import.meta.url));
 const root = process.env.BENCH_ROOT ?? benchRoot;
 const cacheDir = join(benchRoot, "node_modules", ".cache", "orvela-bench");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Only the returning user's start: the quick look while working on it.
+const startOnly = process.env.BENCH_PARTS === "start";
 // An import adds thousands of records, so fewer runs of it and of the export.
 const TRANSFER_RUNS = Math.max(1, Math.ceil(RUNS / 2));
 // A day inside the built-in lunar table by default, so figures of different builds compare; BENCH_NOW
@@ -41,10 +45,27 @@ const probe = readFileSync(join(benchRoot, "bench", "browser", "probe.js"), "utf
 /** Source modules of each built chunk, with their minified sizes: "/assets/x.js" → module path → bytes. */
 type ChunkModules = Map<string, Map<string, number>>;
 
-async function buildApp(outDir: string, minify: boolean): Promise<ChunkModules> {
+/**
+ * React holds the reveal of a suspended screen back until 300 ms after the last placeholder it showed. A
+ * build with that hold taken out shows what it costs a start: the app's own build should be as fast.
+ */
+const revealThrottleOff = {
+  name: "bench-reveal-throttle-off",
+  transform(code: string, id: string) {
+    if (!/react-dom-client\.production\.js$/.test(id)) return null;
+    const off = code
+      .replace("globalMostRecentFallbackTime + 300 - now()", "globalMostRecentFallbackTime + 0 - now()")
+      .replace("300 > now() - globalMostRecentFallbackTime", "0 > now() - globalMostRecentFallbackTime");
+    if (off === code) throw new Error("React's reveal throttle was not found: update the bench");
+    return { code: off, map: null };
+  },
+};
+
+async function buildApp(outDir: string, minify: boolean, throttleOff = false): Promise<ChunkModules> {
   const output = await build({
     root,
     logLevel: "error",
+    plugins: throttleOff ? [revealThrottleOff] : [],
     build: { outDir, emptyOutDir: true, minify },
   });
   const chunks: ChunkModules = new Map();
@@ -469,10 +490,13 @@ async function main(): Promise<void> {
   console.log("building the app (minified, and unminified for render counts) and the yardstick pages…");
   const chunks = await buildApp(appDir, true);
   await buildApp(countingDir, false);
+  const throttleOffDir = join(cacheDir, "app-throttle-off");
+  await buildApp(throttleOffDir, true, true);
   await buildYardstick("bare", bareDir);
   await buildYardstick("react_only", reactOnlyDir);
 
   const app = await serve(appDir);
+  const throttleOff = await serve(throttleOffDir);
   const counting = await serve(countingDir);
   const bare = await serve(bareDir);
   const reactOnly = await serve(reactOnlyDir);
@@ -555,6 +579,24 @@ async function main(): Promise<void> {
         }
       }
     }
+    // The same start, one-month account, next to a build without React's reveal throttle (another origin, so
+    // a device of its own, signed in there).
+    console.log(
+      `Edit tab, menstrual month, the app vs React's reveal throttle off, ${RUNS} alternating runs…`,
+    );
+    const unthrottled = await newContext(browser);
+    await signInOnce(unthrottled, throttleOff.url, accounts["menstrual month"]);
+    await editRun(unthrottled, throttleOff.url, throttleOffDir, b.firestore);
+    const withThrottle: EditRun[] = [];
+    const withoutThrottle: EditRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const off of i % 2 === 0 ? [false, true] : [true, false]) {
+        if (off)
+          withoutThrottle.push(await editRun(unthrottled, throttleOff.url, throttleOffDir, b.firestore));
+        else withThrottle.push(await editRun(contexts["menstrual month"], app.url, appDir, b.firestore));
+      }
+    }
+    await unthrottled.close();
     console.log("Edit tab at 4× CPU slowdown, menstrual ten years, 3 runs…");
     const slow: EditRun[] = [];
     for (let i = 0; i < 3; i++) {
@@ -573,56 +615,60 @@ async function main(): Promise<void> {
         }
       }
     }
-    console.log("Calendar start with notifications allowed…");
-    const allowed = await newContext(browser, { notifications: true });
-    await signInOnce(allowed, app.url, accounts["menstrual month"]);
-    await calendarStartAndStats(allowed, app.url, appDir, b.firestore);
-    const withPermission = await calendarStartAndStats(allowed, app.url, appDir, b.firestore);
-    await allowed.close();
-    console.log("sign-in screen on a device that may be signed in (a tour was finished there)…");
-    const tourSeen = await newContext(browser);
-    await markTourSeen(tourSeen);
-    const tourSeenPage = await openPage(tourSeen);
-    await tourSeenPage.goto(app.url);
-    await waitForMark(tourSeenPage, "signInFrame");
-    const maybeSignedIn = await readFigures(tourSeenPage, appDir, "signIn");
-    await tourSeen.close();
-
-    console.log(
-      `export of ten years (menstrual, ${accounts["menstrual ten years"].doses + accounts["menstrual ten years"].events} records), ${TRANSFER_RUNS} runs…`,
-    );
+    let withPermission: CalendarStart | undefined;
+    let maybeSignedIn: PageFigures | undefined;
     const exports: TransferRun[] = [];
-    let exportJson = "";
-    const exporting = await newContext(browser, { watchStatus: true });
-    await signInOnce(exporting, app.url, accounts["menstrual ten years"]);
-    for (let i = 0; i <= TRANSFER_RUNS; i++) {
-      const page = await openPage(exporting);
-      await toProfile(page, app.url);
-      const run = await exportRun(page);
-      exportJson = run.json;
-      if (i > 0) exports.push(run); // the first run warms the code and the connection
-      await page.close();
-    }
-    await exporting.close();
-    console.log(`import of that file into an empty account, ${TRANSFER_RUNS} runs…`);
     const imports: TransferRun[] = [];
-    for (let i = 0; i < TRANSFER_RUNS; i++) {
-      const empty = await seedAccount(b, "Menstrual Cycle", 0, NOW);
-      const importing = await newContext(browser, { watchStatus: true });
-      await signInOnce(importing, app.url, empty);
-      const page = await openPage(importing);
-      await toProfile(page, app.url);
-      imports.push(await importRun(page, exportJson));
-      await importing.close();
-    }
-
-    console.log("re-renders of a day tap (unminified build)…");
     const taps: Record<string, Awaited<ReturnType<typeof dayTapRenders>>> = {};
-    for (const name of ["menstrual ten years", "moon ten years"]) {
-      const context = await newContext(browser, { countRenders: true });
-      await signInOnce(context, counting.url, accounts[name]);
-      taps[name] = await dayTapRenders(context, counting.url, b.firestore);
-      await context.close();
+    if (!startOnly) {
+      console.log("Calendar start with notifications allowed…");
+      const allowed = await newContext(browser, { notifications: true });
+      await signInOnce(allowed, app.url, accounts["menstrual month"]);
+      await calendarStartAndStats(allowed, app.url, appDir, b.firestore);
+      withPermission = await calendarStartAndStats(allowed, app.url, appDir, b.firestore);
+      await allowed.close();
+      console.log("sign-in screen on a device that may be signed in (a tour was finished there)…");
+      const tourSeen = await newContext(browser);
+      await markTourSeen(tourSeen);
+      const tourSeenPage = await openPage(tourSeen);
+      await tourSeenPage.goto(app.url);
+      await waitForMark(tourSeenPage, "signInFrame");
+      maybeSignedIn = await readFigures(tourSeenPage, appDir, "signIn");
+      await tourSeen.close();
+
+      console.log(
+        `export of ten years (menstrual, ${accounts["menstrual ten years"].doses + accounts["menstrual ten years"].events} records), ${TRANSFER_RUNS} runs…`,
+      );
+      let exportJson = "";
+      const exporting = await newContext(browser, { watchStatus: true });
+      await signInOnce(exporting, app.url, accounts["menstrual ten years"]);
+      for (let i = 0; i <= TRANSFER_RUNS; i++) {
+        const page = await openPage(exporting);
+        await toProfile(page, app.url);
+        const run = await exportRun(page);
+        exportJson = run.json;
+        if (i > 0) exports.push(run); // the first run warms the code and the connection
+        await page.close();
+      }
+      await exporting.close();
+      console.log(`import of that file into an empty account, ${TRANSFER_RUNS} runs…`);
+      for (let i = 0; i < TRANSFER_RUNS; i++) {
+        const empty = await seedAccount(b, "Menstrual Cycle", 0, NOW);
+        const importing = await newContext(browser, { watchStatus: true });
+        await signInOnce(importing, app.url, empty);
+        const page = await openPage(importing);
+        await toProfile(page, app.url);
+        imports.push(await importRun(page, exportJson));
+        await importing.close();
+      }
+
+      console.log("re-renders of a day tap (unminified build)…");
+      for (const name of ["menstrual ten years", "moon ten years"]) {
+        const context = await newContext(browser, { countRenders: true });
+        await signInOnce(context, counting.url, accounts[name]);
+        taps[name] = await dayTapRenders(context, counting.url, b.firestore);
+        await context.close();
+      }
     }
 
     // ---- Report ----
@@ -695,6 +741,19 @@ async function main(): Promise<void> {
       console.log(`    ${r.commits} commit(s): ${top}`);
     }
 
+    const throttled = median(withThrottle.map((r) => r.usable));
+    const free = median(withoutThrottle.map((r) => r.usable));
+    row(
+      "Returning user, one month: Edit usable, app vs reveal throttle off",
+      `${ms(throttled)} vs ${ms(free)} = ${(throttled / free).toFixed(2)}×`,
+      "1.0×: no suspended screen on the way",
+    );
+    row(
+      "  Calendar tab drawn, app vs reveal throttle off",
+      `${ms(median(withThrottle.map((r) => r.home)))} vs ${ms(median(withoutThrottle.map((r) => r.home)))}`,
+      "",
+    );
+
     console.log("\n## Second round: each row with its goal\n");
     const placeholders =
       RUNS * 2 -
@@ -716,28 +775,30 @@ async function main(): Promise<void> {
         "≤ 1.3×",
       );
     }
-    const importTimes = imports.map((r) => r.ms);
-    row(
-      `Import of a ten-year file (${accounts["menstrual ten years"].doses + accounts["menstrual ten years"].events} records)`,
-      `${(median(importTimes) / 1000).toFixed(1)} s, longest task ${ms(median(imports.map((r) => r.longestTask)))}`,
-      "≤ 3 s, no task over 50 ms",
-    );
-    row(
-      "  import's progress texts painted",
-      `${median(imports.map((r) => r.painted))} of ${median(imports.map((r) => r.shown))}`,
-      "",
-    );
-    row(
-      "Export of ten years",
-      `${ms(median(exports.map((r) => r.ms)))}, longest task ${ms(median(exports.map((r) => r.longestTask)))}`,
-      "no task over 50 ms",
-    );
-    row(
-      "  export's progress texts painted",
-      `${Math.min(...exports.map((r) => r.painted))} of ${Math.max(...exports.map((r) => r.shown))} (fewest of ${exports.length} runs)`,
-      "every one",
-    );
-    console.log(`    painted: ${exports[0].paintedTexts.map((t) => `"${t}"`).join(", ")}`);
+    if (!startOnly) {
+      const importTimes = imports.map((r) => r.ms);
+      row(
+        `Import of a ten-year file (${accounts["menstrual ten years"].doses + accounts["menstrual ten years"].events} records)`,
+        `${(median(importTimes) / 1000).toFixed(1)} s, longest task ${ms(median(imports.map((r) => r.longestTask)))}`,
+        "≤ 3 s, no task over 50 ms",
+      );
+      row(
+        "  import's progress texts painted",
+        `${median(imports.map((r) => r.painted))} of ${median(imports.map((r) => r.shown))}`,
+        "",
+      );
+      row(
+        "Export of ten years",
+        `${ms(median(exports.map((r) => r.ms)))}, longest task ${ms(median(exports.map((r) => r.longestTask)))}`,
+        "no task over 50 ms",
+      );
+      row(
+        "  export's progress texts painted",
+        `${Math.min(...exports.map((r) => r.painted))} of ${Math.max(...exports.map((r) => r.shown))} (fewest of ${exports.length} runs)`,
+        "every one",
+      );
+      console.log(`    painted: ${exports[0].paintedTexts.map((t) => `"${t}"`).join(", ")}`);
+    }
     const moonMonths = starts["moon ten years"][0].beforeMonths;
     row(
       "Moon user with history before 2024 (ten years): JS before the months",
@@ -748,10 +809,10 @@ async function main(): Promise<void> {
     row("JS before sign-in, a device that holds nothing (gzip)", kB(scriptBytes(firstVisit!)), "≤ 100 kB");
     row(
       "  a device that may be signed in (a tour finished there)",
-      kB(scriptBytes(maybeSignedIn)),
+      maybeSignedIn ? kB(scriptBytes(maybeSignedIn)) : "(not measured)",
       "keeps the authentication preload",
     );
-    console.log(`    ${scriptList(maybeSignedIn)}`);
+    if (maybeSignedIn) console.log(`    ${scriptList(maybeSignedIn)}`);
     const menstrualStart = starts["menstrual month"][0].whole;
     row(
       "Push messaging code on a Calendar start, no permission",
@@ -760,7 +821,7 @@ async function main(): Promise<void> {
     );
     row(
       "  with notifications allowed",
-      kB(chunksHolding(withPermission.whole, chunks, PUSH_CODE)),
+      withPermission ? kB(chunksHolding(withPermission.whole, chunks, PUSH_CODE)) : "(not measured)",
       "fetched",
     );
     row(
@@ -798,7 +859,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    for (const s of [app, counting, bare, reactOnly]) s.server.close();
+    for (const s of [app, throttleOff, counting, bare, reactOnly]) s.server.close();
   }
 }
 
