@@ -106,10 +106,18 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+const BLANK_PATH = "/__bench-blank";
+
 /** Serves `dir` as a hosting service would: hashed assets cached for good, pages by route to index.html. */
 function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    if (path === BLANK_PATH) {
+      // A page of the site that runs none of the app: the bench removes the device copy from it.
+      response.setHeader("Content-Type", TYPES[".html"]);
+      response.end("<!doctype html><title>blank</title>");
+      return;
+    }
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || !extname(file)) file = join(dir, "index.html");
     response.setHeader("Content-Type", TYPES[extname(file)] ?? "application/octet-stream");
@@ -280,6 +288,24 @@ interface EditRun {
   figures: PageFigures;
 }
 
+/** Removes the account's copy from the device (the sign-in stays), so the next start reads the store. */
+async function removeDeviceCopy(context: BrowserContext, baseUrl: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}${BLANK_PATH}`);
+  await page.evaluate(async () => {
+    for (const { name } of await indexedDB.databases()) {
+      if (!name?.startsWith("orvela-copy-")) continue;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(name);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error ?? new Error(`delete ${name}`));
+        request.onblocked = () => reject(new Error(`${name} is open elsewhere`));
+      });
+    }
+  });
+  await page.close();
+}
+
 /** Opens the app as a returning user, goes to the Edit tab, and times it until its confirm button works. */
 async function editRun(
   context: BrowserContext,
@@ -287,7 +313,9 @@ async function editRun(
   dir: string,
   storeHost: string,
   cpuSlowdown = 1,
+  withoutCopy = false,
 ): Promise<EditRun> {
+  if (withoutCopy) await removeDeviceCopy(context, baseUrl);
   const page = await openPage(context);
   if (cpuSlowdown !== 1) {
     const cdp = await context.newCDPSession(page);
@@ -579,6 +607,21 @@ async function main(): Promise<void> {
         }
       }
     }
+    // The same ten-year account on a device of its own whose copy is removed before each start: the start
+    // reads the store, as a device without the copy does.
+    console.log(`Edit tab, menstrual ten years, device copy vs none, ${RUNS} alternating runs…`);
+    const noCopy = await newContext(browser);
+    await signInOnce(noCopy, app.url, accounts["menstrual ten years"]);
+    await editRun(noCopy, app.url, appDir, b.firestore, 1, true);
+    const fromCopy: EditRun[] = [];
+    const fromStore: EditRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const copy of i % 2 === 0 ? [true, false] : [false, true]) {
+        if (copy) fromCopy.push(await editRun(contexts["menstrual ten years"], app.url, appDir, b.firestore));
+        else fromStore.push(await editRun(noCopy, app.url, appDir, b.firestore, 1, true));
+      }
+    }
+    await noCopy.close();
     // The same start, one-month account, next to a build without React's reveal throttle (another origin, so
     // a device of its own, signed in there).
     console.log(
@@ -740,6 +783,19 @@ async function main(): Promise<void> {
         .join(", ");
       console.log(`    ${r.commits} commit(s): ${top}`);
     }
+
+    const copyUsable = median(fromCopy.map((r) => r.usable));
+    const storeUsable = median(fromStore.map((r) => r.usable));
+    row(
+      "Ten-year user, network available: Edit usable, copy vs none",
+      `${ms(copyUsable)} vs ${ms(storeUsable)} = ${(copyUsable / storeUsable).toFixed(2)}×`,
+      "≤ 0.5× (drawn from the device copy)",
+    );
+    row(
+      "  longest task, from the copy / reading the store",
+      `${ms(median(fromCopy.map((r) => r.longest)))} / ${ms(median(fromStore.map((r) => r.longest)))}`,
+      "no task over 50 ms",
+    );
 
     const throttled = median(withThrottle.map((r) => r.usable));
     const free = median(withoutThrottle.map((r) => r.usable));
