@@ -247,17 +247,44 @@ export abstract class RecordsController extends Controller {
     await this.readUntilCurrent(reason, "all");
   }
 
-  /** Draws every list from the device copy; false when the copy lacks one of them. */
+  /**
+   * Draws every list from the device copy; false when the copy lacks one of them. A long history comes in two
+   * steps: the days around today first (all the daily entry screens need), then the whole of it.
+   */
   private async loadFromCopy(): Promise<boolean> {
     const lists = this.lists();
-    const copied = await Promise.all(lists.map((list) => this.sync.copy.readDocs(list.sub))).catch(() => []);
-    if (copied.length !== lists.length || copied.some((docs) => docs === undefined)) return false;
-    const reads = lists.map((list, i) => readDocs(list, copied[i]!));
-    this.loadedOnce = true;
-    this.fullyLoaded = true;
-    this.show(lists, reads);
-    this.tellUnreadable(reads.flatMap((read) => read.unreadable));
-    return true;
+    if (lists.some((list) => list.recentFrom)) {
+      const now = new Date();
+      const recent = await this.readCopy(lists, (list) => list.recentFrom?.(now));
+      if (!recent) return false;
+      this.loadedOnce = true;
+      this.show(lists, recent);
+    }
+    for (;;) {
+      const startedAt = this.changeCount;
+      const reads = await this.readCopy(lists, () => undefined);
+      if (!reads) return false;
+      // A change made meanwhile may be missing from this read: the copy holds it now.
+      if (startedAt !== this.changeCount) continue;
+      this.loadedOnce = true;
+      this.fullyLoaded = true;
+      // Shown even when the recent days showed it all: views that wait for every record are told it is in.
+      if (!this.show(lists, reads)) this.notifyViews();
+      this.tellUnreadable(reads.flatMap((read) => read.unreadable));
+      return true;
+    }
+  }
+
+  /** The lists as the device copy holds them (each from where `dateFrom` says); undefined when it lacks one. */
+  private async readCopy(
+    lists: readonly RecordList<StoredRecord>[],
+    dateFrom: (list: RecordList<StoredRecord>) => number | undefined,
+  ): Promise<CollectionRead<StoredRecord>[] | undefined> {
+    const copied = await Promise.all(
+      lists.map((list) => this.sync.copy.readDocs(list.sub, dateFrom(list))),
+    ).catch(() => []);
+    if (copied.length !== lists.length || copied.some((docs) => docs === undefined)) return undefined;
+    return lists.map((list, i) => readDocs(list, copied[i]!));
   }
 
   /** Another tab, or the store's answer to a send, changed the copy: the lists follow it. */

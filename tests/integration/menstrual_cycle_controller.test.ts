@@ -230,6 +230,45 @@ describe("loading", () => {
   });
 });
 
+describe("a start from the device copy", () => {
+  it("shows the days around today first, then the whole history, keeping a dose confirmed in between", async () => {
+    const docs = {
+      menstrualDose: [
+        { id: "old", data: { date: MILLIS, tablet: "Lut" } },
+        { id: "recent", data: { date: Date.now() - 2 * 86400000, tablet: "Fol" } },
+      ],
+      menstrualCycle: [{ id: "start", data: eventFields(MILLIS) }],
+    } as const;
+    for (const [sub, list] of Object.entries(docs) as [RecordCollection, typeof docs.menstrualDose][]) {
+      await sync.copy.replaceDocs(sub, list);
+      for (const doc of list) await seed(sub, doc.id, doc.data);
+    }
+    const controller = new MenstrualCycleController();
+    const seen: { loaded: boolean; full: boolean; doses: (string | undefined)[] }[] = [];
+    let today: DailyDoseMenstrual | undefined;
+    controller.listen(() => {
+      seen.push({
+        loaded: controller.isLoaded,
+        full: controller.isFullyLoaded,
+        doses: controller.menstrualDoses.map((d) => d.id).sort(),
+      });
+      // A confirmation as soon as the day views can take one, while the rest is still being read.
+      if (!today && controller.isLoaded && !controller.isFullyLoaded) {
+        today = new DailyDoseMenstrual({ date: new Date(), tablet: "Fol" });
+        void controller.addData(today);
+      }
+    });
+    register(controller);
+    await eventually(() => controller.isFullyLoaded);
+    await controller.whenLoadsEnd();
+    expect(seen[0]).toEqual({ loaded: true, full: false, doses: ["recent"] });
+    expect(today).toBeDefined();
+    expect(controller.menstrualDoses.map((d) => d.id).sort()).toEqual(["old", "recent", today!.id].sort());
+    expect(controller.menstrualCycles.map((e) => e.id)).toEqual(["start"]);
+    expect(shownMessages()).toEqual([]);
+  });
+});
+
 describe("adding and deleting", () => {
   it("addData stores exactly the date and tablet under a generated id, which the record then carries", async () => {
     const { controller, notifications } = await loadedController();
