@@ -490,21 +490,29 @@ function authenticationStart(figures: PageFigures): number {
 /** The long tasks before `mark`'s, each with the files whose scripts took most of it. */
 function tasksBefore(figures: PageFigures, mark: string): { duration: number; files: string }[] {
   const at = figures.marks[mark];
-  return figures.taskSpans
-    .filter((t) => t.start + t.duration < at)
-    .map((t) => {
-      const byFile = new Map<string, number>();
-      for (const s of figures.frameScripts) {
-        if (s.start >= t.start && s.start < t.start + t.duration) {
-          byFile.set(s.file, (byFile.get(s.file) ?? 0) + s.duration);
-        }
+  return attributed(figures, (t) => t.start + t.duration < at);
+}
+
+/** The long tasks that `which` picks, each with the files (and what called them) whose scripts took most of it. */
+function attributed(
+  figures: PageFigures,
+  which: (t: TaskSpan) => boolean,
+  withInvoker = false,
+): { duration: number; files: string }[] {
+  return figures.taskSpans.filter(which).map((t) => {
+    const byFile = new Map<string, number>();
+    for (const s of figures.frameScripts) {
+      if (s.start >= t.start && s.start < t.start + t.duration) {
+        const key = withInvoker ? `${s.file} (${s.invoker})` : s.file;
+        byFile.set(key, (byFile.get(key) ?? 0) + s.duration);
       }
-      const files = [...byFile]
-        .sort((a, b) => b[1] - a[1])
-        .map(([file, d]) => `${file.replace(/-[\w-]{8}\.js$/, "")} ${Math.round(d)} ms`)
-        .join(", ");
-      return { duration: t.duration, files };
-    });
+    }
+    const files = [...byFile]
+      .sort((a, b) => b[1] - a[1])
+      .map(([file, d]) => `${file.replace(/-[\w-]{8}\.js$/, "")} ${Math.round(d)} ms`)
+      .join(", ");
+    return { duration: t.duration, files };
+  });
 }
 
 // ---- The sitting ----
@@ -898,6 +906,14 @@ async function main(): Promise<void> {
       "(the authentication start among them)",
     );
     for (const t of before) console.log(`    ${ms(t.duration)}: ${t.files || "no script attribution"}`);
+    // After the first render: the device copy's read, the store's read behind it, the months drawn.
+    const after = attributed(slow[0].figures, (t) => t.start > slow[0].figures.marks.home, true);
+    row(
+      "  long tasks after it at 4×, to the page's quiet (first run)",
+      after.length ? after.map((t) => ms(t.duration)).join(", ") : "none",
+      "no task over 50 ms",
+    );
+    for (const t of after) console.log(`    ${ms(t.duration)}: ${t.files || "no script attribution"}`);
     const frames = slow.map((r) => longestBetween(r.figures, "home", "homeFrame"));
     row("  its frame at 4× (the first tab's style and layout)", overFifty(frames, "task"), "≤ 50 ms");
     const authStarts = slow.map((r) => authenticationStart(r.figures));

@@ -269,6 +269,35 @@ describe("a start from the device copy", () => {
   });
 });
 
+describe("the store read behind a start from the device copy", () => {
+  it("leaves the copy as it is when the store holds the same, and writes it anew when the store differs", async () => {
+    const doses = [{ id: "held", data: { date: MILLIS, tablet: "Lut" } }];
+    await sync.copy.replaceDocs("menstrualDose", doses);
+    await sync.copy.replaceDocs("menstrualCycle", []);
+    await seed("menstrualDose", "held", doses[0].data);
+    const replaced: string[] = [];
+    const replaceDocs = sync.copy.replaceDocs.bind(sync.copy);
+    sync.copy.replaceDocs = (sub, stored) => {
+      replaced.push(sub);
+      return replaceDocs(sub, stored);
+    };
+    const controller = new MenstrualCycleController();
+    register(controller);
+    await eventually(() => controller.isFullyLoaded);
+    await controller.whenLoadsEnd();
+    expect(replaced).toEqual([]);
+
+    await seed("menstrualDose", "elsewhere", { date: MILLIS + 86400000, tablet: "Fol" });
+    await controller.refresh();
+    expect(replaced).toEqual(["menstrualDose"]);
+    expect((await sync.copy.readDocs("menstrualDose"))?.map((d) => d.id).sort()).toEqual([
+      "elsewhere",
+      "held",
+    ]);
+    expect(controller.menstrualDoses.map((d) => d.id).sort()).toEqual(["elsewhere", "held"]);
+  });
+});
+
 describe("adding and deleting", () => {
   it("addData stores exactly the date and tablet under a generated id, which the record then carries", async () => {
     const { controller, notifications } = await loadedController();
