@@ -9,6 +9,8 @@
 //   BENCH_RUNS=n   runs per figure (default 7)
 //   BENCH_PARTS=signin   only the first-visit figures, for a quick look
 //   BENCH_PARTS=transfer   only the export and import of ten years
+//   BENCH_PARTS=start    also a returning user's start (Edit, Calendar and Stats, 4× CPU), without the export,
+//                        import, permission and render-count figures
 //   BENCH_NOW=2026-12-21T10:30   the day the accounts are seeded around and the pages run on
 //   BENCH_ROOT=dir   build and time the app of another checkout (e.g. an older commit) with this script
 import { existsSync, readFileSync } from "node:fs";
@@ -30,6 +32,8 @@ const benchRoot = fileURLToPath(new URL("../..", import.meta.url));
 const root = process.env.BENCH_ROOT ?? benchRoot;
 const cacheDir = join(benchRoot, "node_modules", ".cache", "orvela-bench");
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Only the returning user's start: the quick look while working on it.
+const startOnly = process.env.BENCH_PARTS === "start";
 // An import adds thousands of records, so fewer runs of it and of the export.
 const TRANSFER_RUNS = Math.max(1, Math.ceil(RUNS / 2));
 // A day inside the built-in lunar table by default, so figures of different builds compare; BENCH_NOW
@@ -42,10 +46,27 @@ const probe = readFileSync(join(benchRoot, "bench", "browser", "probe.js"), "utf
 /** Source modules of each built chunk, with their minified sizes: "/assets/x.js" → module path → bytes. */
 type ChunkModules = Map<string, Map<string, number>>;
 
-async function buildApp(outDir: string, minify: boolean): Promise<ChunkModules> {
+/**
+ * React holds the reveal of a suspended screen back until 300 ms after the last placeholder it showed. A
+ * build with that hold taken out shows what it costs a start: the app's own build should be as fast.
+ */
+const revealThrottleOff = {
+  name: "bench-reveal-throttle-off",
+  transform(code: string, id: string) {
+    if (!/react-dom-client\.production\.js$/.test(id)) return null;
+    const off = code
+      .replace("globalMostRecentFallbackTime + 300 - now()", "globalMostRecentFallbackTime + 0 - now()")
+      .replace("300 > now() - globalMostRecentFallbackTime", "0 > now() - globalMostRecentFallbackTime");
+    if (off === code) throw new Error("React's reveal throttle was not found: update the bench");
+    return { code: off, map: null };
+  },
+};
+
+async function buildApp(outDir: string, minify: boolean, throttleOff = false): Promise<ChunkModules> {
   const output = await build({
     root,
     logLevel: "error",
+    plugins: throttleOff ? [revealThrottleOff] : [],
     build: { outDir, emptyOutDir: true, minify },
   });
   const chunks: ChunkModules = new Map();
@@ -86,10 +107,18 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+const BLANK_PATH = "/__bench-blank";
+
 /** Serves `dir` as a hosting service would: hashed assets cached for good, pages by route to index.html. */
 function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    if (path === BLANK_PATH) {
+      // A page of the site that runs none of the app: the bench removes the device copy from it.
+      response.setHeader("Content-Type", TYPES[".html"]);
+      response.end("<!doctype html><title>blank</title>");
+      return;
+    }
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || !extname(file)) file = join(dir, "index.html");
     response.setHeader("Content-Type", TYPES[extname(file)] ?? "application/octet-stream");
@@ -260,6 +289,24 @@ interface EditRun {
   figures: PageFigures;
 }
 
+/** Removes the account's copy from the device (the sign-in stays), so the next start reads the store. */
+async function removeDeviceCopy(context: BrowserContext, baseUrl: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}${BLANK_PATH}`);
+  await page.evaluate(async () => {
+    for (const { name } of await indexedDB.databases()) {
+      if (!name?.startsWith("orvela-copy-")) continue;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(name);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error ?? new Error(`delete ${name}`));
+        request.onblocked = () => reject(new Error(`${name} is open elsewhere`));
+      });
+    }
+  });
+  await page.close();
+}
+
 /** Opens the app as a returning user, goes to the Edit tab, and times it until its confirm button works. */
 async function editRun(
   context: BrowserContext,
@@ -267,7 +314,9 @@ async function editRun(
   dir: string,
   storeHost: string,
   cpuSlowdown = 1,
+  withoutCopy = false,
 ): Promise<EditRun> {
+  if (withoutCopy) await removeDeviceCopy(context, baseUrl);
   const page = await openPage(context);
   if (cpuSlowdown !== 1) {
     const cdp = await context.newCDPSession(page);
@@ -442,21 +491,29 @@ function authenticationStart(figures: PageFigures): number {
 /** The long tasks before `mark`'s, each with the files whose scripts took most of it. */
 function tasksBefore(figures: PageFigures, mark: string): { duration: number; files: string }[] {
   const at = figures.marks[mark];
-  return figures.taskSpans
-    .filter((t) => t.start + t.duration < at)
-    .map((t) => {
-      const byFile = new Map<string, number>();
-      for (const s of figures.frameScripts) {
-        if (s.start >= t.start && s.start < t.start + t.duration) {
-          byFile.set(s.file, (byFile.get(s.file) ?? 0) + s.duration);
-        }
+  return attributed(figures, (t) => t.start + t.duration < at);
+}
+
+/** The long tasks that `which` picks, each with the files (and what called them) whose scripts took most of it. */
+function attributed(
+  figures: PageFigures,
+  which: (t: TaskSpan) => boolean,
+  withInvoker = false,
+): { duration: number; files: string }[] {
+  return figures.taskSpans.filter(which).map((t) => {
+    const byFile = new Map<string, number>();
+    for (const s of figures.frameScripts) {
+      if (s.start >= t.start && s.start < t.start + t.duration) {
+        const key = withInvoker ? `${s.file} (${s.invoker})` : s.file;
+        byFile.set(key, (byFile.get(key) ?? 0) + s.duration);
       }
-      const files = [...byFile]
-        .sort((a, b) => b[1] - a[1])
-        .map(([file, d]) => `${file.replace(/-[\w-]{8}\.js$/, "")} ${Math.round(d)} ms`)
-        .join(", ");
-      return { duration: t.duration, files };
-    });
+    }
+    const files = [...byFile]
+      .sort((a, b) => b[1] - a[1])
+      .map(([file, d]) => `${file.replace(/-[\w-]{8}\.js$/, "")} ${Math.round(d)} ms`)
+      .join(", ");
+    return { duration: t.duration, files };
+  });
 }
 
 /** The export of the ten-year menstrual account, then the import of its file into empty accounts. */
@@ -541,10 +598,13 @@ async function main(): Promise<void> {
   console.log("building the app (minified, and unminified for render counts) and the yardstick pages…");
   const chunks = await buildApp(appDir, true);
   await buildApp(countingDir, false);
+  const throttleOffDir = join(cacheDir, "app-throttle-off");
+  await buildApp(throttleOffDir, true, true);
   await buildYardstick("bare", bareDir);
   await buildYardstick("react_only", reactOnlyDir);
 
   const app = await serve(appDir);
+  const throttleOff = await serve(throttleOffDir);
   const counting = await serve(countingDir);
   const bare = await serve(bareDir);
   const reactOnly = await serve(reactOnlyDir);
@@ -634,6 +694,39 @@ async function main(): Promise<void> {
         }
       }
     }
+    // The same ten-year account on a device of its own whose copy is removed before each start: the start
+    // reads the store, as a device without the copy does.
+    console.log(`Edit tab, menstrual ten years, device copy vs none, ${RUNS} alternating runs…`);
+    const noCopy = await newContext(browser);
+    await signInOnce(noCopy, app.url, accounts["menstrual ten years"]);
+    await editRun(noCopy, app.url, appDir, b.firestore, 1, true);
+    const fromCopy: EditRun[] = [];
+    const fromStore: EditRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const copy of i % 2 === 0 ? [true, false] : [false, true]) {
+        if (copy) fromCopy.push(await editRun(contexts["menstrual ten years"], app.url, appDir, b.firestore));
+        else fromStore.push(await editRun(noCopy, app.url, appDir, b.firestore, 1, true));
+      }
+    }
+    await noCopy.close();
+    // The same start, one-month account, next to a build without React's reveal throttle (another origin, so
+    // a device of its own, signed in there).
+    console.log(
+      `Edit tab, menstrual month, the app vs React's reveal throttle off, ${RUNS} alternating runs…`,
+    );
+    const unthrottled = await newContext(browser);
+    await signInOnce(unthrottled, throttleOff.url, accounts["menstrual month"]);
+    await editRun(unthrottled, throttleOff.url, throttleOffDir, b.firestore);
+    const withThrottle: EditRun[] = [];
+    const withoutThrottle: EditRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const off of i % 2 === 0 ? [false, true] : [true, false]) {
+        if (off)
+          withoutThrottle.push(await editRun(unthrottled, throttleOff.url, throttleOffDir, b.firestore));
+        else withThrottle.push(await editRun(contexts["menstrual month"], app.url, appDir, b.firestore));
+      }
+    }
+    await unthrottled.close();
     console.log("Edit tab at 4× CPU slowdown, menstrual ten years, 3 runs…");
     const slow: EditRun[] = [];
     for (let i = 0; i < 3; i++) {
@@ -652,30 +745,36 @@ async function main(): Promise<void> {
         }
       }
     }
-    console.log("Calendar start with notifications allowed…");
-    const allowed = await newContext(browser, { notifications: true });
-    await signInOnce(allowed, app.url, accounts["menstrual month"]);
-    await calendarStartAndStats(allowed, app.url, appDir, b.firestore);
-    const withPermission = await calendarStartAndStats(allowed, app.url, appDir, b.firestore);
-    await allowed.close();
-    console.log("sign-in screen on a device that may be signed in (a tour was finished there)…");
-    const tourSeen = await newContext(browser);
-    await markTourSeen(tourSeen);
-    const tourSeenPage = await openPage(tourSeen);
-    await tourSeenPage.goto(app.url);
-    await waitForMark(tourSeenPage, "signInFrame");
-    const maybeSignedIn = await readFigures(tourSeenPage, appDir, "signIn");
-    await tourSeen.close();
-
-    const { exports, imports } = await transferRuns(browser, app.url, accounts, b);
-
-    console.log("re-renders of a day tap (unminified build)…");
+    let withPermission: CalendarStart | undefined;
+    let maybeSignedIn: PageFigures | undefined;
+    let exports: TransferRun[] = [];
+    let imports: TransferRun[] = [];
     const taps: Record<string, Awaited<ReturnType<typeof dayTapRenders>>> = {};
-    for (const name of ["menstrual ten years", "moon ten years"]) {
-      const context = await newContext(browser, { countRenders: true });
-      await signInOnce(context, counting.url, accounts[name]);
-      taps[name] = await dayTapRenders(context, counting.url, b.firestore);
-      await context.close();
+    if (!startOnly) {
+      console.log("Calendar start with notifications allowed…");
+      const allowed = await newContext(browser, { notifications: true });
+      await signInOnce(allowed, app.url, accounts["menstrual month"]);
+      await calendarStartAndStats(allowed, app.url, appDir, b.firestore);
+      withPermission = await calendarStartAndStats(allowed, app.url, appDir, b.firestore);
+      await allowed.close();
+      console.log("sign-in screen on a device that may be signed in (a tour was finished there)…");
+      const tourSeen = await newContext(browser);
+      await markTourSeen(tourSeen);
+      const tourSeenPage = await openPage(tourSeen);
+      await tourSeenPage.goto(app.url);
+      await waitForMark(tourSeenPage, "signInFrame");
+      maybeSignedIn = await readFigures(tourSeenPage, appDir, "signIn");
+      await tourSeen.close();
+
+      ({ exports, imports } = await transferRuns(browser, app.url, accounts, b));
+
+      console.log("re-renders of a day tap (unminified build)…");
+      for (const name of ["menstrual ten years", "moon ten years"]) {
+        const context = await newContext(browser, { countRenders: true });
+        await signInOnce(context, counting.url, accounts[name]);
+        taps[name] = await dayTapRenders(context, counting.url, b.firestore);
+        await context.close();
+      }
     }
 
     // ---- Report ----
@@ -747,6 +846,32 @@ async function main(): Promise<void> {
       console.log(`    ${r.commits} commit(s): ${top}`);
     }
 
+    const copyUsable = median(fromCopy.map((r) => r.usable));
+    const storeUsable = median(fromStore.map((r) => r.usable));
+    row(
+      "Ten-year user, network available: Edit usable, copy vs none",
+      `${ms(copyUsable)} vs ${ms(storeUsable)} = ${(copyUsable / storeUsable).toFixed(2)}×`,
+      "≤ 0.5× (drawn from the device copy)",
+    );
+    row(
+      "  longest task, from the copy / reading the store",
+      `${ms(median(fromCopy.map((r) => r.longest)))} / ${ms(median(fromStore.map((r) => r.longest)))}`,
+      "no task over 50 ms",
+    );
+
+    const throttled = median(withThrottle.map((r) => r.usable));
+    const free = median(withoutThrottle.map((r) => r.usable));
+    row(
+      "Returning user, one month: Edit usable, app vs reveal throttle off",
+      `${ms(throttled)} vs ${ms(free)} = ${(throttled / free).toFixed(2)}×`,
+      "1.0×: no suspended screen on the way",
+    );
+    row(
+      "  Calendar tab drawn, app vs reveal throttle off",
+      `${ms(median(withThrottle.map((r) => r.home)))} vs ${ms(median(withoutThrottle.map((r) => r.home)))}`,
+      "",
+    );
+
     console.log("\n## Second round: each row with its goal\n");
     const placeholders =
       RUNS * 2 -
@@ -768,7 +893,7 @@ async function main(): Promise<void> {
         "≤ 1.3×",
       );
     }
-    transferRows(row, accounts, exports, imports);
+    if (!startOnly) transferRows(row, accounts, exports, imports);
     const moonMonths = starts["moon ten years"][0].beforeMonths;
     row(
       "Moon user with history before 2024 (ten years): JS before the months",
@@ -779,10 +904,10 @@ async function main(): Promise<void> {
     row("JS before sign-in, a device that holds nothing (gzip)", kB(scriptBytes(firstVisit!)), "≤ 100 kB");
     row(
       "  a device that may be signed in (a tour finished there)",
-      kB(scriptBytes(maybeSignedIn)),
+      maybeSignedIn ? kB(scriptBytes(maybeSignedIn)) : "(not measured)",
       "keeps the authentication preload",
     );
-    console.log(`    ${scriptList(maybeSignedIn)}`);
+    if (maybeSignedIn) console.log(`    ${scriptList(maybeSignedIn)}`);
     const menstrualStart = starts["menstrual month"][0].whole;
     row(
       "Push messaging code on a Calendar start, no permission",
@@ -791,7 +916,7 @@ async function main(): Promise<void> {
     );
     row(
       "  with notifications allowed",
-      kB(chunksHolding(withPermission.whole, chunks, PUSH_CODE)),
+      withPermission ? kB(chunksHolding(withPermission.whole, chunks, PUSH_CODE)) : "(not measured)",
       "fetched",
     );
     row(
@@ -812,6 +937,14 @@ async function main(): Promise<void> {
       "(the authentication start among them)",
     );
     for (const t of before) console.log(`    ${ms(t.duration)}: ${t.files || "no script attribution"}`);
+    // After the first render: the device copy's read, the store's read behind it, the months drawn.
+    const after = attributed(slow[0].figures, (t) => t.start > slow[0].figures.marks.home, true);
+    row(
+      "  long tasks after it at 4×, to the page's quiet (first run)",
+      after.length ? after.map((t) => ms(t.duration)).join(", ") : "none",
+      "no task over 50 ms",
+    );
+    for (const t of after) console.log(`    ${ms(t.duration)}: ${t.files || "no script attribution"}`);
     const frames = slow.map((r) => longestBetween(r.figures, "home", "homeFrame"));
     row("  its frame at 4× (the first tab's style and layout)", overFifty(frames, "task"), "≤ 50 ms");
     const authStarts = slow.map((r) => authenticationStart(r.figures));
@@ -829,7 +962,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    for (const s of [app, counting, bare, reactOnly]) s.server.close();
+    for (const s of [app, throttleOff, counting, bare, reactOnly]) s.server.close();
   }
 }
 

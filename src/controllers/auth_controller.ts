@@ -12,6 +12,7 @@ import {
   register,
   replaceWith,
   resetTo,
+  routeCodeReady,
   showError,
   showMessage,
   underBusyDialog,
@@ -255,6 +256,10 @@ export class AuthController extends Controller {
       this.modeControllers.register(mode);
       return;
     }
+    // The first tab's code before it is shown (it is mostly in by now): the tab then draws at once, with no
+    // placeholder on the way, which React would hold for a while before revealing the tab.
+    await routeCodeReady("/home");
+    if (cloud.currentAuthUser()?.uid !== user.uid) return;
     this.modeControllers.register(mode);
     resetTo("/home");
   }

@@ -59,6 +59,25 @@ export function readDocs<T extends StoredRecord>(
   return { records, unreadable, docs: [...docs] };
 }
 
+/** Documents read as records in one task: a long history is read in several, so none holds the page up. */
+const RECORDS_PER_TASK = 500;
+
+/** As `readDocs`, a few hundred documents per task. */
+export async function readDocsInSlices<T extends StoredRecord>(
+  list: Pick<RecordList<T>, "sub" | "read">,
+  docs: readonly CopiedDoc[],
+): Promise<CollectionRead<T>> {
+  if (docs.length <= RECORDS_PER_TASK) return readDocs(list, docs);
+  const read: CollectionRead<T> = { records: [], unreadable: [], docs: [...docs] };
+  for (let from = 0; from < docs.length; from += RECORDS_PER_TASK) {
+    if (from > 0) await nextTask();
+    const part = readDocs(list, docs.slice(from, from + RECORDS_PER_TASK));
+    read.records.push(...part.records);
+    read.unreadable.push(...part.unreadable);
+  }
+  return read;
+}
+
 /**
  * Reads a whole collection (or, with `dateFrom`, its recent part) from the store. A dated list, which grows by a
  * document a day, is read whole in parts.
@@ -131,6 +150,9 @@ export abstract class RecordsController extends Controller {
   private readonly reported = new Set<string>();
   // What each list shows, so that a read that brings nothing new changes nothing on screen.
   private readonly shown = new Map<RecordCollection, string>();
+  // What the device copy holds of each list, whole, as far as this controller knows: a read of the store that
+  // brings exactly that leaves the copy as it is rather than writing every record again.
+  private readonly inCopy = new Map<RecordCollection, string>();
   private stopWatching: (() => void) | undefined;
   private stopFollowingCopy: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -249,21 +271,53 @@ export abstract class RecordsController extends Controller {
     await this.readUntilCurrent(reason, "all");
   }
 
-  /** Draws every list from the device copy; false when the copy lacks one of them. */
+  /**
+   * Draws every list from the device copy; false when the copy lacks one of them. A long history comes in two
+   * steps: the days around today first (all the daily entry screens need), then the whole of it.
+   */
   private async loadFromCopy(): Promise<boolean> {
     const lists = this.lists();
-    const copied = await Promise.all(lists.map((list) => this.sync.copy.readDocs(list.sub))).catch(() => []);
-    if (copied.length !== lists.length || copied.some((docs) => docs === undefined)) return false;
-    const reads = lists.map((list, i) => readDocs(list, copied[i]!));
-    this.loadedOnce = true;
-    this.fullyLoaded = true;
-    this.show(lists, reads);
-    this.tellUnreadable(reads.flatMap((read) => read.unreadable));
-    return true;
+    if (lists.some((list) => list.recentFrom)) {
+      const now = new Date();
+      const recent = await this.readCopy(lists, (list) => list.recentFrom?.(now));
+      if (!recent) return false;
+      this.loadedOnce = true;
+      this.show(lists, recent);
+    }
+    for (;;) {
+      const startedAt = this.changeCount;
+      const reads = await this.readCopy(lists, () => undefined);
+      if (!reads) return false;
+      // A change made meanwhile may be missing from this read: the copy holds it now.
+      if (startedAt !== this.changeCount) continue;
+      this.loadedOnce = true;
+      this.fullyLoaded = true;
+      const prints = reads.map((read) => fingerprint(read.docs));
+      lists.forEach((list, i) => this.inCopy.set(list.sub, prints[i]));
+      // Shown even when the recent days showed it all: views that wait for every record are told it is in.
+      if (!this.show(lists, reads, prints)) this.notifyViews();
+      this.tellUnreadable(reads.flatMap((read) => read.unreadable));
+      return true;
+    }
+  }
+
+  /** The lists as the device copy holds them (each from where `dateFrom` says); undefined when it lacks one. */
+  private async readCopy(
+    lists: readonly RecordList<StoredRecord>[],
+    dateFrom: (list: RecordList<StoredRecord>) => number | undefined,
+  ): Promise<CollectionRead<StoredRecord>[] | undefined> {
+    const copied = await Promise.all(
+      lists.map((list) => this.sync.copy.readDocs(list.sub, dateFrom(list))),
+    ).catch(() => []);
+    if (copied.length !== lists.length || copied.some((docs) => docs === undefined)) return undefined;
+    const reads: CollectionRead<StoredRecord>[] = [];
+    for (const [i, list] of lists.entries()) reads.push(await readDocsInSlices(list, copied[i]!));
+    return reads;
   }
 
   /** Another tab, or the store's answer to a send, changed the copy: the lists follow it. */
   private async followCopy(changed: ReadonlySet<CopyChange>): Promise<void> {
+    for (const sub of changed) if (sub !== "user") this.inCopy.delete(sub);
     if (!this.loadedOnce) return;
     const lists = this.lists().filter((list) => changed.has(list.sub));
     if (lists.length === 0) return;
@@ -277,6 +331,7 @@ export abstract class RecordsController extends Controller {
       if (!docs) return;
       shownLists.push(list);
       reads.push(readDocs(list, docs));
+      this.inCopy.set(list.sub, fingerprint(docs));
     });
     this.changeCount += 1;
     this.show(shownLists, reads);
@@ -286,10 +341,11 @@ export abstract class RecordsController extends Controller {
   private show(
     lists: readonly RecordList<StoredRecord>[],
     reads: readonly CollectionRead<StoredRecord>[],
+    prints?: readonly string[],
   ): boolean {
     let changed = false;
     lists.forEach((list, i) => {
-      const print = fingerprint(reads[i].docs);
+      const print = prints?.[i] ?? fingerprint(reads[i].docs);
       if (this.shown.get(list.sub) === print) return;
       this.shown.set(list.sub, print);
       list.into.splice(0, list.into.length, ...reads[i].records);
@@ -358,14 +414,27 @@ export abstract class RecordsController extends Controller {
 
     // What waits in the outbox is laid over what the store holds; a whole read becomes the device's copy.
     const pending = await this.sync.pending().catch(() => []);
+    const prints: (string | undefined)[] = [];
     const docs = await Promise.all(
-      lists.map((list, i) => {
+      lists.map(async (list, i) => {
         const whole = scope !== "recent" || !list.recentFrom;
-        return whole
-          ? this.sync.copy
-              .replaceDocs(list.sub, stored[i].docs)
-              .catch(() => overlayDocs(list.sub, stored[i].docs, pending))
-          : overlayDocs(list.sub, stored[i].docs, pending);
+        if (!whole) return overlayDocs(list.sub, stored[i].docs, pending);
+        // Nothing waits to be sent for it and the copy holds just this: no need to write it all again.
+        const waiting = pending.some(({ change }) => change.kind !== "user" && change.sub === list.sub);
+        const print = waiting ? undefined : fingerprint(stored[i].docs);
+        if (print !== undefined && this.inCopy.get(list.sub) === print) {
+          prints[i] = print;
+          return stored[i].docs;
+        }
+        this.inCopy.delete(list.sub);
+        return this.sync.copy.replaceDocs(list.sub, stored[i].docs).then(
+          (kept) => {
+            prints[i] = fingerprint(kept);
+            this.inCopy.set(list.sub, prints[i]!);
+            return kept;
+          },
+          () => overlayDocs(list.sub, stored[i].docs, pending),
+        );
       }),
     );
     if (this.changeCount !== startedAt || this.sync.confirmedCount !== confirmedAt) return "stale";
@@ -376,7 +445,15 @@ export abstract class RecordsController extends Controller {
     this.loadedOnce = true;
     if (scope !== "recent") this.fullyLoaded = true;
     this.problem = undefined;
-    if (!this.show(lists, reads) && news) this.notifyViews();
+    if (
+      !this.show(
+        lists,
+        reads,
+        prints.length === lists.length && !prints.includes(undefined) ? (prints as string[]) : undefined,
+      ) &&
+      news
+    )
+      this.notifyViews();
 
     if (scope === "recent") {
       this.recentUnreadable = lists.map((list, i) => ({
@@ -432,6 +509,7 @@ export abstract class RecordsController extends Controller {
       if (result.queued) apply();
       else sameDay?.(result.sameDay);
       this.shown.delete(list.sub);
+      this.inCopy.delete(list.sub);
     } catch {
       showError(message);
       return;

@@ -2,6 +2,8 @@
 export { Controller, register, lookUp, isRegistered, clearRegistry, type ControllerType } from "./registry";
 export {
   resetTo,
+  routeCodeReady,
+  ROUTE_CODE_WAIT_MS,
   resetToView,
   replaceWith,
   pushRoute,

@@ -13,6 +13,8 @@ import {
   replaceWith,
   resetTo,
   resetToView,
+  routeCodeReady,
+  ROUTE_CODE_WAIT_MS,
   setRoutes,
   showDialog,
 } from "./navigation";
@@ -242,6 +244,51 @@ describe("route stack", () => {
     act(() => void openDialog(<p>confirm</p>));
     act(() => void fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("a route's code before navigating", () => {
+  afterEach(() => vi.useRealTimers());
+
+  // How each route's code settles, and whether the wait is over before the time limit.
+  const never = () => new Promise<never>(() => {});
+  it.each([
+    ["no code", undefined, true],
+    ["code already in", () => Promise.resolve(), true],
+    ["code that fails", () => Promise.reject(new Error("offline")), true],
+    [
+      "code that throws before fetching",
+      () => {
+        throw new Error("no loader");
+      },
+      true,
+    ],
+    ["code that never comes", never, false],
+  ])("%s: the wait settles (%s), and always by the limit", async (_, code, beforeLimit) => {
+    vi.useFakeTimers();
+    setRoutes([{ name: "/tab", page: () => <p>tab</p>, code }]);
+    let settled = false;
+    void routeCodeReady("/tab").then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(beforeLimit);
+    await vi.advanceTimersByTimeAsync(ROUTE_CODE_WAIT_MS);
+    expect(settled).toBe(true);
+  });
+
+  it("waits for code still on its way, and settles once it is in", async () => {
+    let arrive!: () => void;
+    const code = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
+    setRoutes([{ name: "/tab", page: () => <p>tab</p>, code }]);
+    let settled = false;
+    const waiting = routeCodeReady("/tab").then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    arrive();
+    await waiting;
+    expect(code).toHaveBeenCalledTimes(1);
+    // Building the route does not ask for its code: only a navigation that waits does.
+    resetTo("/tab");
+    expect(code).toHaveBeenCalledTimes(1);
   });
 });
 

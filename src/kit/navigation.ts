@@ -7,6 +7,11 @@ export interface RouteDef {
   page: () => ReactNode;
   /** Runs before the page is built, e.g. to register the controllers the route needs. */
   binding?: () => void;
+  /**
+   * Fetches the code the page needs to draw at once (its chunks), settling once it is in: a navigation that
+   * can wait for it (`routeCodeReady`) then shows no placeholder on the way to the page.
+   */
+  code?: () => Promise<unknown>;
 }
 
 interface BaseEntry {
@@ -86,6 +91,31 @@ export function currentRouteName(): string | null {
 
 export function isDialogOpen(): boolean {
   return stack.at(-1)?.kind === "dialog";
+}
+
+/** How long a navigation waits for its page's code before it goes on and lets the page wait instead. */
+export const ROUTE_CODE_WAIT_MS = 3_000;
+
+/**
+ * Settles once the code of route `name` is in, or once fetching it has failed or taken `limitMs`: a screen
+ * drawn then renders without suspending (React would otherwise hold its reveal back for a while after the
+ * placeholder), and one whose code did not come shows its own placeholder or failure as before. Never rejects.
+ */
+export function routeCodeReady(name: string, limitMs = ROUTE_CODE_WAIT_MS): Promise<void> {
+  const code = table.get(name)?.code;
+  if (!code) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const settle = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    try {
+      code().then(settle, settle);
+    } catch {
+      settle();
+    }
+  });
 }
 
 export function resetTo(name: string): void {

@@ -5,6 +5,7 @@ import {
   deleteOtherAccountCopies,
   memoryAccountCopy,
   openAccountCopy,
+  READ_SLICE,
   type AccountCopy,
 } from "./device_copy";
 
@@ -37,6 +38,40 @@ describe.each<[string, (uid: string) => Promise<AccountCopy>]>([
     await copy.done(first.seq);
     expect((await copy.pending()).map((e) => e.change.kind)).toEqual(["delete"]);
     expect(await copy.readDocs("moonPhase")).toBeUndefined();
+  });
+
+  // A long history is read in slices: every document once, at the slices' edges too, dated or not.
+  it.each([1, READ_SLICE, READ_SLICE + 1, 3 * READ_SLICE - 1])(
+    "reads back all %i documents of a collection, each once",
+    async (count) => {
+      const copy = await open(freshUid());
+      const docs = Array.from({ length: count }, (_, i) =>
+        i % 7 === 3 ? { id: `x${i}`, data: { tablet: "Fol" } } : dose(`d${(i * 7919) % 100_003}`, i),
+      );
+      await copy.replaceDocs("menstrualDose", docs);
+      const read = await copy.readDocs("menstrualDose");
+      const byId = (a: { id: string }, b: { id: string }) => a.id.localeCompare(b.id);
+      expect(read?.slice().sort(byId)).toEqual(docs.slice().sort(byId));
+    },
+  );
+
+  it("reads the documents dated from a day on, undated ones left out, and nothing of a collection never read whole", async () => {
+    const copy = await open(freshUid());
+    expect(await copy.readDocs("menstrualDose", 2_000)).toBeUndefined();
+    await copy.replaceDocs("menstrualDose", [
+      dose("before", 1_999),
+      dose("on", 2_000),
+      dose("after", 9_000),
+      { id: "undated", data: { tablet: "Fol" } },
+    ]);
+    await copy.queue({
+      kind: "set",
+      sub: "menstrualDose",
+      id: "queued",
+      data: { date: 3_000, tablet: "Lut" },
+    });
+    const ids = (await copy.readDocs("menstrualDose", 2_000))?.map((d) => d.id).sort();
+    expect(ids).toEqual(["after", "on", "queued"]);
   });
 
   it("merges queued user fields into the record it holds", async () => {

@@ -38,8 +38,11 @@ export interface AccountCopy {
   readUser(): Promise<DocMap | undefined>;
   /** Keeps the user record as the store holds it, with the field changes still queued laid over; returns that. */
   replaceUser(stored: DocMap): Promise<DocMap>;
-  /** The collection's documents, or undefined when it was never read whole on this device. */
-  readDocs(sub: RecordCollection): Promise<CopiedDoc[] | undefined>;
+  /**
+   * The collection's documents (with `dateFrom`, those dated from it on), or undefined when it was never read
+   * whole on this device.
+   */
+  readDocs(sub: RecordCollection, dateFrom?: number): Promise<CopiedDoc[] | undefined>;
   /**
    * Replaces the collection by a whole read of the store, with the changes still queued laid over, in one step
    * (a change another tab queues meanwhile is not lost); returns what the copy then holds.
@@ -109,6 +112,8 @@ export function supersede(
 }
 
 const PREFIX = "orvela-copy-";
+/** Documents read in one request: a few hundred take a few milliseconds to hand over, even on a slow phone. */
+export const READ_SLICE = 250;
 const USER_KEY = "record";
 const completeKey = (sub: RecordCollection) => `complete:${sub}`;
 
@@ -150,13 +155,32 @@ class IndexedDbCopy implements AccountCopy {
     return user;
   }
 
-  async readDocs(sub: RecordCollection) {
+  async readDocs(sub: RecordCollection, dateFrom?: number) {
+    if (dateFrom !== undefined) {
+      const tx = this.db.transaction([sub, "meta"]);
+      const [complete, docs] = await Promise.all([
+        tx.objectStore("meta").get(completeKey(sub)),
+        tx.objectStore(sub).index("date").getAll(IDBKeyRange.lowerBound(dateFrom)),
+      ]);
+      return complete ? docs : undefined;
+    }
+    // Read in slices of the ids, each its own request: the browser hands every answer over in a task of its
+    // own, so a long history comes in as short tasks rather than one that holds the page up (ten years in
+    // one answer is a task of a third of a second on a slow phone). One transaction: the slices are of one
+    // moment's copy.
     const tx = this.db.transaction([sub, "meta"]);
-    const [complete, docs] = await Promise.all([
+    const store = tx.objectStore(sub);
+    const [complete, ids] = await Promise.all([
       tx.objectStore("meta").get(completeKey(sub)),
-      tx.objectStore(sub).getAll(),
+      store.getAllKeys(),
     ]);
-    return complete ? docs : undefined;
+    if (!complete) return undefined;
+    const slices: Promise<CopiedDoc[]>[] = [];
+    for (let from = 0; from < ids.length; from += READ_SLICE) {
+      const last = Math.min(from + READ_SLICE, ids.length) - 1;
+      slices.push(store.getAll(IDBKeyRange.bound(ids[from], ids[last])));
+    }
+    return (await Promise.all(slices)).flat();
   }
 
   async replaceDocs(sub: RecordCollection, stored: readonly CopiedDoc[]) {
@@ -245,8 +269,12 @@ class MemoryCopy implements AccountCopy {
     this.user = overlayUser(stored, this.outbox);
     return { ...this.user };
   }
-  async readDocs(sub: RecordCollection) {
-    return this.complete.has(sub) ? [...this.of(sub).values()] : undefined;
+  async readDocs(sub: RecordCollection, dateFrom?: number) {
+    if (!this.complete.has(sub)) return undefined;
+    const docs = [...this.of(sub).values()];
+    return dateFrom === undefined
+      ? docs
+      : docs.filter((doc) => typeof doc.data.date === "number" && doc.data.date >= dateFrom);
   }
   async replaceDocs(sub: RecordCollection, stored: readonly CopiedDoc[]) {
     const docs = overlayDocs(sub, stored, this.outbox);

@@ -54,6 +54,36 @@ describe("bottom bar", () => {
     expect(stacks).toEqual([["/stats", "dialog"]]);
   });
 
+  it("opens a tab once its code is in, unless another tap or a dialog came meanwhile", async () => {
+    const arrivals: Record<string, () => void> = {};
+    const coming = (name: string) => () => new Promise<void>((resolve) => (arrivals[name] = resolve));
+    setRoutes(ROUTES.map((name) => ({ name, page: () => <p>{name}</p>, code: coming(name) })));
+    render(<CustomBottomAppBar selectedIndex={0} />);
+    const tab = (label: string) => screen.getByRole("button", { name: label });
+    act(() => tab("Edit").click());
+    await waitFor(() => expect(arrivals["/edit"]).toBeDefined());
+    expect(stackNames()).toEqual(["/start"]);
+    await act(async () => arrivals["/edit"]());
+    expect(stackNames()).toEqual(["/edit"]);
+
+    // A second tap while the first tab's code is still coming: only the second opens.
+    act(() => tab("Tracking").click());
+    await waitFor(() => expect(arrivals["/tracking"]).toBeDefined());
+    act(() => tab("Stats").click());
+    await waitFor(() => expect(arrivals["/stats"]).toBeDefined());
+    await act(async () => arrivals["/tracking"]());
+    expect(stackNames()).toEqual(["/edit"]);
+    await act(async () => arrivals["/stats"]());
+    expect(stackNames()).toEqual(["/stats"]);
+
+    // A dialog opened while the code comes keeps the stack as it is.
+    act(() => tab("Profile").click());
+    await waitFor(() => expect(arrivals["/profile"]).toBeDefined());
+    act(() => void openDialog(<p>busy</p>, false));
+    await act(async () => arrivals["/profile"]());
+    expect(stackNames()).toEqual(["/stats", "dialog"]);
+  });
+
   it.each([0, 1, 2, 3, 4, -1])(
     "marks exactly the highlighted tab %i as the current page",
     (selectedIndex) => {

@@ -1,5 +1,12 @@
 import { memo } from "react";
-import { currentStack, designHeight, resetTo, useFrameSize, useStrongerColours } from "../kit";
+import {
+  currentStack,
+  designHeight,
+  resetTo,
+  routeCodeReady,
+  useFrameSize,
+  useStrongerColours,
+} from "../kit";
 import { CustomBottomBarIcon } from "./custom_bottom_bar_icon";
 import "./bottom_appbar.css";
 
@@ -13,18 +20,24 @@ export const BOTTOM_TABS = [
 ] as const;
 
 let pendingSwitch: ReturnType<typeof setTimeout> | undefined;
+let switchCount = 0;
 
 /**
  * Opens a tab in a task of its own, so the tap's task stays short: the browser lays the page out again right
- * after a tap, and would lay out the whole new screen there. A later tap replaces one still waiting, and a
- * switch is dropped if anything else has changed the stack meanwhile (a dialog has opened, say).
+ * after a tap, and would lay out the whole new screen there. The tab opens once its code is in (or could not
+ * come in time), so it draws at once rather than behind a placeholder. A later tap replaces one still waiting,
+ * and a switch is dropped if anything else has changed the stack meanwhile (a dialog has opened, say).
  */
 function switchTab(route: string): void {
   clearTimeout(pendingSwitch);
   const tappedOn = currentStack();
+  const switchNo = ++switchCount;
+  const stillWanted = () => switchNo === switchCount && currentStack() === tappedOn;
   pendingSwitch = setTimeout(() => {
     pendingSwitch = undefined;
-    if (currentStack() === tappedOn) resetTo(route);
+    void routeCodeReady(route).then(() => {
+      if (stillWanted()) resetTo(route);
+    });
   }, 0);
 }
 

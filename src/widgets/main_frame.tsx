@@ -33,7 +33,7 @@ import { Loader } from "./loader";
 import { LoadFailureBoundary } from "./load_failure_boundary";
 import { NoticeCard } from "./notice_card";
 import { OfflineIndicator } from "./offline_indicator";
-import { useFirstTabDrawn } from "./first_tab_drawn";
+import { afterFirstTabDrawn, useFirstTabDrawn } from "./first_tab_drawn";
 import "./main_frame.css";
 
 /** What a screen can do with its frame from outside (the tour opens the drawer on its own). */
@@ -60,8 +60,8 @@ export interface MainFrameProps {
   ref?: Ref<MainFrameHandle>;
 }
 
-// The drawer's code comes when the page is next idle after a main tab is shown, or at the first tap on
-// the menu if that is sooner: the tab itself waits for none of it.
+// The drawer's code comes when the page is next idle after the first tab has been drawn whole, or at the first
+// tap on the menu if that is sooner: the tab itself waits for none of it.
 let LoadedDrawer: ComponentType<CusotmDrawerProps> | undefined;
 export const loadDrawer = loadCodeOnce(
   () => import("./custom_drawer"),
@@ -149,7 +149,18 @@ export function MainFrame({
 }: MainFrameProps) {
   useFrameSize();
   useFirstTabDrawn();
-  useEffect(() => whenIdle(() => void loadDrawer().catch(() => {})), []);
+  // Once the first tab is drawn whole: the drawer's code does not compete with that tab's.
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let left = false;
+    afterFirstTabDrawn(() => {
+      if (!left) cancel = whenIdle(() => void loadDrawer().catch(() => {}));
+    });
+    return () => {
+      left = true;
+      cancel?.();
+    };
+  }, []);
   const menuButton = useRef<HTMLButtonElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerShown = useRef(false); // set at once, before the state update lands

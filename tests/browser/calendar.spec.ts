@@ -215,6 +215,8 @@ test.describe("menstrual calendar", () => {
         await route.continue();
       },
     );
+    // A device without the account's copy: the start has only the store to read.
+    await forgetDeviceCopies(page);
     await reloadToCalendar(page);
     await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     await expect(months(page)).toHaveCount(0);

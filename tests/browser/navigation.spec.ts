@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { signUpMenstrualUserAtEdit, signUpMoonUserAtEdit, wipeEmulators } from "./support";
 
 test.beforeAll(wipeEmulators);
@@ -70,4 +70,57 @@ test("a menstrual user's start and tabs fetch none of moon mode's code; a moon u
   } finally {
     await context.close();
   }
+});
+
+/** Holds back the responses for `pattern` until `release()`; `asked` settles once the page has asked. */
+async function holdBack(page: Page, pattern: string) {
+  let release!: () => void;
+  let asked!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const askedFor = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(pattern, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  return { release, asked: askedFor };
+}
+
+test.describe("code on its way", () => {
+  // The page itself fetches every chunk, so the test can hold one back.
+  test.use({ serviceWorkers: "block" });
+
+  test("a returning user's Calendar tab and a tab switch wait for their code and draw whole, the screen before staying meanwhile", async ({
+    page,
+  }) => {
+    await signUpMenstrualUserAtEdit(page);
+    // A start that goes straight to the Calendar tab, as a returning user's does.
+    await page.evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem("orvela.store") ?? "{}") as Record<string, unknown>;
+      localStorage.setItem("orvela.store", JSON.stringify({ ...stored, isTutorialSeenORVKey: true }));
+    });
+    const months = await holdBack(page, "**/assets/paged_month_calendar-*.js");
+    const stats = await holdBack(page, "**/assets/stat_screen-*.js");
+    await page.reload();
+    await months.asked;
+    // No Calendar tab behind a placeholder: the start stays where it was until the months can be drawn.
+    await expect(page).not.toHaveURL(/\/home$/);
+    await expect(page.getByRole("navigation", { name: "Tabs" })).toHaveCount(0);
+    months.release();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole("feed", { name: "Months" })).toBeVisible();
+
+    await page.getByRole("button", { name: "Stats", exact: true }).click();
+    await stats.asked;
+    // The Calendar tab stays, whole and current, while the Stats tab's code comes.
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole("feed", { name: "Months" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Calendar", exact: true })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+    stats.release();
+    await expect(page).toHaveURL(/\/stats$/);
+    await expect(page.getByRole("table", { name: "Cycles" })).toBeVisible();
+  });
 });

@@ -230,6 +230,74 @@ describe("loading", () => {
   });
 });
 
+describe("a start from the device copy", () => {
+  it("shows the days around today first, then the whole history, keeping a dose confirmed in between", async () => {
+    const docs = {
+      menstrualDose: [
+        { id: "old", data: { date: MILLIS, tablet: "Lut" } },
+        { id: "recent", data: { date: Date.now() - 2 * 86400000, tablet: "Fol" } },
+      ],
+      menstrualCycle: [{ id: "start", data: eventFields(MILLIS) }],
+    } as const;
+    for (const [sub, list] of Object.entries(docs) as [RecordCollection, typeof docs.menstrualDose][]) {
+      await sync.copy.replaceDocs(sub, list);
+      for (const doc of list) await seed(sub, doc.id, doc.data);
+    }
+    const controller = new MenstrualCycleController();
+    const seen: { loaded: boolean; full: boolean; doses: (string | undefined)[] }[] = [];
+    let today: DailyDoseMenstrual | undefined;
+    controller.listen(() => {
+      seen.push({
+        loaded: controller.isLoaded,
+        full: controller.isFullyLoaded,
+        doses: controller.menstrualDoses.map((d) => d.id).sort(),
+      });
+      // A confirmation as soon as the day views can take one, while the rest is still being read.
+      if (!today && controller.isLoaded && !controller.isFullyLoaded) {
+        today = new DailyDoseMenstrual({ date: new Date(), tablet: "Fol" });
+        void controller.addData(today);
+      }
+    });
+    register(controller);
+    await eventually(() => controller.isFullyLoaded);
+    await controller.whenLoadsEnd();
+    expect(seen[0]).toEqual({ loaded: true, full: false, doses: ["recent"] });
+    expect(today).toBeDefined();
+    expect(controller.menstrualDoses.map((d) => d.id).sort()).toEqual(["old", "recent", today!.id].sort());
+    expect(controller.menstrualCycles.map((e) => e.id)).toEqual(["start"]);
+    expect(shownMessages()).toEqual([]);
+  });
+});
+
+describe("the store read behind a start from the device copy", () => {
+  it("leaves the copy as it is when the store holds the same, and writes it anew when the store differs", async () => {
+    const doses = [{ id: "held", data: { date: MILLIS, tablet: "Lut" } }];
+    await sync.copy.replaceDocs("menstrualDose", doses);
+    await sync.copy.replaceDocs("menstrualCycle", []);
+    await seed("menstrualDose", "held", doses[0].data);
+    const replaced: string[] = [];
+    const replaceDocs = sync.copy.replaceDocs.bind(sync.copy);
+    sync.copy.replaceDocs = (sub, stored) => {
+      replaced.push(sub);
+      return replaceDocs(sub, stored);
+    };
+    const controller = new MenstrualCycleController();
+    register(controller);
+    await eventually(() => controller.isFullyLoaded);
+    await controller.whenLoadsEnd();
+    expect(replaced).toEqual([]);
+
+    await seed("menstrualDose", "elsewhere", { date: MILLIS + 86400000, tablet: "Fol" });
+    await controller.refresh();
+    expect(replaced).toEqual(["menstrualDose"]);
+    expect((await sync.copy.readDocs("menstrualDose"))?.map((d) => d.id).sort()).toEqual([
+      "elsewhere",
+      "held",
+    ]);
+    expect(controller.menstrualDoses.map((d) => d.id).sort()).toEqual(["elsewhere", "held"]);
+  });
+});
+
 describe("adding and deleting", () => {
   it("addData stores exactly the date and tablet under a generated id, which the record then carries", async () => {
     const { controller, notifications } = await loadedController();

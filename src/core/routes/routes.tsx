@@ -8,7 +8,13 @@ import { OnDemand } from "../../widgets/on_demand";
 import { viewChunk } from "../../widgets/view_chunk";
 import { afterFirstTabDrawn } from "../../widgets/first_tab_drawn";
 import { AuthController, type ModeControllers } from "../../controllers/auth_controller";
-import { MENSTRUAL_MODE, MOON_MODE, TRACKING_MODES, type TrackingMode } from "../models/tracking_mode";
+import {
+  MENSTRUAL_MODE,
+  MOON_MODE,
+  TRACKING_MODES,
+  modeOf,
+  type TrackingMode,
+} from "../models/tracking_mode";
 import { modeControllersOnDemand } from "../../controllers/mode_controllers_on_demand";
 import { SplashScreen } from "../../screens/splash/splash_screen";
 import { AuthScreen } from "../../screens/auth/auth_screen";
@@ -70,15 +76,15 @@ const trackingDefaultOption = screenChunk(
 
 let tabsFetched = false;
 /**
- * Fetches the main tabs' code once someone is signed in: the Calendar tab's at once, as a start lands there,
- * the other tabs' once the first tab has been drawn and the phone is idle, so that moving between tabs waits
- * for no download and the first tab waits for no other tab's code.
+ * Fetches the main tabs' code once someone is signed in: the Calendar tab's (with its months') at once, as a
+ * start lands there and waits for it, the other tabs' once the first tab has been drawn and the phone is idle,
+ * so that moving between tabs waits for no download and the first tab waits for no other tab's code.
  */
 export function prefetchMainTabs(): void {
   if (tabsFetched || typeof window === "undefined") return;
   tabsFetched = true;
   const quietly = (preload: () => Promise<unknown>) => void preload().catch(() => {});
-  quietly(home.preload);
+  quietly(homeCode);
   afterFirstTabDrawn(() =>
     whenIdle(() => [edit, tracking, stats, profile].forEach((tab) => quietly(tab.preload))),
   );
@@ -120,6 +126,23 @@ function preloadModeViews(mode: TrackingMode): Promise<void> {
   afterFirstTabDrawn(() => whenIdle(() => Object.values(others).forEach((tab) => void withView(tab))));
   return withView(first);
 }
+
+/** The mode of the account signed in, as the tabs will read it when they open. */
+const modeNow = (): TrackingMode =>
+  isRegistered(AuthController) ? modeOf(lookUp(AuthController).user) : MENSTRUAL_MODE;
+
+/** A tab's code with its view in the mode of the account signed in: the tab then draws without suspending. */
+const tabCode = ({ preload, screen }: TabWithModeViews) =>
+  preload()
+    .then(screen)
+    .then((m) => m.preloadModeView(modeNow()));
+
+/** The Calendar tab draws its months at once too: their code comes with the tab's. */
+const homeCode = () =>
+  Promise.all([
+    tabCode(TABS_WITH_MODE_VIEWS.home),
+    TABS_WITH_MODE_VIEWS.home.screen().then((m) => m.preloadMonthCalendar()),
+  ]);
 
 /**
  * The mode controllers fetched on demand, and with a mode's controller that mode's views of the tabs: the
@@ -164,15 +187,25 @@ export function getPages(): RouteDef[] {
       page: () => <OnDemand screen={moonTour.Screen} />,
       binding: () => void preloadModeViews(MOON_MODE),
     },
-    { name: "/home", page: () => <home.Screen />, binding: prefetchMainTabs },
-    { name: "/edit", page: () => <edit.Screen />, binding: prefetchMainTabs },
+    { name: "/home", page: () => <home.Screen />, binding: prefetchMainTabs, code: homeCode },
+    {
+      name: "/edit",
+      page: () => <edit.Screen />,
+      binding: prefetchMainTabs,
+      code: () => tabCode(TABS_WITH_MODE_VIEWS.edit),
+    },
     {
       name: "/profile",
       // Built anew each time, with the account controller found at that moment.
       page: () => <profile.Screen selectedIndex={4} authController={lookUp(AuthController)} />,
+      code: profile.preload,
     },
-    { name: "/tracking", page: () => <tracking.Screen /> },
-    { name: "/stats", page: () => <stats.Screen /> },
+    {
+      name: "/tracking",
+      page: () => <tracking.Screen />,
+      code: () => tabCode(TABS_WITH_MODE_VIEWS.tracking),
+    },
+    { name: "/stats", page: () => <stats.Screen />, code: () => tabCode(TABS_WITH_MODE_VIEWS.stats) },
     { name: "/notifications", page: () => <notifications.Screen /> },
     { name: "/edit-profile", page: () => <editProfile.Screen /> },
     { name: "/change-password", page: () => <changePassword.Screen /> },

@@ -17,6 +17,8 @@ const MONTHS: Record<TrackingMode, ViewCode> = {
   ),
 };
 
+export { preloadMonthCalendar } from "./widgets/paged_month_calendar_on_demand";
+
 /** Fetches the code of this tab's view in `mode`, where it is not at hand. */
 export const preloadModeView = (mode: TrackingMode) => MONTHS[mode].preload();
 

@@ -3,6 +3,7 @@ import { MenstrualCycleController } from "../../controllers/menstrual_cycle_cont
 import { Loader } from "../../widgets/loader";
 import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { useRebuildAtMidnight } from "../../widgets/use_rebuild_at_midnight";
+import { useFirstTabContentComing } from "../../widgets/first_tab_drawn";
 import { CalendarBody, dayViews } from "./calendar_body";
 import {
   PagedMonthCalendarOnDemand,
@@ -19,6 +20,8 @@ export function MenstrualCycleCalandar() {
   // A period with no last day logged reaches today, whichever day that now is.
   useRebuildAtMidnight();
   const now = new Date();
+  // On a start that lands here, the other tabs' code waits for the months.
+  useFirstTabContentComing(!controller.isFullyLoaded && !controller.loadProblem);
   if (!controller.isFullyLoaded) {
     return (
       <CalendarBody isMoonMode={false}>

@@ -3,6 +3,7 @@ import { MoonPhaseController } from "../../controllers/moon_phase_controller";
 import { Loader } from "../../widgets/loader";
 import { LoadProblemNotice } from "../../widgets/load_problem_notice";
 import { useRebuildAtMidnight } from "../../widgets/use_rebuild_at_midnight";
+import { useFirstTabContentComing } from "../../widgets/first_tab_drawn";
 import { useLunarDates } from "../../widgets/use_lunar_dates";
 import { CalendarBody, dayViews } from "./calendar_body";
 import {
@@ -33,6 +34,8 @@ export function MoonPhaseCalandar() {
   const now = new Date();
   const range = controller.isFullyLoaded ? controller.calendarRange(now) : undefined;
   const lunarReady = useLunarDates(range?.firstDate, range?.lastDate);
+  // On a start that lands here, the other tabs' code waits for the months.
+  useFirstTabContentComing((!range || !lunarReady) && !controller.loadProblem);
   if (!range || !lunarReady) {
     return (
       <CalendarBody isMoonMode>

@@ -9,10 +9,15 @@ import { NoticeCard } from "../../../widgets/notice_card";
 import type { PagedMonthCalendarProps } from "./paged_month_calendar";
 
 type CalendarModule = typeof import("./paged_month_calendar");
+// Set once the code is in: the calendar is then drawn at once, with no placeholder on the way.
+let loaded: CalendarModule | undefined;
 const loadCalendar = loadCodeOnce(
   () => import("./paged_month_calendar"),
-  (module: CalendarModule) => module,
+  (module: CalendarModule) => (loaded = module),
 );
+
+/** Fetches the calendar's code ahead, for a screen that should draw its months at once. */
+export const preloadMonthCalendar = (): Promise<unknown> => loadCalendar();
 
 /** Starts fetching the calendar's code once the screen calling it has been painted. */
 export function usePagedMonthCalendarCode(): void {
@@ -26,6 +31,9 @@ let Calendar = lazyCalendar();
 
 export function PagedMonthCalendarOnDemand(props: PagedMonthCalendarProps) {
   const [attempt, setAttempt] = useState(0);
+  // Chosen once per showing: a calendar that had to wait stays in its boundary, so it keeps its state.
+  const [atOnce] = useState(() => loaded);
+  if (atOnce) return <atOnce.PagedMonthCalendar {...props} />;
   const retry = () => {
     Calendar = lazyCalendar();
     setAttempt((n) => n + 1);
