@@ -1,4 +1,4 @@
-/* global window, document, location, performance, requestAnimationFrame, PerformanceObserver, MutationObserver, console, Element */
+/* global window, document, location, performance, requestAnimationFrame, PerformanceObserver, MutationObserver, console, Element, setTimeout, getComputedStyle */
 // Runs in the page before any of its scripts (Playwright init script). Reads window.__benchOptions:
 //   shiftTo      epoch ms: new Date() and Date.now() start from this moment and run on from there
 //   countRenders true: a stand-in for the React developer tools hook counts what each commit rendered
@@ -101,6 +101,7 @@
     };
     requestAnimationFrame(atFrame);
   }
+  const watchedLoaders = new WeakSet();
   const check = () => {
     if (!bench.marks.signIn) {
       for (const button of document.querySelectorAll("button")) {
@@ -121,8 +122,19 @@
     ) {
       mark("statsRows");
     }
-    // A loader drawn on a returning user's way to the Edit tab: a placeholder where a screen was due.
-    if (!bench.marks.editUsable && document.querySelector(".loader")) mark("placeholder");
+    // A loader seen on a returning user's way to the Edit tab: a placeholder where a screen was due. A screen's
+    // loader fades in only after a moment: it counts if it is still there, showing, once that has passed.
+    const loader = document.querySelector(".loader");
+    if (!bench.marks.editUsable && loader) {
+      if (!loader.classList.contains("loader-delayed")) mark("placeholder");
+      else if (!watchedLoaders.has(loader)) {
+        watchedLoaders.add(loader);
+        setTimeout(() => {
+          const seen = loader.isConnected && Number(getComputedStyle(loader).opacity) > 0;
+          if (seen && !bench.marks.editUsable) mark("placeholder");
+        }, 300);
+      }
+    }
     if (location.pathname === "/edit") mark("editTab");
     if (location.pathname === "/edit" && document.querySelector("button.confirm-circle")) mark("editShown");
     if (

@@ -4,6 +4,6 @@ import { Loader } from "./loader";
 import { ProgressCard } from "./progress_dialog";
 
 export const busyViews: BusyViews = {
-  busy: () => <Loader />,
+  busy: () => <Loader immediate />,
   progress: (source) => <ProgressCard source={source} />,
 };

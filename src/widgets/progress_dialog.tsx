@@ -19,7 +19,7 @@ export function ProgressCard({ source }: { source: ProgressSource }) {
         gap: designHeight(16),
       }}
     >
-      <Loader />
+      <Loader immediate />
       <p
         role="status"
         style={{
