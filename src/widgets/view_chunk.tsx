@@ -1,6 +1,7 @@
 // Views whose code is a chunk of their own, fetched on first use or ahead of it.
 import { lazy, useState, type ComponentType } from "react";
 import { loadCodeOnce } from "../core/utils/load_once";
+import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../core/models/tracking_mode";
 
 const RENEW_AFTER_FAILURE_MS = 1_000;
 
@@ -47,3 +48,15 @@ export const viewAtHand = <P extends object>(View: ComponentType<P>): ViewCode<P
   View,
   preload: () => Promise.resolve(),
 });
+
+/**
+ * A tab's view in each mode: the menstrual one comes with the tab's code; the moon one, with the lunar calendar
+ * it brings, is a chunk that only moon users fetch.
+ */
+export function modeViews<M>(
+  menstrual: ComponentType,
+  loadMoon: () => Promise<M>,
+  moonOf: (module: M) => ComponentType,
+): Record<TrackingMode, ViewCode> {
+  return { [MENSTRUAL_MODE]: viewAtHand(menstrual), [MOON_MODE]: viewChunk(loadMoon, moonOf) };
+}

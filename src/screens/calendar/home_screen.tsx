@@ -1,21 +1,18 @@
 import { useEffect, useRef, useState } from "react";
 import { afterPaint, lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
-import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
+import type { TrackingMode } from "../../core/models/tracking_mode";
 import { useModeAtOpening } from "../../widgets/use_tracking_mode";
 import { MainFrame } from "../../widgets/main_frame";
 import { notificationPermission } from "../../services/notification_permission";
-import { viewAtHand, viewChunk, type ViewCode } from "../../widgets/view_chunk";
+import { modeViews } from "../../widgets/view_chunk";
 import { MenstrualCycleCalandar } from "./menstrual_cycle_calandar";
 
-// Moon mode's calendar, with the lunar calendar it brings, is a chunk that only moon users fetch.
-const MONTHS: Record<TrackingMode, ViewCode> = {
-  [MENSTRUAL_MODE]: viewAtHand(MenstrualCycleCalandar),
-  [MOON_MODE]: viewChunk(
-    () => import("./moon_phase_calandar"),
-    (m) => m.MoonPhaseCalandar,
-  ),
-};
+const MONTHS = modeViews(
+  MenstrualCycleCalandar,
+  () => import("./moon_phase_calandar"),
+  (m) => m.MoonPhaseCalandar,
+);
 
 export { preloadMonthCalendar } from "./widgets/paged_month_calendar_on_demand";
 

@@ -1,16 +1,13 @@
-import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
+import type { TrackingMode } from "../../core/models/tracking_mode";
 import { useModeAtOpening } from "../../widgets/use_tracking_mode";
-import { viewAtHand, viewChunk, type ViewCode } from "../../widgets/view_chunk";
+import { modeViews } from "../../widgets/view_chunk";
 import { MenstrualCycleEdit } from "./menstrual_cycle_edit";
 
-// Moon mode's entry, with the lunar calendar it brings, is a chunk that only moon users fetch.
-const ENTRY: Record<TrackingMode, ViewCode> = {
-  [MENSTRUAL_MODE]: viewAtHand(MenstrualCycleEdit),
-  [MOON_MODE]: viewChunk(
-    () => import("./moon_phase_edit"),
-    (m) => m.MoonPhaseEdit,
-  ),
-};
+const ENTRY = modeViews(
+  MenstrualCycleEdit,
+  () => import("./moon_phase_edit"),
+  (m) => m.MoonPhaseEdit,
+);
 
 /** Fetches the code of this tab's view in `mode`, where it is not at hand. */
 export const preloadModeView = (mode: TrackingMode) => ENTRY[mode].preload();

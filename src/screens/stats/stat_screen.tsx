@@ -2,13 +2,13 @@ import { useState } from "react";
 import { lookUp } from "../../kit";
 import { AuthController } from "../../controllers/auth_controller";
 import { MenstrualCycleController } from "../../controllers/menstrual_cycle_controller";
-import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
+import type { TrackingMode } from "../../core/models/tracking_mode";
 import { useModeAtOpening } from "../../widgets/use_tracking_mode";
 // The statistics rules come with this tab's code, not with the controllers the first screen needs.
 import { getMenstrualCycles } from "../../core/utils/cycle_statistics";
 import { MainFrame } from "../../widgets/main_frame";
 import { useComputedOnce, useRecordsRead } from "../../widgets/use_read_once";
-import { viewAtHand, viewChunk, type ViewCode } from "../../widgets/view_chunk";
+import { modeViews } from "../../widgets/view_chunk";
 import { StatsTable } from "./widgets/stats_table";
 
 function MenstrualStats() {
@@ -20,14 +20,11 @@ function MenstrualStats() {
   return <StatsTable read={read} rows={rows?.value} />;
 }
 
-// Moon mode's rows, with the lunar calendar they bring, are a chunk that only moon users fetch.
-const ROWS: Record<TrackingMode, ViewCode> = {
-  [MENSTRUAL_MODE]: viewAtHand(MenstrualStats),
-  [MOON_MODE]: viewChunk(
-    () => import("./moon_stats"),
-    (m) => m.MoonStats,
-  ),
-};
+const ROWS = modeViews(
+  MenstrualStats,
+  () => import("./moon_stats"),
+  (m) => m.MoonStats,
+);
 
 /** Fetches the code of this tab's view in `mode`, where it is not at hand. */
 export const preloadModeView = (mode: TrackingMode) => ROWS[mode].preload();

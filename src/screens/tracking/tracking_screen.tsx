@@ -1,16 +1,13 @@
-import { MENSTRUAL_MODE, MOON_MODE, type TrackingMode } from "../../core/models/tracking_mode";
+import type { TrackingMode } from "../../core/models/tracking_mode";
 import { useModeAtOpening } from "../../widgets/use_tracking_mode";
-import { viewAtHand, viewChunk, type ViewCode } from "../../widgets/view_chunk";
+import { modeViews } from "../../widgets/view_chunk";
 import { MenstrualTracking } from "./menstrual_phase_tracking";
 
-// Moon mode's grid, with the lunar calendar it brings, is a chunk that only moon users fetch.
-const GRID: Record<TrackingMode, ViewCode> = {
-  [MENSTRUAL_MODE]: viewAtHand(MenstrualTracking),
-  [MOON_MODE]: viewChunk(
-    () => import("./moon_tracking"),
-    (m) => m.MoonTracking,
-  ),
-};
+const GRID = modeViews(
+  MenstrualTracking,
+  () => import("./moon_tracking"),
+  (m) => m.MoonTracking,
+);
 
 /** Fetches the code of this tab's view in `mode`, where it is not at hand. */
 export const preloadModeView = (mode: TrackingMode) => GRID[mode].preload();
