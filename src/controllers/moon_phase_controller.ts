@@ -1,5 +1,6 @@
 // Moon mode's data: the user's confirmed days, changed one document at a time, and the lunar calendar
 // of the days that the screens and the records need.
+import { whenIdle } from "../kit";
 import { DailyDoseMoon } from "../core/models/daily_dose_moon";
 import type { MoonCycle } from "../core/models/moon_cycle";
 import { MoonPhaseService } from "../core/utils/moon_phase_service";
@@ -27,7 +28,7 @@ import {
 export type LunarCalendarState = "ready" | "computing" | "failed" | "outside";
 
 export class MoonPhaseController extends RecordsController {
-  /** Every readable confirmation of the user, in loading order until something sorts it by date. */
+  /** Every readable confirmation of the user, in loading order until the cycle grouping sorts it by date. */
   readonly moonDoses: DailyDoseMoon[] = [];
 
   private readonly doseList: RecordList<DailyDoseMoon> = {
@@ -39,6 +40,7 @@ export class MoonPhaseController extends RecordsController {
   };
   private computing: Promise<void> | undefined;
   private engineFailed = false;
+  private stopGrouping: (() => void) | undefined;
 
   protected lists() {
     return [this.doseList];
@@ -60,6 +62,27 @@ export class MoonPhaseController extends RecordsController {
       last = Math.max(last, date.getFullYear());
     }
     void this.compute(first, last);
+  }
+
+  /**
+   * Ten years of confirmations take milliseconds to group into cycles: once every record is in, that is done
+   * while the phone is idle after each change, so that the Stats and Tracking tabs find them grouped.
+   */
+  override notifyViews(): void {
+    super.notifyViews();
+    this.stopGrouping?.();
+    this.stopGrouping = undefined;
+    if (!this.isFullyLoaded || this.moonDoses.length === 0) return;
+    this.stopGrouping = whenIdle(() => {
+      this.stopGrouping = undefined;
+      this.getMoonCyclesOrderWise();
+    });
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.stopGrouping?.();
+    this.stopGrouping = undefined;
   }
 
   lunarCalendarState(day: Date): LunarCalendarState {
