@@ -40,8 +40,15 @@ async function main(): Promise<void> {
   // Before anything is drawn, so that the first screen already has the colours the person needs.
   startColourSetting({ key: strongerColoursKey, substitutes: STRONGER_SUBSTITUTES, inks: STRONGER_INKS });
   // Only someone signed in gets to a tour's end, so a device that kept that is likely signed in still: its
-  // client starts without waiting for the answer on what the device holds.
-  const clientLater = await startCloudClient(readValue(isTutorialSeenORVKey) !== undefined);
+  // client starts without waiting for the answer on what the device holds, and the first tab's code comes
+  // while the sign-in state and the device copy are read.
+  const maybeSignedIn = readValue(isTutorialSeenORVKey) !== undefined;
+  if (maybeSignedIn) {
+    loadFrameFonts();
+    // A failure to load them is reported where they are awaited below.
+    views.then(([, , routes]) => routes.prefetchMainTabs()).catch(() => {});
+  }
+  const clientLater = await startCloudClient(maybeSignedIn);
   const [{ createRoot }, { flushSync }, { getPages, prefetchMainTabs }] = await views;
   setRoutes(getPages());
   setBusyViews(busyViews);

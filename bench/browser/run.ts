@@ -13,6 +13,7 @@
 //                        import, permission and render-count figures
 //   BENCH_NOW=2026-12-21T10:30   the day the accounts are seeded around and the pages run on
 //   BENCH_ROOT=dir   build and time the app of another checkout (e.g. an older commit) with this script
+//   BENCH_MARKS=1    also print each Edit run's marks and when each script was fetched, to see where it waits
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
@@ -328,6 +329,21 @@ async function editRun(
   const atUsable = await readFigures(page, dir, "home");
   await storeQuiet(page, storeHost);
   const figures = await readFigures(page, dir, "home");
+  if (process.env.BENCH_MARKS) {
+    const timings = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.endsWith(".js"))
+        .map(
+          (e) =>
+            `${new URL(e.name).pathname.slice(8, 30)} ${Math.round(e.startTime)}-${Math.round((e as PerformanceResourceTiming).responseEnd)}`,
+        ),
+    );
+    const m = Object.entries(figures.marks)
+      .sort((a, b) => a[1] - b[1])
+      .map(([k, v]) => `${k}=${Math.round(v)}`);
+    console.log(`MARKS ${withoutCopy ? "none" : "copy"} ${m.join(" ")}\n  ${timings.join(" | ")}`);
+  }
   await page.close();
   return {
     usable: figures.marks.editUsable,

@@ -1,13 +1,13 @@
 // The account service: the signed-in user's record, the sign-in routing and the account operations.
 import {
   Controller,
+  afterPaint,
   closeBusyDialog,
   currentRouteName,
   goBack,
   isRegistered,
   localStore,
   lookUp,
-  nextTask,
   openBusyDialog,
   register,
   replaceWith,
@@ -230,13 +230,12 @@ export class AuthController extends Controller {
     const sync = await this.syncFor(user.uid);
     // Each step that waits may end after this account signed out here: what it read is then for no one.
     if (cloud.currentAuthUser()?.uid !== user.uid) return;
-    if (await this.readUserFromCopy(sync)) {
+    const fromCopy = await this.readUserFromCopy(sync);
+    if (fromCopy) {
       if (cloud.currentAuthUser()?.uid !== user.uid) return;
       // The device holds the account: its screens come from the copy, and the store is read behind them. The
       // copy names the mode, so only that mode's code is fetched.
       await this.modeControllers.load(modeOf(this.user));
-      // Asked in a task of its own: this one goes on to draw the first tab.
-      void nextTask().then(() => this.refreshUser());
     } else {
       // The mode's code comes while the account's document is read: the sign-in screen needs neither.
       await Promise.all([this.readUser(), this.modeControllers.load()]);
@@ -251,9 +250,15 @@ export class AuthController extends Controller {
     const mode = modeOf(this.user);
     await this.modeControllers.load(mode);
     if (cloud.currentAuthUser()?.uid !== user.uid) return;
+    // The record as stored is read once the first screen drawn from the copy is painted: the store's client,
+    // which that screen does not need, then stays out of its way.
+    const refreshBehind = () => {
+      if (fromCopy) afterPaint(() => void this.refreshUser());
+    };
     if (this.storage.readValue(isTutorialSeenORVKey) === undefined) {
       resetTo(MODES[mode].tourRoute);
       this.modeControllers.register(mode);
+      refreshBehind();
       return;
     }
     // The first tab's code before it is shown (it is mostly in by now): the tab then draws at once, with no
@@ -262,6 +267,7 @@ export class AuthController extends Controller {
     if (cloud.currentAuthUser()?.uid !== user.uid) return;
     this.modeControllers.register(mode);
     resetTo("/home");
+    refreshBehind();
   }
 
   /** The uid of the account signed in to the authentication service. */

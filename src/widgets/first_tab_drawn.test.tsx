@@ -65,4 +65,21 @@ describe("work after the first tab is drawn", () => {
     module.afterFirstTabDrawn(later);
     expect(later).toHaveBeenCalledTimes(1);
   });
+
+  it("runs work asked for the frame once the frame is painted, its content still on its way", async () => {
+    const forFrame = vi.fn();
+    const forContent = vi.fn();
+    module.afterFirstTabPainted(forFrame);
+    module.afterFirstTabDrawn(forContent);
+    expect(forFrame).not.toHaveBeenCalled();
+    render(
+      <Frame>
+        <Content coming />
+      </Frame>,
+    );
+    expect(forFrame).not.toHaveBeenCalled(); // not in the task that draws it
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(forFrame).toHaveBeenCalledTimes(1);
+    expect(forContent).not.toHaveBeenCalled();
+  });
 });

@@ -11,6 +11,7 @@ let drawn = false;
 let framePainted = false;
 let contentComing = 0;
 const waiting: (() => void)[] = [];
+const waitingForFrame: (() => void)[] = [];
 
 function releaseWhenDrawn(force = false): void {
   if (drawn || !framePainted || (contentComing > 0 && !force)) return;
@@ -24,11 +25,21 @@ export function afterFirstTabDrawn(work: () => void): void {
   else waiting.push(work);
 }
 
+/**
+ * Runs `work` once a main tab's frame has been painted for the first time in the run, its content perhaps
+ * still on its way (at once if it has been already): for what the next tap is likely to need.
+ */
+export function afterFirstTabPainted(work: () => void): void {
+  if (framePainted) work();
+  else waitingForFrame.push(work);
+}
+
 /** Called by the main tabs' frame: its first showing in the run releases the waiting work, after the paint. */
 export function useFirstTabDrawn(): void {
   useEffect(() => {
     if (drawn || framePainted) return;
     framePainted = true;
+    afterPaint(() => waitingForFrame.splice(0).forEach((work) => work()));
     releaseWhenDrawn();
     setTimeout(() => releaseWhenDrawn(true), CONTENT_WAIT_MS);
   }, []);

@@ -6,7 +6,7 @@ import type { ComponentType } from "react";
 import { isRegistered, lookUp, register, whenIdle, type RouteDef } from "../../kit";
 import { OnDemand } from "../../widgets/on_demand";
 import { viewChunk } from "../../widgets/view_chunk";
-import { afterFirstTabDrawn } from "../../widgets/first_tab_drawn";
+import { afterFirstTabDrawn, afterFirstTabPainted } from "../../widgets/first_tab_drawn";
 import { AuthController, type ModeControllers } from "../../controllers/auth_controller";
 import {
   MENSTRUAL_MODE,
@@ -77,14 +77,16 @@ const trackingDefaultOption = screenChunk(
 let tabsFetched = false;
 /**
  * Fetches the main tabs' code once someone is signed in: the Calendar tab's (with its months') at once, as a
- * start lands there and waits for it, the other tabs' once the first tab has been drawn and the phone is idle,
- * so that moving between tabs waits for no download and the first tab waits for no other tab's code.
+ * start lands there and waits for it; the Edit tab's, where the daily loop goes on, once the first tab's frame
+ * is painted; the other tabs' once the first tab has been drawn whole and the phone is idle. Moving between tabs then waits for no
+ * download, and the first tab waits for no other tab's code.
  */
 export function prefetchMainTabs(): void {
   if (tabsFetched || typeof window === "undefined") return;
   tabsFetched = true;
   const quietly = (preload: () => Promise<unknown>) => void preload().catch(() => {});
   quietly(homeCode);
+  afterFirstTabPainted(() => quietly(() => tabCode(TABS_WITH_MODE_VIEWS.edit)));
   afterFirstTabDrawn(() =>
     whenIdle(() => [edit, tracking, stats, profile].forEach((tab) => quietly(tab.preload))),
   );
