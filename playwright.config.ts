@@ -47,7 +47,8 @@ export default defineConfig({
     trace: "retain-on-failure",
   },
   webServer: {
-    command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
+    // Its own build on its own port: an `npm start` of this tree running meanwhile is no reason to refuse.
+    command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: baseURL,
     // A server already on the port is another run's build, wired to other backends: never reused.
     reuseExistingServer: false,

@@ -3,7 +3,7 @@
 // record and can be tried again; and changes that apply at once and wait in the outbox until the store has them.
 import { type RecordCollection } from "../core/models/tracking_mode";
 import { Controller, lookUp, nextTask, showError, underBusyDialog } from "../kit";
-import { addDays, dayStart, nextDayStart } from "../core/utils/days";
+import { addDays, dayStart, localDateText, nextDayStart } from "../core/utils/days";
 import { bumpRevision } from "../core/utils/list_index";
 import * as cloud from "../services/cloud";
 import { overlayDocs, type CopiedDoc, type OutboxChange, type SameDay } from "../services/device_copy";
@@ -580,9 +580,11 @@ export abstract class RecordsController extends Controller {
 
   /** Deletes the document `id` of `list` and every record with that id. */
   protected deleteRecord(list: RecordList<StoredRecord>, id: string, message: string): Promise<void> {
+    const date = (list.into.find((record) => record.id === id) as { date?: unknown } | undefined)?.date;
+    const day = date instanceof Date ? localDateText(date) : undefined;
     return this.change(
       list,
-      { kind: "delete", sub: list.sub, id },
+      { kind: "delete", sub: list.sub, id, ...(day && { day }) },
       () => {
         for (let i = list.into.length - 1; i >= 0; i--) if (list.into[i].id === id) list.into.splice(i, 1);
       },

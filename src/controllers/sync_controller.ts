@@ -42,6 +42,8 @@ export class SyncController extends Controller {
   pendingCount = 0;
   /** The ids of the records whose change waits to be sent. */
   pendingIds: ReadonlySet<string> = new Set();
+  /** The local dates ("yyyy-MM-dd") of the records whose taking back waits. */
+  pendingDeletedDays: ReadonlySet<string> = new Set();
   /** False once a send got no answer, until the store answers again. */
   storeAnswering = true;
 
@@ -163,12 +165,18 @@ export class SyncController extends Controller {
   private async refreshPending(): Promise<void> {
     const entries = await this.copy.pending().catch(() => []);
     const ids = new Set(entries.flatMap(({ change }) => (change.kind === "user" ? [] : [change.id])));
+    const days = new Set(
+      entries.flatMap(({ change }) => (change.kind === "delete" && change.day ? [change.day] : [])),
+    );
+    const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
+      a.size === b.size && [...a].every((item) => b.has(item));
     const same =
       entries.length === this.pendingCount &&
-      ids.size === this.pendingIds.size &&
-      [...ids].every((id) => this.pendingIds.has(id));
+      sameSet(ids, this.pendingIds) &&
+      sameSet(days, this.pendingDeletedDays);
     this.pendingCount = entries.length;
     this.pendingIds = ids;
+    this.pendingDeletedDays = days;
     if (!same) this.notifyViews();
   }
 

@@ -22,7 +22,8 @@ export interface SameDay {
 /** A change to send to the store. Each can be sent again and leaves the same result (ids made on the device). */
 export type OutboxChange =
   | { kind: "set"; sub: RecordCollection; id: string; data: DocMap; once?: SameDay }
-  | { kind: "delete"; sub: RecordCollection; id: string }
+  /** `day`: the local date ("yyyy-MM-dd") of the record taken back, for the screens that show what waits. */
+  | { kind: "delete"; sub: RecordCollection; id: string; day?: string }
   /** `before`: what those fields held on the device, put back if the store refuses the change. */
   | { kind: "user"; fields: DocMap; before?: DocMap };
 

@@ -9,11 +9,18 @@ export interface DeviceSyncState {
   pendingCount: number;
   /** The ids of the records whose change waits. */
   pendingIds: ReadonlySet<string>;
+  /** The local dates ("yyyy-MM-dd") of the records whose taking back waits. */
+  pendingDeletedDays: ReadonlySet<string>;
   /** False once a send got no answer, until the store answers again. */
   storeAnswering: boolean;
 }
 
-const NOTHING: DeviceSyncState = { pendingCount: 0, pendingIds: new Set(), storeAnswering: true };
+const NOTHING: DeviceSyncState = {
+  pendingCount: 0,
+  pendingIds: new Set(),
+  pendingDeletedDays: new Set(),
+  storeAnswering: true,
+};
 
 export function useDeviceSync(): DeviceSyncState {
   const sync = isRegistered(SyncController) ? lookUp(SyncController) : undefined;

@@ -3,12 +3,14 @@
 import { cssColor, designHeight } from "../kit";
 import { PLUM } from "../core/theme/colors";
 import { AppTextTheme, css } from "../core/theme/text_theme";
+import { localDateText } from "../core/utils/days";
 import { useDeviceSync } from "./use_device_sync";
 
-/** `ids`: the day's records shown by the screen (undefined for none). */
-export function WaitingNotice({ ids }: { ids: readonly (string | undefined)[] }) {
-  const { pendingIds } = useDeviceSync();
-  const waiting = ids.some((id) => id !== undefined && pendingIds.has(id));
+/** `ids`: the day's records shown by the screen (undefined for none); `day`: that day, whose taking back may wait. */
+export function WaitingNotice({ ids, day }: { ids: readonly (string | undefined)[]; day: Date }) {
+  const { pendingIds, pendingDeletedDays } = useDeviceSync();
+  const waiting =
+    ids.some((id) => id !== undefined && pendingIds.has(id)) || pendingDeletedDays.has(localDateText(day));
   return (
     <p
       role="status"

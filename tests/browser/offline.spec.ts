@@ -36,6 +36,16 @@ async function cutStore(page: Page): Promise<() => Promise<void>> {
   return () => page.unroute(store);
 }
 
+/** The week strip's tile of the day `offset` days from today, as the page's own clock has it. */
+async function dayTile(page: Page, offset: number) {
+  const date = await page.evaluate((days) => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    return day.toLocaleDateString("en-US", { month: "long", day: "numeric", year: "numeric" });
+  }, offset);
+  return page.getByRole("button", { name: new RegExp(`, ${date}$`) });
+}
+
 const copiesOnDevice = (page: Page) =>
   page.evaluate(async () =>
     (await indexedDB.databases()).map((d) => d.name ?? "").filter((name) => name.startsWith("orvela-copy-")),
@@ -76,6 +86,47 @@ test("offline, a returning user's screens come from the device; a confirmation w
   await expect(offlineMark(page)).toBeHidden({ timeout: 10_000 });
   expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(1);
   await expect(circle(page)).toHaveText("Done!");
+  await context.close();
+});
+
+test("taking back a stored confirmation and period start offline says they wait, through a reload, until both are gone from the store", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: "allow" });
+  const { page, email } = await userWithServiceWorker(context);
+  const periodStart = page.getByRole("switch", { name: "Period first day" });
+  await periodStart.click();
+  await circle(page).click();
+  await expect(circle(page)).toHaveText("Done!");
+  await expect(waitingLine(page)).toBeHidden({ timeout: 20_000 });
+  await expect.poll(() => storedUserDocs(email, "menstrualDose")).toHaveLength(1);
+  await expect.poll(() => storedUserDocs(email, "menstrualCycle")).toHaveLength(1);
+  // Some time later (a tap right after the last one would count as its double tap).
+  await page.reload();
+  await tourToEdit(page);
+  await expect(circle(page)).toHaveText("Done!");
+
+  await context.setOffline(true);
+  await circle(page).click();
+  await expect(circle(page)).toHaveText("Click to confirm");
+  await periodStart.click();
+  await expect(periodStart).toHaveAttribute("aria-checked", "false");
+  // Nothing of the day is shown any more, yet what was taken back is not in the store yet: the day says so.
+  await expect(waitingLine(page)).toBeVisible();
+  await page.reload();
+  await tourToEdit(page);
+  await expect(circle(page)).toHaveText("Click to confirm");
+  await expect(waitingLine(page)).toBeVisible();
+  // Another day has nothing waiting.
+  await (await dayTile(page, -1)).click();
+  await expect(waitingLine(page)).toBeHidden();
+  await (await dayTile(page, 0)).click();
+  await expect(waitingLine(page)).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(waitingLine(page)).toBeHidden({ timeout: 20_000 });
+  expect(await storedUserDocs(email, "menstrualDose")).toEqual([]);
+  expect(await storedUserDocs(email, "menstrualCycle")).toEqual([]);
   await context.close();
 });
 

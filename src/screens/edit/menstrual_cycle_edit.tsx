@@ -270,7 +270,7 @@ export function MenstrualEntryView(props: MenstrualEntryViewProps) {
             doneCaption={props.doneCaption}
           />
         </CustomContainerWithHeader>
-        <WaitingNotice ids={props.waitingIds ?? []} />
+        <WaitingNotice ids={props.waitingIds ?? []} day={selectedDate} />
         <BlendSwitchButton on={props.blendSwitched} onFlip={props.onFlipBlend} />
       </EntryDayBody>
     </MainFrame>

@@ -158,7 +158,7 @@ function ConfirmationPanel({ selectedDate }: { selectedDate: Date }) {
         ready={ready}
         onTap={() => onTap(undefined)}
       />
-      <WaitingNotice ids={[controller.doseOfDay(selectedDate)?.id]} />
+      <WaitingNotice ids={[controller.doseOfDay(selectedDate)?.id]} day={selectedDate} />
     </>
   );
 }
