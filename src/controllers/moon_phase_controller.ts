@@ -28,7 +28,7 @@ import {
 export type LunarCalendarState = "ready" | "computing" | "failed" | "outside";
 
 export class MoonPhaseController extends RecordsController {
-  /** Every readable confirmation of the user, in loading order until the cycle grouping sorts it by date. */
+  /** Every readable confirmation of the user, in loading order until something sorts it by date. */
   readonly moonDoses: DailyDoseMoon[] = [];
 
   private readonly doseList: RecordList<DailyDoseMoon> = {
@@ -65,8 +65,9 @@ export class MoonPhaseController extends RecordsController {
   }
 
   /**
-   * Ten years of confirmations take milliseconds to group into cycles: once every record is in, that is done
-   * while the phone is idle after each change, so that the Stats and Tracking tabs find them grouped.
+   * Ten years of confirmations take milliseconds to group into cycles: once every record is in, that is worked
+   * out while the phone is idle after each change (the list's order left as it is), so that the Stats and
+   * Tracking tabs find them grouped.
    */
   override notifyViews(): void {
     super.notifyViews();
@@ -75,7 +76,7 @@ export class MoonPhaseController extends RecordsController {
     if (!this.isFullyLoaded || this.moonDoses.length === 0) return;
     this.stopGrouping = whenIdle(() => {
       this.stopGrouping = undefined;
-      this.getMoonCyclesOrderWise();
+      cycles.groupMoonCyclesAhead(this.moonDoses);
     });
   }
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { DailyDoseMoon } from "../models/daily_dose_moon";
 import { MoonPhaseService } from "./moon_phase_service";
 import { bumpRevision, listRevision } from "./list_index";
-import { createMoonCycle, getMoonCyclesOrderWise, moonDoseOfDay } from "./moon_cycles";
+import { createMoonCycle, getMoonCyclesOrderWise, groupMoonCyclesAhead, moonDoseOfDay } from "./moon_cycles";
 
 /** A dose on a local "yyyy-MM-dd HH:mm"; the id names it in the expectations. */
 function dose(at: string, tablet = "Fol"): DailyDoseMoon {
@@ -128,4 +128,39 @@ describe("moon lookups over a list its controller tracks", () => {
       ["2024-03-12 09:00"],
     ]);
   });
+
+  it.each([
+    ["left as it is", false],
+    ["changed after it", true],
+  ])(
+    "grouped ahead, the list keeps its order and lookups; the grouping that follows, the list %s, is as without",
+    (_, changedAfter) => {
+      const make = () => [
+        dose("2024-02-10 09:00"),
+        dose("2024-01-20 18:00", "Lut"),
+        dose("2024-01-20 07:00"),
+      ];
+      const doses = make();
+      bumpRevision(doses);
+      groupMoonCyclesAhead(doses);
+      // Its order says which record of a day a view shows: the grouping ahead leaves it.
+      expect(doses.map((d) => d.id)).toEqual(["2024-02-10 09:00", "2024-01-20 18:00", "2024-01-20 07:00"]);
+      expect(moonDoseOfDay(doses, new Date(2024, 0, 20))?.id).toBe("2024-01-20 18:00");
+      const plain = make();
+      if (changedAfter) {
+        for (const list of [doses, plain]) list.push(dose("2024-02-09 08:00", "Lut"));
+        bumpRevision(doses);
+      }
+      bumpRevision(plain);
+      const cyclesOf = (list: DailyDoseMoon[]) =>
+        getMoonCyclesOrderWise(list).map((c) => [
+          c.cycleNo,
+          c.doses.map((d) => d.id),
+          c.folTaken,
+          c.lutTaken,
+        ]);
+      expect(cyclesOf(doses)).toEqual(cyclesOf(plain));
+      expect(doses.map((d) => d.id)).toEqual(plain.map((d) => d.id));
+    },
+  );
 });

@@ -24,9 +24,20 @@ export function moonDoseOfDay(doses: Doses, day: Date): DailyDoseMoon | undefine
 
 const isSortedByDate = (doses: Doses) =>
   doses.every((dose, i) => i === 0 || doses[i - 1].date.getTime() <= dose.date.getTime());
+const byDate = (a: DailyDoseMoon, b: DailyDoseMoon) => a.date.getTime() - b.date.getTime();
 
+interface Grouping {
+  revision: number;
+  lunations: number;
+  cycles: MoonCycle[];
+}
 // The grouping of a tracked list, kept until the list changes or more lunations become known.
-const grouped = new WeakMap<Doses, { revision: number; lunations: number; cycles: MoonCycle[] }>();
+const grouped = new WeakMap<Doses, Grouping>();
+// The grouping of a tracked list worked out ahead, of the list as it stood, for the call that sorts it.
+const ahead = new WeakMap<Doses, Grouping>();
+
+const current = (grouping: Grouping | undefined, revision: number | undefined, lunations: number) =>
+  grouping !== undefined && grouping.revision === revision && grouping.lunations === lunations;
 
 /** The cycle `cycleNo` made of `doses` (kept, not copied) with its counts of "Fol" and "Lut". */
 export function createMoonCycle(cycleNo: number, doses: DailyDoseMoon[]): MoonCycle {
@@ -51,17 +62,37 @@ export function createMoonCycle(cycleNo: number, doses: DailyDoseMoon[]): MoonCy
 export function getMoonCyclesOrderWise(doses: DailyDoseMoon[]): MoonCycle[] {
   const lunations = MoonPhaseService.newMoons.length;
   const hit = grouped.get(doses);
-  if (hit && hit.revision === listRevision(doses) && hit.lunations === lunations) return hit.cycles;
+  if (current(hit, listRevision(doses), lunations)) return hit!.cycles;
 
+  // A grouping worked out ahead of this list as it stands is the one of it sorted: the sort is all that is left.
+  const early = ahead.get(doses);
+  const earlyCurrent = current(early, listRevision(doses), lunations);
+  ahead.delete(doses);
   if (!isSortedByDate(doses)) {
-    doses.sort((a, b) => a.date.getTime() - b.date.getTime());
+    doses.sort(byDate);
     // The order changed, and with it which record of a day comes first.
     if (listRevision(doses) !== undefined) bumpRevision(doses);
   }
-  const cycles = groupSorted(doses);
+  const cycles = earlyCurrent ? early!.cycles : groupSorted(doses);
   const revision = listRevision(doses);
   if (revision !== undefined) grouped.set(doses, { revision, lunations, cycles });
   return cycles;
+}
+
+/**
+ * Works out, for a tracked list, the grouping that `getMoonCyclesOrderWise` will give, without sorting the list
+ * itself (its order says which record of a day a view shows): that call then only sorts it, as it always does.
+ * For work done ahead, while the phone is idle.
+ */
+export function groupMoonCyclesAhead(doses: readonly DailyDoseMoon[]): void {
+  const revision = listRevision(doses);
+  if (revision === undefined) return;
+  const lunations = MoonPhaseService.newMoons.length;
+  if (current(grouped.get(doses), revision, lunations) || current(ahead.get(doses), revision, lunations))
+    return;
+  // The sort is stable, as the in-place one: the same records in the same order.
+  const sorted = isSortedByDate(doses) ? doses : [...doses].sort(byDate);
+  ahead.set(doses, { revision, lunations, cycles: groupSorted(sorted) });
 }
 
 function groupSorted(doses: Doses): MoonCycle[] {
