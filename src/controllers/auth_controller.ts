@@ -37,7 +37,7 @@ import { onAppReturn, RETRY_UNREACHABLE_MS } from "../services/app_presence";
 import { deleteOtherAccountCopies } from "../services/device_copy";
 import { isOnline } from "../services/network";
 import { SyncController } from "./sync_controller";
-import { isTutorialSeenORVKey } from "../core/constants";
+import { isTutorialSeenORVKey, signedInAccountKey } from "../core/constants";
 
 /**
  * Starts the controller of a tracking mode. The mode controllers look the account controller up, so the
@@ -83,6 +83,22 @@ export function pictureObjectName(at: Date): string {
  */
 const PICTURE_NAME_TRIES = 5;
 
+/** The account the device's note names, or undefined for none (or a note that does not read). */
+function readAccountNote(storage: LocalStore): cloud.AuthUser | undefined {
+  const note = storage.readValue(signedInAccountKey);
+  if (typeof note !== "string") return undefined;
+  try {
+    const { uid, email, displayName } = JSON.parse(note) as Record<string, unknown>;
+    if (typeof uid !== "string" || uid === "") return undefined;
+    return {
+      uid,
+      email: typeof email === "string" ? email : null,
+      displayName: typeof displayName === "string" ? displayName : null,
+    };
+  } catch {
+    return undefined;
+  }
+}
 /** Said, after the profile's own message, when the new e-mail address waits for its link to be followed. */
 const linkSentMessage = (address: string) =>
   `A link has been sent to ${address}. Your sign-in address changes to it once you follow the link.`;
@@ -121,14 +137,40 @@ export class AuthController extends Controller {
   private followSignIn(): () => void {
     let answered = false;
     let routedSignedOut = false;
+    // The account the device was signed in as when the app last ran: its screens come from its copy at once,
+    // while the authentication service checks the sign-in with the network.
+    const assumed = readAccountNote(this.storage);
+    let assumedRouting: Promise<boolean> | undefined;
+    if (assumed) {
+      cloud.assumeSignedIn(assumed);
+      assumedRouting = this.routeFor(assumed, true).then(
+        (routed) => {
+          if (routed) cloud.noteAssumedAccountShown();
+          return routed;
+        },
+        () => false,
+      );
+    }
     const unsubscribe = cloud.onAuthState((user) => {
+      const first = !answered;
       answered = true;
+      this.keepAccountNote(user);
       // The service's first answer confirms the early routing: the screen, and anything typed, stays.
       if (!user && routedSignedOut) {
         routedSignedOut = false;
         return;
       }
       routedSignedOut = false;
+      if (first && user && assumedRouting && user.uid === assumed?.uid) {
+        // The account whose screens are up: they stay. Routed from its copy, or not (then as usual).
+        const confirmed = user;
+        void assumedRouting.then((routed) => {
+          if (cloud.currentAuthUser()?.uid !== confirmed.uid) return;
+          if (routed) this.catchUpEmail(confirmed);
+          else void this.routeFor(confirmed).catch((error: unknown) => this.routingFailed(confirmed, error));
+        });
+        return;
+      }
       // Each event finishes its own branch, even when a later event arrives meanwhile.
       void this.routeFor(user).catch((error: unknown) => this.routingFailed(user, error));
     });
@@ -221,18 +263,33 @@ export class AuthController extends Controller {
     }
   }
 
-  private async routeFor(user: cloud.AuthUser | null): Promise<void> {
+  /** Keeps the note of the account signed in on the device (none once signed out), for the next start. */
+  private keepAccountNote(user: cloud.AuthUser | null): void {
+    const note = user
+      ? JSON.stringify({ uid: user.uid, email: user.email, displayName: user.displayName })
+      : null;
+    if (this.storage.readValue(signedInAccountKey) !== note)
+      void this.storage.writeValue(signedInAccountKey, note);
+  }
+
+  /**
+   * Routes for the sign-in state `user`; true once it routed to the account's screens. For the account taken as
+   * signed in (`assumed`) only where the device copy holds its record (false, routed nowhere, where it does
+   * not), and without the e-mail catch-up, which waits for the service's own answer.
+   */
+  private async routeFor(user: cloud.AuthUser | null, assumed = false): Promise<boolean> {
     if (!user) {
       this.setOffline(false);
       resetTo("/auth");
-      return;
+      return false;
     }
     const sync = await this.syncFor(user.uid);
     // Each step that waits may end after this account signed out here: what it read is then for no one.
-    if (cloud.currentAuthUser()?.uid !== user.uid) return;
+    if (cloud.currentAuthUser()?.uid !== user.uid) return false;
     const fromCopy = await this.readUserFromCopy(sync);
+    if (!fromCopy && assumed) return false;
     if (fromCopy) {
-      if (cloud.currentAuthUser()?.uid !== user.uid) return;
+      if (cloud.currentAuthUser()?.uid !== user.uid) return false;
       // The device holds the account: its screens come from the copy, and the store is read behind them. The
       // copy names the mode, so only that mode's code is fetched.
       await this.modeControllers.load(modeOf(this.user));
@@ -240,16 +297,16 @@ export class AuthController extends Controller {
       // The mode's code comes while the account's document is read: the sign-in screen needs neither.
       await Promise.all([this.readUser(), this.modeControllers.load()]);
     }
-    if (cloud.currentAuthUser()?.uid !== user.uid) return; // signed out or in as another meanwhile
+    if (cloud.currentAuthUser()?.uid !== user.uid) return false; // signed out or in as another meanwhile
     this.setOffline(false);
     if (!this.user) {
       resetTo("/introduction");
-      return;
+      return false;
     }
-    this.catchUpEmail(user);
+    if (!assumed) this.catchUpEmail(user);
     const mode = modeOf(this.user);
     await this.modeControllers.load(mode);
-    if (cloud.currentAuthUser()?.uid !== user.uid) return;
+    if (cloud.currentAuthUser()?.uid !== user.uid) return false;
     // The record as stored is read once the first screen drawn from the copy is painted: the store's client,
     // which that screen does not need, then stays out of its way.
     const refreshBehind = () => {
@@ -259,15 +316,16 @@ export class AuthController extends Controller {
       resetTo(MODES[mode].tourRoute);
       this.modeControllers.register(mode);
       refreshBehind();
-      return;
+      return true;
     }
     // The first tab's code before it is shown (it is mostly in by now): the tab then draws at once, with no
     // placeholder on the way, which React would hold for a while before revealing the tab.
     await routeCodeReady("/home");
-    if (cloud.currentAuthUser()?.uid !== user.uid) return;
+    if (cloud.currentAuthUser()?.uid !== user.uid) return false;
     this.modeControllers.register(mode);
     resetTo("/home");
     refreshBehind();
+    return true;
   }
 
   /** The uid of the account signed in to the authentication service. */

@@ -173,6 +173,11 @@ function loadClient(): Promise<Client> {
         persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
       });
       connectAuth(sdk, auth);
+      // First of the listeners, so that every other one sees the service's own answer.
+      sdk.onAuthStateChanged(auth, () => {
+        authAnswered = true;
+        assumedUser = null;
+      });
       client = { app, auth, sdk };
       for (const follow of [...waitingFollowers]) follow(client);
       waitingFollowers.clear();
@@ -265,9 +270,30 @@ const toAuthUser = (user: User): AuthUser => ({
 
 // ---- Authentication ----
 
-/** Settles once the authentication service knows whether someone is signed in on this device. */
+// The service's first answer checks the kept sign-in with the network (a token refresh and a look-up), which
+// may take long or never come. Until then the account the device was signed in as is taken as signed in, so
+// that its screens come from its copy; the answer then holds.
+let authAnswered = false;
+let assumedUser: AuthUser | null = null;
+let assumedShown: () => void = () => {};
+const assumedAccountShown = new Promise<void>((resolve) => (assumedShown = resolve));
+
+/** Takes `user` as signed in until the authentication service's first answer; no effect after it. */
+export function assumeSignedIn(user: AuthUser): void {
+  if (!authAnswered) assumedUser = user;
+}
+
+/** Tells the start that the account taken as signed in has its first screen routed to. */
+export function noteAssumedAccountShown(): void {
+  assumedShown();
+}
+
+/**
+ * Settles once the authentication service knows whether someone is signed in on this device, or the account
+ * taken as signed in meanwhile (`assumeSignedIn`) has its first screen routed to.
+ */
 export async function authStateKnown(): Promise<void> {
-  await (await loadClient()).auth.authStateReady();
+  await Promise.race([loadClient().then(({ auth }) => auth.authStateReady()), assumedAccountShown]);
 }
 
 /**
@@ -290,8 +316,12 @@ export function onAuthState(listener: (user: AuthUser | null) => void): () => vo
   };
 }
 
-/** The signed-in account; null before the client is loaded, when no one can be signed in yet. */
+/**
+ * The signed-in account: until the authentication service's first answer, the one taken as signed in
+ * (`assumeSignedIn`), if any; null before that, when no one can be signed in yet.
+ */
 export function currentAuthUser(): AuthUser | null {
+  if (!authAnswered) return assumedUser;
   const user = client?.auth.currentUser;
   return user ? toAuthUser(user) : null;
 }

@@ -1,6 +1,6 @@
 // With no signal: the daily loop runs from the device's copy, and what is changed there is sent once the store
 // answers again, once, in order, and with another device's entry of the same day kept.
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page, type Route } from "@playwright/test";
 import {
   emulatorHosts,
   messages,
@@ -277,4 +277,81 @@ test("another account signing in on the device sees none of the first one's reco
   await signUpMenstrualUserAtEdit(page, "Bea Second");
   await expect(circle(page)).toHaveText("Click to confirm");
   expect(await copiesOnDevice(page)).toHaveLength(1);
+});
+
+test.describe("a start whose sign-in check the network does not answer", () => {
+  /** A returning user (her tour finished on this device) at her Edit tab, with one day confirmed. */
+  async function returningUser(page: Page): Promise<string> {
+    const email = await signUpMenstrualUserAtEdit(page);
+    await page.evaluate(() => {
+      const store = JSON.parse(localStorage.getItem("orvela.store") ?? "{}") as Record<string, unknown>;
+      localStorage.setItem("orvela.store", JSON.stringify({ ...store, isTutorialSeenORVKey: true }));
+    });
+    return email;
+  }
+
+  /** Holds every request to the authentication service until the returned function lets them go. */
+  async function holdAuthentication(page: Page): Promise<() => Promise<void>> {
+    const held: Route[] = [];
+    const pattern = `http://${emulatorHosts().auth}/**`;
+    let holding = true;
+    await page.route(pattern, (route) => (holding ? void held.push(route) : route.continue()));
+    return async () => {
+      holding = false;
+      // A request the page gave up on meanwhile is gone already.
+      await Promise.all(held.map((route) => route.continue().catch(() => {})));
+    };
+  }
+
+  test("draws her screens from the device at once; the daily loop works, and she stays where she is once it answers", async ({
+    page,
+  }) => {
+    const email = await returningUser(page);
+    const release = await holdAuthentication(page);
+    await page.reload();
+    await page.getByRole("button", { name: "Edit", exact: true }).click({ timeout: 5_000 });
+    await circle(page).click();
+    await expect(circle(page)).toHaveText("Done!");
+    await expect(waitingLine(page)).toBeVisible();
+
+    await release();
+    await expect(waitingLine(page)).toBeHidden({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/edit$/);
+    await expect(circle(page)).toHaveText("Done!");
+    expect(await storedUserDocs(email, "menstrualDose")).toHaveLength(1);
+  });
+
+  test("a sign-in the service no longer accepts gives way to the sign-in screen once it answers", async ({
+    page,
+  }) => {
+    const email = await returningUser(page);
+    const release = await holdAuthentication(page);
+    // Removed on the service meanwhile (from another device, say).
+    const signIn = await fetch(
+      `http://${emulatorHosts().auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator`,
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email, password: "secret123", returnSecureToken: true }),
+      },
+    );
+    const { idToken } = (await signIn.json()) as { idToken: string };
+    await fetch(
+      `http://${emulatorHosts().auth}/identitytoolkit.googleapis.com/v1/accounts:delete?key=emulator`,
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ idToken }),
+      },
+    );
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Edit", exact: true })).toBeVisible({ timeout: 5_000 });
+
+    await release();
+    await expect(page.getByRole("button", { name: "LOG IN", exact: true })).toBeVisible({ timeout: 20_000 });
+    // The next start waits for the service again, and lands on the sign-in screen.
+    await page.reload();
+    await expect(page.getByRole("button", { name: "LOG IN", exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Edit", exact: true })).toHaveCount(0);
+  });
 });
