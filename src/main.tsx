@@ -64,7 +64,8 @@ async function main(): Promise<void> {
   attachBrowserBack();
   // The page already shows the splash (index.html). Drawing the app waits, briefly, for the device's sign-in
   // state, so that the first screen drawn is usually the one the routing picks and that state is read without
-  // a first draw in its way; past the wait the splash route is drawn as usual.
+  // a first draw in its way; past the wait the splash route is drawn as usual. Where the device names the
+  // account signed in on it, the splash is drawn at once, and that account's screens follow from its copy.
   // A device that holds no sign-in has been routed to the sign-in screen already: no need to wait.
   await (clientLater
     ? // The routing to the sign-in screen, queued on the same answer, runs first.

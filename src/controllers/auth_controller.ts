@@ -143,13 +143,7 @@ export class AuthController extends Controller {
     let assumedRouting: Promise<boolean> | undefined;
     if (assumed) {
       cloud.assumeSignedIn(assumed);
-      assumedRouting = this.routeFor(assumed, true).then(
-        (routed) => {
-          if (routed) cloud.noteAssumedAccountShown();
-          return routed;
-        },
-        () => false,
-      );
+      assumedRouting = this.routeFor(assumed, true).catch(() => false);
     }
     const unsubscribe = cloud.onAuthState((user) => {
       const first = !answered;

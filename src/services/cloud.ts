@@ -275,25 +275,22 @@ const toAuthUser = (user: User): AuthUser => ({
 // that its screens come from its copy; the answer then holds.
 let authAnswered = false;
 let assumedUser: AuthUser | null = null;
-let assumedShown: () => void = () => {};
-const assumedAccountShown = new Promise<void>((resolve) => (assumedShown = resolve));
+let assumed: () => void = () => {};
+const accountAssumed = new Promise<void>((resolve) => (assumed = resolve));
 
 /** Takes `user` as signed in until the authentication service's first answer; no effect after it. */
 export function assumeSignedIn(user: AuthUser): void {
-  if (!authAnswered) assumedUser = user;
-}
-
-/** Tells the start that the account taken as signed in has its first screen routed to. */
-export function noteAssumedAccountShown(): void {
-  assumedShown();
+  if (authAnswered) return;
+  assumedUser = user;
+  assumed();
 }
 
 /**
- * Settles once the authentication service knows whether someone is signed in on this device, or the account
- * taken as signed in meanwhile (`assumeSignedIn`) has its first screen routed to.
+ * Settles once the authentication service knows whether someone is signed in on this device, or an account
+ * is taken as signed in meanwhile (`assumeSignedIn`).
  */
 export async function authStateKnown(): Promise<void> {
-  await Promise.race([loadClient().then(({ auth }) => auth.authStateReady()), assumedAccountShown]);
+  await Promise.race([loadClient().then(({ auth }) => auth.authStateReady()), accountAssumed]);
 }
 
 /**
