@@ -78,8 +78,8 @@ let tabsFetched = false;
 /**
  * Fetches the main tabs' code once someone is signed in: the Calendar tab's (with its months') at once, as a
  * start lands there and waits for it; the Edit tab's, where the daily loop goes on, once the first tab's frame
- * is painted; the other tabs' once the first tab has been drawn whole and the phone is idle. Moving between tabs then waits for no
- * download, and the first tab waits for no other tab's code.
+ * is painted; the other tabs' once the first tab has been drawn whole and the phone is idle. Moving between
+ * tabs then waits for no download, and the first tab waits for no other tab's code.
  */
 export function prefetchMainTabs(): void {
   if (tabsFetched || typeof window === "undefined") return;

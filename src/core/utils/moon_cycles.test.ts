@@ -152,14 +152,7 @@ describe("moon lookups over a list its controller tracks", () => {
         bumpRevision(doses);
       }
       bumpRevision(plain);
-      const cyclesOf = (list: DailyDoseMoon[]) =>
-        getMoonCyclesOrderWise(list).map((c) => [
-          c.cycleNo,
-          c.doses.map((d) => d.id),
-          c.folTaken,
-          c.lutTaken,
-        ]);
-      expect(cyclesOf(doses)).toEqual(cyclesOf(plain));
+      expect(summary(doses)).toEqual(summary(plain));
       expect(doses.map((d) => d.id)).toEqual(plain.map((d) => d.id));
     },
   );
